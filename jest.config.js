@@ -1,0 +1,10 @@
+/** Unit and screen tests of the app; the back end and the browser journeys have runners of their own. */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: ['<rootDir>/src/test/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|mitt|react-native-.*))',
+  ],
+};
