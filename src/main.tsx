@@ -1,0 +1,69 @@
+// Start-up: white status-bar content, portrait only, then the app with its one shared state.
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { assertReleaseConfig } from '@/config';
+import { lockPortrait } from '@/platform/orientation';
+import { Providers } from '@/providers/init';
+import { MyColor } from '@/util/my_color';
+import { AppNavigator, navigationRef, settleRemovedRoutes } from '@/util/router';
+import { OverlayHost } from '@/widgets/overlay_host';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: MyColor.primary, background: '#f5f5f5' },
+};
+
+export function MyApp() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Providers>
+          <NavigationContainer ref={navigationRef} theme={theme} onStateChange={settleRemovedRoutes}>
+            <StatusBar style="light" />
+            <AppNavigator />
+          </NavigationContainer>
+          <OverlayHost />
+        </Providers>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function configProblem(): string | null {
+  try {
+    assertReleaseConfig(__DEV__);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** The root component: the app appears once the portrait lock has been requested. */
+export function Main() {
+  const [problem] = useState(configProblem);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    void lockPortrait().finally(() => setReady(true));
+  }, []);
+
+  if (problem) {
+    return (
+      <View style={styles.problem}>
+        <Text style={styles.problemText}>{problem}</Text>
+      </View>
+    );
+  }
+  return ready ? <MyApp /> : null;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  problemText: { color: '#cc2a32', fontSize: 16, textAlign: 'center' },
+});

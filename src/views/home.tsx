@@ -1,0 +1,103 @@
+// The root screen: three swipeable tab pages over a bottom bar with the unread badge.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { commonState } from '@/providers/state';
+import { MyColor } from '@/util/my_color';
+import { rpx, useSafeArea } from '@/util/util';
+import { TabPlaceholder } from '@/views/home/tab_placeholder';
+import { checkVersion } from '@/views/version_check';
+import { IconFont } from '@/widgets/icons';
+import { TabPager, type TabPagerHandle } from '@/widgets/tab_pager';
+import { updateVersion } from '@/widgets/update_widget';
+
+const tabs = [
+  { label: '首页', icon: 0xe62a },
+  { label: '消息', icon: 0xe626 },
+  { label: '我的', icon: 0xea94 },
+] as const;
+
+const pages = [<TabPlaceholder key="home" title="首页" />, <TabPlaceholder key="message" title="消息" />, <TabPlaceholder key="user" title="我的" />];
+
+/** The badge count to show, or null when none is shown. */
+export function badgeCount(unreadCount: number, loggedIn: boolean): number | null {
+  return loggedIn && unreadCount > 0 ? unreadCount : null;
+}
+
+export function Home() {
+  const provider = commonState();
+  const insets = useSafeArea();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const pager = useRef<TabPagerHandle>(null);
+
+  useEffect(() => {
+    void provider.initWeChat();
+    void checkVersion((offer) => updateVersion(offer.version, offer.desc, offer.url));
+    // Registration and the version check run once, on the shell's first display.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const select = useCallback((index: number) => {
+    pager.current?.jumpTo(index, false);
+    setCurrentIndex(index);
+  }, []);
+
+  const badge = badgeCount(provider.unreadCount, provider.isLoggedIn);
+
+  return (
+    <View style={styles.fill}>
+      <TabPager ref={pager} pages={pages} onIndexChange={setCurrentIndex} testID="home-pager" />
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          const tint = selected ? MyColor.primary : '#999';
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.item}
+              onPress={() => select(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`tab-${index}`}
+            >
+              <View>
+                <IconFont code={tab.icon} size={rpx(44)} color={tint} />
+                {index === 1 && badge !== null ? (
+                  <View style={styles.badge} testID="unread-badge">
+                    <Text style={styles.badgeText}>{badge}</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text style={[styles.label, { color: tint }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#f5f5f5' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: rpx(12), paddingBottom: rpx(10) },
+  label: { fontSize: rpx(22), marginTop: rpx(4) },
+  badge: {
+    position: 'absolute',
+    top: -rpx(8),
+    left: rpx(28),
+    minWidth: rpx(32),
+    height: rpx(32),
+    borderRadius: rpx(16),
+    paddingHorizontal: rpx(8),
+    backgroundColor: '#f23030',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: rpx(20), fontWeight: '600' },
+});

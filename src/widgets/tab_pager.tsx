@@ -1,0 +1,79 @@
+// Horizontally swipeable pages, one screen wide each. All pages stay mounted, so each keeps its
+// state and scroll position while another is shown.
+import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+export interface TabPagerHandle {
+  /** Shows page `index`; without animation unless asked. */
+  jumpTo(index: number, animated?: boolean): void;
+}
+
+interface Props {
+  pages: ReactNode[];
+  /** Called when the shown page changes through a swipe. */
+  onIndexChange(index: number): void;
+  testID?: string;
+}
+
+export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pages, onIndexChange, testID }, ref) {
+  const { width } = useWindowDimensions();
+  const scroll = useRef<ScrollView>(null);
+  const shown = useRef(0);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      jumpTo(index, animated = false) {
+        shown.current = index;
+        scroll.current?.scrollTo({ x: index * width, y: 0, animated });
+      },
+    }),
+    [width],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      const x = event.nativeEvent.contentOffset.x;
+      const index = Math.round(x / width);
+      // Only a page that has settled counts: half-way through a swipe nothing changes yet.
+      if (Math.abs(x - index * width) > 1 || index === shown.current) return;
+      shown.current = index;
+      onIndexChange(index);
+    },
+    [onIndexChange, width],
+  );
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID={testID}
+      horizontal
+      pagingEnabled
+      bounces={false}
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      keyboardShouldPersistTaps="handled"
+      style={styles.fill}
+    >
+      {pages.map((page, index) => (
+        <View key={index} style={[styles.page, { width }]}>
+          {page}
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, overflow: 'hidden' },
+});
