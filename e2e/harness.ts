@@ -1,0 +1,144 @@
+// Browser journeys: the web build served by the real local back end, driven in Chromium at a
+// phone's size. Each suite starts its own back end on a free port with a fresh database.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { DEFAULT_SIGN_TOKEN } from '../server/config';
+import { signQuery } from '../server/sign';
+
+const ROOT = path.resolve(__dirname, '..');
+export const SCREENSHOTS = path.join(ROOT, 'screenshots');
+
+export interface Backend {
+  origin: string;
+  stop(): Promise<void>;
+  /** A signed API call, as the app would make it. */
+  api(method: 'GET' | 'POST', apiPath: string, query?: Record<string, string>, body?: Record<string, string>): Promise<Record<string, unknown>>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitForHttp(url: string, child: ChildProcess, seconds: number): Promise<void> {
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`back end exited with ${child.exitCode}`);
+    try {
+      const answer = await fetch(url);
+      if (answer.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`back end did not answer at ${url}`);
+}
+
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const webRoot = path.join(ROOT, 'dist');
+  if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error('build the web app first: npm run build:web');
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'fang-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/index.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, DEV: '1', PORT: String(port), DATA_DIR: dataDir, WEB_ROOT: webRoot, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await waitForHttp(`${origin}/`, child, 60);
+  } catch (error) {
+    child.kill();
+    throw new Error(`${String(error)}\n${output}`);
+  }
+
+  async function api(method: 'GET' | 'POST', apiPath: string, query: Record<string, string> = {}, body?: Record<string, string>) {
+    const time = String(Math.round(Date.now() / 1000));
+    const search = new URLSearchParams(query).toString();
+    const answer = await fetch(`${origin}/Api/${apiPath}${search ? `?${search}` : ''}`, {
+      method,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'request-time': time,
+        'request-sign': signQuery(query, time, process.env.SIGN_TOKEN ?? DEFAULT_SIGN_TOKEN),
+      },
+      body: body ? new URLSearchParams(body).toString() : undefined,
+    });
+    return (await answer.json()) as Record<string, unknown>;
+  }
+
+  return {
+    origin,
+    api,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')])];
+  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized, touch-enabled page: 375x812 at twice the pixel density, Chinese locale. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** A horizontal finger swipe across the page, as a phone user makes it. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i += 1) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,28 @@
+// `npm start`: installs what is missing, builds the web app and serves it with the local back end.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!existsSync(join(root, 'node_modules', '.bin', 'expo'))) {
+  console.log('安装依赖…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+console.log('构建网页版…');
+run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_PUBLIC_WECHAT_MODE: 'development' });
+
+const server = spawn('npx', ['tsx', 'server/index.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { DEV: '1', WEB_ROOT: 'dist', PORT: '8080', ...process.env },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
