@@ -1,0 +1,18 @@
+// Global test doubles: device storage lives in memory for the length of one test file.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    isAvailableAsync: async () => true,
+    getItemAsync: async (key: string) => values.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      values.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      values.delete(key);
+    },
+  };
+});
