@@ -1,0 +1,245 @@
+// Listing records as the screens read them. Every reader takes the untyped JSON of a reply and
+// never throws: a missing or malformed value becomes an empty text, an empty list or null.
+
+export type ListingKind = 'sell' | 'rent';
+
+/** Any kind other than "sell" is shown and requested as rent. */
+export function listingKind(value: unknown): ListingKind {
+  return value === 'sell' ? 'sell' : 'rent';
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text as received; numbers become their decimal text, anything else the empty text. */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** An integer sent as a number or as decimal text, else null. */
+export function readInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return parseInt(value, 10);
+  return null;
+}
+
+function readTexts(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(readText) : [];
+}
+
+/** The answer envelope: `status` counts as true only when it is the JSON value true. */
+export interface Envelope {
+  status: boolean;
+  msg: string;
+  data: unknown;
+}
+
+export function readEnvelope(reply: unknown): Envelope {
+  if (!isRecord(reply)) return { status: false, msg: '', data: undefined };
+  return { status: reply.status === true, msg: readText(reply.msg), data: reply.data };
+}
+
+/** The entries of a reply's `data` list that the reader accepts, and how many entries it had. */
+export interface DataList<T> {
+  items: T[];
+  received: number;
+}
+
+export function readDataList<T>(reply: unknown, read: (entry: unknown) => T | null): DataList<T> {
+  const data = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) return { items: [], received: 0 };
+  const items: T[] = [];
+  for (const entry of data) {
+    const item = read(entry);
+    if (item !== null) items.push(item);
+  }
+  return { items, received: data.length };
+}
+
+export interface HouseSummary {
+  house_id: number;
+  house_name: string;
+  house_thumb: string;
+  house_floorage: string;
+  city_name: string;
+  area_name: string;
+  house_address: string;
+  house_tags: string[];
+  price: string;
+  house_square_price: string;
+  house_month_price: string;
+  update_time: string;
+}
+
+/** A house summary, or null when the entry is not an object or has no usable `house_id`. */
+export function readHouseSummary(value: unknown): HouseSummary | null {
+  if (!isRecord(value)) return null;
+  const id = readInt(value.house_id);
+  if (id === null) return null;
+  return {
+    house_id: id,
+    house_name: readText(value.house_name),
+    house_thumb: readText(value.house_thumb),
+    house_floorage: readText(value.house_floorage),
+    city_name: readText(value.city_name),
+    area_name: readText(value.area_name),
+    house_address: readText(value.house_address),
+    house_tags: readTexts(value.house_tags),
+    price: readText(value.price),
+    house_square_price: readText(value.house_square_price),
+    house_month_price: readText(value.house_month_price),
+    update_time: readText(value.update_time),
+  };
+}
+
+export interface DealRecord {
+  house_id: number;
+  deal_house_name: string;
+  deal_house_thumb: string;
+  deal_house_area: string;
+  deal_price: string;
+  deal_date: string;
+}
+
+export function readDeal(value: unknown): DealRecord | null {
+  if (!isRecord(value)) return null;
+  const id = readInt(value.house_id);
+  if (id === null) return null;
+  return {
+    house_id: id,
+    deal_house_name: readText(value.deal_house_name),
+    deal_house_thumb: readText(value.deal_house_thumb),
+    deal_house_area: readText(value.deal_house_area),
+    deal_price: readText(value.deal_price),
+    deal_date: readText(value.deal_date),
+  };
+}
+
+export interface BannerRecord {
+  ads_image: string;
+}
+
+export function readBanner(value: unknown): BannerRecord | null {
+  if (!isRecord(value)) return null;
+  const image = readText(value.ads_image);
+  return image === '' ? null : { ads_image: image };
+}
+
+export interface ParkOptionRecord {
+  area_id: number;
+  area_name: string;
+}
+
+export function readParkOption(value: unknown): ParkOptionRecord | null {
+  if (!isRecord(value)) return null;
+  const id = readInt(value.area_id);
+  if (id === null) return null;
+  return { area_id: id, area_name: readText(value.area_name) };
+}
+
+export interface ParkRecord {
+  area_name: string;
+  area_thumb: string;
+  num: string;
+  area_start_price: string;
+}
+
+export interface AgentRecord {
+  user_id: string | number;
+  user_nickname: string;
+  user_avatar: string;
+  user_phone: string;
+}
+
+function readAgent(value: unknown): AgentRecord | null {
+  if (!isRecord(value)) return null;
+  const id = value.user_id;
+  if (typeof id !== 'string' && typeof id !== 'number') return null;
+  return {
+    user_id: id,
+    user_nickname: readText(value.user_nickname),
+    user_avatar: readText(value.user_avatar),
+    user_phone: readText(value.user_phone),
+  };
+}
+
+export interface HouseDetailRecord {
+  house_id: number;
+  house_name: string;
+  house_pics: string[];
+  is_follow: boolean;
+  follow_num: string;
+  price: string;
+  house_square_price: string;
+  house_month_price: string;
+  house_floorage: string;
+  area_name: string;
+  area_id: number | null;
+  area: ParkRecord | null;
+  house_vr: string;
+  house_pay_ratio: string;
+  house_pay_method: string;
+  house_build_type: string;
+  house_orientations: string;
+  house_renovation: string;
+  /** null when the service did not say. */
+  house_lift: boolean | null;
+  house_year: string;
+  house_ownership: string;
+  house_address: string;
+  house_characteristic: string;
+  house_property: string;
+  house_transportation: string;
+  house_around: string;
+  house_other: string;
+  agent: AgentRecord | null;
+}
+
+/** The `data` object of a detail reply; null when it is not an object with a usable `house_id`. */
+export function readHouseDetail(value: unknown): HouseDetailRecord | null {
+  if (!isRecord(value)) return null;
+  const id = readInt(value.house_id);
+  if (id === null) return null;
+  const lift = readInt(value.house_lift);
+  const area = value.area;
+  return {
+    house_id: id,
+    house_name: readText(value.house_name),
+    house_pics: readTexts(value.house_pics).filter((path) => path !== ''),
+    is_follow: readInt(value.is_follow) === 1,
+    follow_num: readText(value.follow_num),
+    price: readText(value.price),
+    house_square_price: readText(value.house_square_price),
+    house_month_price: readText(value.house_month_price),
+    house_floorage: readText(value.house_floorage),
+    area_name: readText(value.area_name),
+    area_id: readInt(value.area_id),
+    area: isRecord(area)
+      ? {
+          area_name: readText(area.area_name),
+          area_thumb: readText(area.area_thumb),
+          num: readText(area.num),
+          area_start_price: readText(area.area_start_price),
+        }
+      : null,
+    house_vr: readText(value.house_vr).trim(),
+    house_pay_ratio: readText(value.house_pay_ratio),
+    house_pay_method: readText(value.house_pay_method),
+    house_build_type: readText(value.house_build_type),
+    house_orientations: readText(value.house_orientations),
+    house_renovation: readText(value.house_renovation),
+    house_lift: lift === null ? null : lift !== 0,
+    house_year: readText(value.house_year),
+    house_ownership: readText(value.house_ownership),
+    house_address: readText(value.house_address),
+    house_characteristic: readText(value.house_characteristic),
+    house_property: readText(value.house_property),
+    house_transportation: readText(value.house_transportation),
+    house_around: readText(value.house_around),
+    house_other: readText(value.house_other),
+    agent: readAgent(value.agent),
+  };
+}

@@ -1,0 +1,140 @@
+// The four drop-down tabs of the listing filter and what a choice sends. A band code is
+// "lower,upper" or, for the open top band, the lower bound alone; "" means no restriction.
+import type { ListingKind, ParkOptionRecord } from '@/types/listing';
+
+export type FilterKey = 'area_id' | 'price' | 'floorage' | 'order';
+
+export interface FilterOption {
+  name: string;
+  /** The park tab sends integer ids (0 = every park); the other tabs send texts. */
+  code: string | number;
+  check: boolean;
+}
+
+export interface FilterTab {
+  name: string;
+  status: boolean;
+  key: FilterKey;
+  child: FilterOption[];
+}
+
+type Table = readonly (readonly [code: string, name: string])[];
+
+export const SELL_PRICE_OPTIONS: Table = [
+  ['', '全部售价'],
+  ['0,5000', '5000元/㎡以下'],
+  ['5000,10000', '5000元~10000元/㎡'],
+  ['10000,15000', '10000元~15000元/㎡'],
+  ['15000', '15000元/㎡以上'],
+];
+
+export const RENT_PRICE_OPTIONS: Table = [
+  ['', '全部租金'],
+  ['0,0.5', '0.5/㎡/天以下'],
+  ['0.5,1', '0.5元~1元/㎡/天'],
+  ['1,2', '1元~2元/㎡/天'],
+  ['2', '2元/㎡/天以上'],
+];
+
+export const FLOORAGE_OPTIONS: Table = [
+  ['', '全部面积'],
+  ['0,100', '100m²以下'],
+  ['100,300', '100㎡-300㎡'],
+  ['300,500', '300㎡-500㎡'],
+  ['500,1000', '500㎡-1000㎡'],
+  ['1000', '1000㎡以上'],
+];
+
+export const ORDER_OPTIONS: Table = [
+  ['', '综合排序'],
+  ['1', '面积从低到高'],
+  ['2', '面积从高到低'],
+  ['3', '总价从低到高'],
+  ['4', '总价从高到低'],
+  ['5', '单价从低到高'],
+  ['6', '单价从高到低'],
+];
+
+export const ALL_PARKS = '全部园区';
+
+function options(table: Table): FilterOption[] {
+  return table.map(([code, name], index) => ({ name, code, check: index === 0 }));
+}
+
+/** The tabs as a list opens them: the first option of each tab marked, the price table by kind. */
+export function initialTabs(kind: ListingKind): FilterTab[] {
+  return [
+    { name: '所属园区', status: false, key: 'area_id', child: [{ name: ALL_PARKS, code: 0, check: true }] },
+    { name: '售价区间', status: false, key: 'price', child: options(kind === 'sell' ? SELL_PRICE_OPTIONS : RENT_PRICE_OPTIONS) },
+    { name: '建筑面积', status: false, key: 'floorage', child: options(FLOORAGE_OPTIONS) },
+    { name: '排序类型', status: false, key: 'order', child: options(ORDER_OPTIONS) },
+  ];
+}
+
+/** Appends one unchecked option per park after "全部园区", in reply order. */
+export function withParks(tabs: FilterTab[], parks: readonly ParkOptionRecord[]): FilterTab[] {
+  return tabs.map((tab) =>
+    tab.key === 'area_id'
+      ? { ...tab, child: [...tab.child, ...parks.map((park) => ({ name: park.area_name, code: park.area_id, check: false }))] }
+      : tab,
+  );
+}
+
+/** Opens tab `index` and closes the others; tapping the open tab closes it. */
+export function toggleTab(tabs: FilterTab[], index: number): FilterTab[] {
+  return tabs.map((tab, i) => ({ ...tab, status: i === index ? !tab.status : false }));
+}
+
+/** Marks the chosen option of tab `index` and closes that tab. */
+export function chooseOption(tabs: FilterTab[], index: number, option: FilterOption): FilterTab[] {
+  return tabs.map((tab, i) =>
+    i === index
+      ? { ...tab, status: false, child: tab.child.map((item) => ({ ...item, check: item.code === option.code })) }
+      : tab,
+  );
+}
+
+/** The list's current filter values; null is sent (and signed) as an empty text. */
+export interface ListFilters {
+  area_id: number | null;
+  price: string | null;
+  floorage: string | null;
+  order: string | null;
+}
+
+export function applyChoice(filters: ListFilters, key: string, option: FilterOption): ListFilters {
+  switch (key) {
+    case 'area_id':
+      return { ...filters, area_id: typeof option.code === 'number' ? option.code : Number(option.code) || 0 };
+    case 'price':
+    case 'floorage':
+    case 'order':
+      return { ...filters, [key]: String(option.code) };
+    default:
+      return filters;
+  }
+}
+
+export interface ListQueryInput {
+  page: number;
+  size: number;
+  keyword: string | null;
+  category: string | null;
+  filters: ListFilters;
+  cityId: number | null;
+}
+
+/** The query of one list page, keys in the order the service documents them. */
+export function listQuery(input: ListQueryInput): Record<string, string | number | null> {
+  return {
+    page: input.page,
+    size: input.size,
+    keywords: input.keyword,
+    type: input.category,
+    price: input.filters.price,
+    floorage: input.filters.floorage,
+    area_id: input.filters.area_id,
+    city_id: input.cityId === null ? null : String(input.cityId),
+    order: input.filters.order,
+  };
+}
