@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, phoneContext, screenshot, startBackend, swipe, type Backend } from './harness';
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.locator('[role="tab"][aria-selected="true"]').first().textContent();
+}
+
+async function pagerOffset(page: Page): Promise<number> {
+  return page.getByTestId('home-pager').evaluate((node) => {
+    // react-native-web puts the scrolling element at the test id or directly inside it.
+    const scroller = node.scrollWidth > node.clientWidth ? node : (node.firstElementChild as HTMLElement);
+    return scroller.scrollLeft;
+  });
+}
+
+describe('tab shell', () => {
+  let backend: Backend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('opens on the home tab with three tabs, switches by swipe and by tap', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(backend.origin);
+    const tabs = page.locator('[role="tab"]');
+    await tabs.first().waitFor();
+    assert.deepEqual(await tabs.allTextContents(), ['首页', '消息', '我的']);
+    assert.equal(await selectedTab(page), '首页');
+    await screenshot(page, 'shell-home');
+
+    await swipe(page, { x: 320, y: 400 }, { x: 40, y: 400 });
+    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '消息');
+    assert.equal(await pagerOffset(page), 375);
+    await screenshot(page, 'shell-message');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    // A tap jumps straight to the page: no sliding in between.
+    assert.equal(await pagerOffset(page), 750);
+    assert.equal(await selectedTab(page), '我的');
+    await screenshot(page, 'shell-user');
+
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    assert.equal(width, 375);
+    await context.close();
+  });
+
+  it('shows the unread badge of a logged-in user once the chat reports it', async () => {
+    const login = await backend.api('POST', 'Dev/token', {}, { user_phone: '13800000001' });
+    const token = String((login.data as { token: string }).token);
+    const answer = await backend.api('GET', 'User/user', { token });
+    assert.equal(answer.status, true);
+
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(backend.origin);
+    await page.locator('[role="tab"]').first().waitFor();
+    assert.equal(await page.getByTestId('unread-badge').count(), 0);
+
+    await page.evaluate(
+      ([storedToken, user]) => {
+        localStorage.setItem('token', storedToken);
+        localStorage.setItem('user', user);
+      },
+      [token, JSON.stringify(answer.user)],
+    );
+    await page.reload();
+    const badge = page.getByTestId('unread-badge');
+    await badge.waitFor({ timeout: 15000 });
+    assert.match((await badge.textContent()) ?? '', /^[1-9]\d*$/);
+    await screenshot(page, 'shell-badge');
+    await context.close();
+  });
+});
