@@ -1,6 +1,6 @@
 // Global test doubles: device storage lives in memory for the length of one test file.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 jest.mock('expo-secure-store', () => {
