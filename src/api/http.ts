@@ -1,0 +1,229 @@
+// The one gateway to the back end. Every GET and POST carries a request time and a signature over
+// its query; the query goes on the URL encoded exactly as it was signed, so the service checks the
+// very texts it receives. The body is never signed.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { config } from '@/config';
+import { downloadFile } from '@/platform/files';
+import { log } from '@/util/log';
+import { watchdog } from '@/util/watchdog';
+
+export type QueryMap = Record<string, unknown>;
+export type RequestBody = Record<string, string> | FormData;
+
+/** A request as it goes out, after signing. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Relative to the API base address, as the caller gave it ("User/user"). */
+  path: string;
+  /** The full address with the query. */
+  url: string;
+  /** The signed texts of the query. */
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body?: RequestBody;
+}
+
+/** Sends a request and resolves with the decoded answer; tests replace it. */
+export type HttpTransport = (request: HttpRequest) => Promise<unknown>;
+
+export type HttpFailure = 'status' | 'timeout' | 'network';
+
+export class HttpError extends Error {
+  readonly status: number | null;
+  readonly reason: HttpFailure;
+
+  constructor(message: string, reason: HttpFailure, status: number | null = null) {
+    super(message);
+    this.name = 'HttpError';
+    this.reason = reason;
+    this.status = status;
+  }
+}
+
+export const CONNECT_TIMEOUT = 50000;
+export const RECEIVE_TIMEOUT = 30000;
+
+function valueText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function formEncode(body: Record<string, string>): string {
+  return Object.entries(body)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/** JSON when the text is JSON, else the text itself. */
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function readText(response: Response, onData: () => void): Promise<string> {
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onData();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
+ * fetch with the client's time-outs: 50 s until the answer's headers arrive, then 30 s without
+ * data while the body is read.
+ */
+const fetchTransport: HttpTransport = async (request) => {
+  const controller = new AbortController();
+  let expire: (error: HttpError) => void = () => {};
+  const expired = new Promise<never>((_, reject) => {
+    expire = reject;
+  });
+  expired.catch(() => {});
+  const timeout = (message: string) => () => {
+    expire(new HttpError(message, 'timeout'));
+    controller.abort();
+  };
+  const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
+  if (request.body !== undefined) {
+    init.body = request.body instanceof FormData ? request.body : formEncode(request.body);
+  }
+
+  const connecting = watchdog(CONNECT_TIMEOUT, timeout('connect time-out'));
+  let receiving = watchdog(undefined, () => {});
+  try {
+    const response = await Promise.race([fetch(request.url, init), expired]);
+    connecting.stop();
+    if (response.status < 200 || response.status > 299) {
+      controller.abort();
+      throw new HttpError(`HTTP ${response.status}`, 'status', response.status);
+    }
+    receiving = watchdog(RECEIVE_TIMEOUT, timeout('receive time-out'));
+    const text = await Promise.race([readText(response, () => receiving.reset()), expired]);
+    return decode(text);
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(error instanceof Error ? error.message : String(error), 'network');
+  } finally {
+    connecting.stop();
+    receiving.stop();
+  }
+};
+
+export class Http {
+  /** The signing token; it only ever enters the signature. */
+  static token: string = config.signToken;
+
+  private static baseUrl: string = config.apiBase;
+  private static transport: HttpTransport = fetchTransport;
+
+  /** Points the client at another back end (tests, tools). */
+  static configure(options: { baseUrl?: string; token?: string }): void {
+    if (options.baseUrl !== undefined) Http.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
+    if (options.token !== undefined) Http.token = options.token;
+  }
+
+  /** Replaces the network; null puts fetch back. */
+  static setTransport(transport: HttpTransport | null): void {
+    Http.transport = transport ?? fetchTransport;
+  }
+
+  static get(path: string, query: QueryMap = {}): Promise<unknown> {
+    return Http.send('GET', path, query, undefined);
+  }
+
+  static post(path: string, query: QueryMap = {}, body: RequestBody = {}): Promise<unknown> {
+    return Http.send('POST', path, query, body);
+  }
+
+  /**
+   * Starts a download of an absolute address (no signature) into `savePath` and returns at once.
+   * Progress arrives as (received, total from content-length); a failure removes the partial file
+   * and is handed to `onError`.
+   */
+  static download(
+    url: string,
+    savePath: string,
+    onProgress: (received: number, total: number) => void,
+    options: { receiveTimeout?: number; onError?: (e: unknown) => void } = {},
+  ): void {
+    downloadFile(url, savePath, onProgress, { receiveTimeout: options.receiveTimeout ?? RECEIVE_TIMEOUT }).catch(
+      (error: unknown) => {
+        log('下载失败', url, error);
+        options.onError?.(error);
+      },
+    );
+  }
+
+  /** Records a usage statistic for the logged-in user; callers neither wait nor read the answer. */
+  static Statistics(provider: { token: string | null }, name: string, data: string): Promise<unknown> {
+    return Http.post('Statistics/history', { token: provider.token }, { statistic_name: name, data });
+  }
+
+  /**
+   * MD5 of the sorted, encoded query, then the signing token, then the request time. A null value
+   * is replaced by the empty text in the caller's map, so the request sends what was signed.
+   */
+  static sign(params: QueryMap, time: string | number): string {
+    for (const key of Object.keys(params)) {
+      if (params[key] === null || params[key] === undefined) params[key] = '';
+    }
+    return Http.generateMd5(Http.getUrlParamsByMap(Http.sort(params)) + Http.token + String(time));
+  }
+
+  /** The entries in key order (UTF-16 code units; a prefix first). A Map, because a plain object would put integer-like keys first. */
+  static sort(params: QueryMap | Map<string, unknown>): Map<string, unknown> {
+    const entries = params instanceof Map ? [...params.entries()] : Object.entries(params);
+    return new Map(entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  }
+
+  /** key=value joined by "&", each value as its text form encoded as a URI component. */
+  static getUrlParamsByMap(params: QueryMap | Map<string, unknown>): string {
+    const entries = params instanceof Map ? [...params.entries()] : Object.entries(params);
+    return entries.map(([key, value]) => `${key}=${encodeURIComponent(valueText(value))}`).join('&');
+  }
+
+  static generateMd5(text: string): string {
+    return bytesToHex(md5(utf8ToBytes(text)));
+  }
+
+  private static async send(
+    method: 'GET' | 'POST',
+    path: string,
+    query: QueryMap,
+    body: RequestBody | undefined,
+  ): Promise<unknown> {
+    const time = String(Math.round(Date.now() / 1000));
+    const signature = Http.sign(query, time);
+    const sorted = Http.sort(query);
+    const joined = Http.getUrlParamsByMap(sorted);
+    const headers: Record<string, string> =
+      method === 'GET'
+        ? { 'Request-Time': time, 'Request-Sign': signature }
+        : { 'request-time': time, 'request-Sign': signature };
+    if (body !== undefined && !(body instanceof FormData)) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    }
+    const texts: Record<string, string> = {};
+    for (const [key, value] of sorted) texts[key] = valueText(value);
+    return Http.transport({
+      method,
+      path,
+      url: Http.baseUrl + path + (joined === '' ? '' : `?${joined}`),
+      query: texts,
+      headers,
+      body,
+    });
+  }
+}
