@@ -1,0 +1,32 @@
+// Mounts the listing routes on a recording router, so tests call the handlers as the core would.
+import type { Database } from 'better-sqlite3';
+
+import type { ApiHandler, ApiRouter, Envelope, RouteOptions } from '../api';
+
+import { listingRoutes } from './routes';
+
+export const TEST_ORIGIN = 'http://127.0.0.1:8080';
+
+export interface MountedRoute {
+  options: RouteOptions;
+  call(query: Record<string, string>, userId?: number | null): Promise<Envelope>;
+}
+
+export function mountListingRoutes(db: Database): (path: string) => MountedRoute {
+  const routes = new Map<string, { handler: ApiHandler; options: RouteOptions }>();
+  const router: ApiRouter = {
+    get: (path, handler, options = {}) => routes.set(path, { handler, options }),
+    post: (path) => {
+      throw new Error(`unexpected POST route ${path}`);
+    },
+  };
+  listingRoutes(router, { db, origin: () => TEST_ORIGIN, dev: true });
+  return (path) => {
+    const route = routes.get(path);
+    if (!route) throw new Error(`no route ${path}`);
+    return {
+      options: route.options,
+      call: async (query, userId = null) => route.handler({ query, body: {}, files: [], userId }),
+    };
+  };
+}
