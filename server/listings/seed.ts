@@ -142,7 +142,8 @@ function seedHouses(db: Database, random: Random, parks: Park[], agents: number[
   for (const kind of ['sell', 'rent'] as const) {
     for (let n = 0; n < LISTINGS_PER_KIND; n += 1) {
       const id = listings.length + 1;
-      const park = parks[(n * 5 + random.int(0, parks.length - 1)) % parks.length];
+      // In turn, so every park has listings of both kinds.
+      const park = parks[n % parks.length];
       const category = pickCategory(random, kind);
       const seed = CATEGORY_SEEDS[category];
       const floorage = floorageIn(random, seed.floorage);
