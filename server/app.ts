@@ -1,0 +1,72 @@
+// Builds the back end: one origin for the API, pictures, the update package, the chat socket
+// and the app's web build. Tests start it in-process on port 0.
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { RouteModule, ServerContext } from './api';
+import { createApiRouter, registerFormParser, UPLOAD_LIMITS } from './api_router';
+import { ChatService } from './chat';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db';
+import { registerDownloads } from './downloads';
+import { registerPictureRoutes } from './picture_routes';
+import { devRoutes } from './routes/dev';
+import { statisticsRoutes } from './routes/statistics';
+import { userRoutes } from './routes/user';
+import { versionRoutes } from './routes/version';
+import { UpdateOffer } from './update_offer';
+import { registerWeb } from './web';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Database;
+  /** Starts listening (port 0 picks a free one) and resolves to the origin, e.g. http://localhost:8080. */
+  listen(port?: number): Promise<string>;
+  origin(): string;
+  close(): Promise<void>;
+}
+
+export async function createServer(config: ServerConfig): Promise<RunningServer> {
+  const db = await openDatabase(config.dataDir, config.seedPassword);
+  // Fastify's own request log would write request addresses, and those carry login tokens.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  let port = config.port;
+  const origin = () => config.publicOrigin ?? `http://localhost:${port}`;
+  const ctx: ServerContext = { db, origin, dev: config.dev };
+  const offer = new UpdateOffer(config);
+
+  registerFormParser(app);
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+
+  const router = createApiRouter(app, { db, signToken: config.signToken });
+  const modules: RouteModule[] = [userRoutes, versionRoutes(offer, config), statisticsRoutes];
+  if (config.dev) modules.push(devRoutes(offer));
+  for (const module of modules) module(router, ctx);
+
+  registerPictureRoutes(app, path.join(config.dataDir, 'Upload'));
+  registerDownloads(app, config.updateSizeBytes);
+  await registerWeb(app, config.webRoot);
+
+  const chat = new ChatService(db, origin);
+  chat.attach(app.server);
+
+  return {
+    app,
+    db,
+    origin,
+    async listen(listenPort = config.port) {
+      await app.listen({ port: listenPort, host: config.host });
+      const address = app.server.address();
+      port = typeof address === 'object' && address !== null ? address.port : listenPort;
+      return origin();
+    },
+    async close() {
+      await chat.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,203 @@
+// The chat service at /wss: JSON text frames over WebSocket. A connection belongs to the user
+// of the first valid token it carries; from then on every frame acts for that user only.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import type { Database } from 'better-sqlite3';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+
+import { userForToken } from './auth';
+import { type Frame, messageContent, parseFrame, userIdOf } from './chat_frames';
+import { type ChatMessage, ChatStore, type Conversation } from './chat_store';
+import { log } from './log';
+
+export const CHAT_PATH = '/wss';
+export const MAX_FRAME_BYTES = 64 * 1024;
+export const PAGE_SIZE = 20;
+/** Close code for a frame whose token belongs to another user than the connection's. */
+export const CLOSE_OTHER_USER = 4001;
+
+interface Connection {
+  ws: WebSocket;
+  userId: number | null;
+  /** The peer of the conversation the client is in, or null. */
+  peer: number | null;
+  /** Smallest message id this connection was sent in the current conversation. */
+  oldestSent: number | null;
+}
+
+/** Absolute picture address for a stored avatar: relative paths get the origin and a size. */
+export function avatarAddress(origin: string, avatar: string): string {
+  if (avatar === '') return `${origin}/Public/images/logo.png`;
+  if (/^https?:\/\//i.test(avatar)) return avatar;
+  return `${origin}${avatar}@120X120`;
+}
+
+export class ChatService {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly store: ChatStore;
+  private readonly byUser = new Map<number, Set<Connection>>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly origin: () => string,
+  ) {
+    this.store = new ChatStore(db);
+  }
+
+  /** Takes over WebSocket upgrades on the chat path; any other upgrade is refused. */
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if ((req.url ?? '').split('?')[0] !== CHAT_PATH) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    });
+  }
+
+  close(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    return new Promise((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private accept(ws: WebSocket): void {
+    const conn: Connection = { ws, userId: null, peer: null, oldestSent: null };
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      try {
+        this.onFrame(conn, data.toString());
+      } catch (error) {
+        log.error('聊天帧处理出错', error);
+      }
+    });
+    // Oversized frames and protocol errors end up here; ws closes the connection itself.
+    ws.on('error', () => undefined);
+    ws.on('close', () => this.forget(conn));
+  }
+
+  private forget(conn: Connection): void {
+    if (conn.userId === null) return;
+    const set = this.byUser.get(conn.userId);
+    set?.delete(conn);
+    if (set?.size === 0) this.byUser.delete(conn.userId);
+  }
+
+  /** Applies the frame's token; false when the frame must not be processed. */
+  private authorise(conn: Connection, frame: Frame): boolean {
+    if (!('token' in frame)) return conn.userId !== null;
+    const userId = userForToken(this.db, frame.token);
+    if (userId === null) return false;
+    if (conn.userId === null) {
+      conn.userId = userId;
+      const set = this.byUser.get(userId) ?? new Set<Connection>();
+      set.add(conn);
+      this.byUser.set(userId, set);
+      if (frame.type === 'poll') this.sendList(conn);
+      return true;
+    }
+    if (conn.userId !== userId) {
+      conn.ws.close(CLOSE_OTHER_USER, 'token of another user');
+      return false;
+    }
+    return true;
+  }
+
+  private onFrame(conn: Connection, text: string): void {
+    const frame = parseFrame(text);
+    if (frame === null || !this.authorise(conn, frame)) return;
+    switch (frame.type) {
+      case 'refresh_message_list':
+        this.sendList(conn);
+        break;
+      case 'chat_in':
+      case 're_chat_in':
+        this.enter(conn, frame.chat_user);
+        break;
+      case 'load_chat_msg':
+        this.loadOlder(conn);
+        break;
+      case 'chat_out':
+        conn.peer = null;
+        conn.oldestSent = null;
+        break;
+      case 'send_msg':
+        this.sendMessage(conn, frame);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private send(conn: Connection, frame: object): void {
+    if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify(frame));
+  }
+
+  private connectionsOf(userId: number): Connection[] {
+    return [...(this.byUser.get(userId) ?? [])];
+  }
+
+  private sendList(conn: Connection): void {
+    if (conn.userId === null) return;
+    const origin = this.origin();
+    const lists: Conversation[] = this.store
+      .conversations(conn.userId)
+      .map((c) => ({ ...c, user_avatar: avatarAddress(origin, c.user_avatar) }));
+    this.send(conn, { type: 'message_list', num: this.store.unreadTotal(conn.userId), message_lists: lists });
+  }
+
+  private enter(conn: Connection, chatUser: unknown): void {
+    const me = conn.userId;
+    const peer = userIdOf(chatUser);
+    if (me === null) return;
+    if (peer === null || peer === me || !this.store.userExists(peer)) {
+      this.send(conn, { type: 'error', msg: '用户不存在' });
+      return;
+    }
+    this.store.markRead(me, peer);
+    const latest = this.store.page(me, peer, Number.MAX_SAFE_INTEGER, PAGE_SIZE);
+    conn.peer = peer;
+    conn.oldestSent = latest[0]?.message_id ?? null;
+    this.send(conn, { type: 'init_chat_msg', data: latest });
+    // Reading changed the unread counts of every device of this user.
+    for (const other of this.connectionsOf(me)) this.sendList(other);
+  }
+
+  /**
+   * The page before the oldest message this connection was sent. The client's end_time (a time
+   * in seconds) cannot tell apart messages of the same second, so it is not used.
+   */
+  private loadOlder(conn: Connection): void {
+    if (conn.userId === null || conn.peer === null) return;
+    const older =
+      conn.oldestSent === null ? [] : this.store.page(conn.userId, conn.peer, conn.oldestSent, PAGE_SIZE);
+    if (older.length > 0) conn.oldestSent = older[0].message_id;
+    this.send(conn, { type: 'chat_msg', data: older });
+  }
+
+  private sendMessage(conn: Connection, frame: Frame): void {
+    const from = conn.userId;
+    if (from === null) return;
+    const refuse = (msg: string) => this.send(conn, { type: 'error', msg });
+    if (userIdOf(frame.from_user) !== from) return refuse('发送者与登录用户不符');
+    const to = userIdOf(frame.to_user);
+    if (to === null || !this.store.userExists(to)) return refuse('接收者不存在');
+    if (to === from) return refuse('不能给自己发消息');
+    const content = messageContent(frame.message_type, frame.message_content);
+    if (!content.ok) return refuse(content.msg);
+
+    const inside = (c: Connection, user: number, peer: number) => c.userId === user && c.peer === peer;
+    const receivers = this.connectionsOf(to);
+    const seen = receivers.some((c) => inside(c, to, from));
+    const message = this.store.insert(from, to, content.type, content.content, seen, Math.floor(Date.now() / 1000));
+    for (const c of [...this.connectionsOf(from), ...receivers]) {
+      if (inside(c, from, to) || inside(c, to, from)) this.push(c, message);
+      else this.sendList(c);
+    }
+  }
+
+  private push(conn: Connection, message: ChatMessage): void {
+    if (conn.oldestSent === null) conn.oldestSent = message.message_id;
+    this.send(conn, { type: 'push_message', message });
+  }
+}

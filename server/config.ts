@@ -1,0 +1,77 @@
+// Settings of the local back end, read from environment variables. Every built-in value here is
+// a development default; a deployment overrides it through the environment.
+import path from 'node:path';
+
+import { parseVersion } from './version';
+
+/** Same value as DEV_SIGN_TOKEN in the app's settings, so both sides agree out of the box. */
+export const DEFAULT_SIGN_TOKEN = '5f0b6c2e9d8a4713b2c1e0f9a8d7c6b5';
+/** Password of every seeded account unless SEED_PASSWORD says otherwise. */
+export const DEFAULT_SEED_PASSWORD = 'fang123456';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  signToken: string;
+  dataDir: string;
+  dev: boolean;
+  webRoot: string;
+  /** Origin written into absolute addresses; null means the address the server listens on. */
+  publicOrigin: string | null;
+  latestVersion: string | null;
+  updateDesc: string;
+  /** Package address for Android; null means this server's own /downloads/update.apk. */
+  updateUrl: string | null;
+  storeUrl: string;
+  updateSizeBytes: number;
+  seedPassword: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key];
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${key} must be a whole number, not "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${key} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function folder(env: Env, key: string, fallback: string): string {
+  return path.resolve(REPO_ROOT, text(env, key) ?? fallback);
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const signToken = text(env, 'SIGN_TOKEN') ?? DEFAULT_SIGN_TOKEN;
+  const latestVersion = text(env, 'LATEST_VERSION') ?? null;
+  if (latestVersion !== null && parseVersion(latestVersion) === null) {
+    throw new Error(`LATEST_VERSION must look like 1.0.3, not "${latestVersion}"`);
+  }
+  const publicOrigin = text(env, 'PUBLIC_ORIGIN')?.replace(/\/+$/, '') ?? null;
+  if (publicOrigin !== null && !/^https?:\/\/[^/\s]+$/.test(publicOrigin)) {
+    throw new Error('PUBLIC_ORIGIN must be a scheme and a host, like http://192.168.1.5:8080');
+  }
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    signToken,
+    dataDir: folder(env, 'DATA_DIR', 'server/data'),
+    dev: env.DEV === '1',
+    webRoot: folder(env, 'WEB_ROOT', 'dist'),
+    publicOrigin,
+    latestVersion,
+    updateDesc: text(env, 'UPDATE_DESC') ?? '修复已知问题，提升使用体验。',
+    updateUrl: text(env, 'UPDATE_URL') ?? null,
+    storeUrl: text(env, 'STORE_URL') ?? 'https://apps.apple.com/app/id0000000000',
+    updateSizeBytes: integer(env, 'UPDATE_SIZE_BYTES', 3 * 1024 * 1024, 1, 512 * 1024 * 1024),
+    seedPassword: text(env, 'SEED_PASSWORD') ?? DEFAULT_SEED_PASSWORD,
+  };
+}

@@ -1,0 +1,112 @@
+// Pictures and uploads: GET /Upload/... serves a stored upload when one exists under DATA_DIR,
+// otherwise a generated picture; GET /Public/images/... serves generated pictures (the logo).
+// An address may end in a size suffix such as "@220X160".
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { ByteLru } from './lru';
+import { defaultSize, renderPicture } from './pictures';
+
+export const MAX_PICTURE_SIDE = 2000;
+const CACHE_BYTES = 32 * 1024 * 1024;
+const PICTURE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp']);
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  amr: 'audio/amr',
+  wav: 'audio/wav',
+};
+// Every segment starts with a letter, digit or "_": no "..", no hidden files, no separators.
+const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/;
+
+export interface PicturePath {
+  segments: string[];
+  /** File name without its extension. */
+  stem: string;
+  ext: string;
+  size: [number, number] | null;
+}
+
+/** Splits the part after the folder prefix; null for anything that is not a plain relative path. */
+export function parsePicturePath(rest: string): PicturePath | null {
+  const match = /^(.*?)(?:@(\d{1,5})[Xx](\d{1,5}))?$/.exec(rest);
+  if (match === null) return null;
+  const segments = match[1].split('/');
+  if (!segments.every((s) => SEGMENT.test(s))) return null;
+  const name = segments[segments.length - 1];
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return null;
+  const size: [number, number] | null = match[2] === undefined ? null : [Number(match[2]), Number(match[3])];
+  return { segments, stem: name.slice(0, dot), ext: name.slice(dot + 1).toLowerCase(), size };
+}
+
+function isInside(root: string, file: string): boolean {
+  return file.startsWith(root + path.sep);
+}
+
+/** A stored file under root, or null when there is none (or its real path leaves root). */
+async function storedFile(root: string, segments: string[]): Promise<{ file: string; size: number } | null> {
+  try {
+    const realRoot = await fs.promises.realpath(root);
+    const file = await fs.promises.realpath(path.join(realRoot, ...segments));
+    if (!isInside(realRoot, file)) return null;
+    const stat = await fs.promises.stat(file);
+    return stat.isFile() ? { file, size: stat.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+export function registerPictureRoutes(app: FastifyInstance, uploadRoot: string): void {
+  const cache = new ByteLru(CACHE_BYTES);
+
+  const generated = (reply: FastifyReply, kind: string, seed: string, size: [number, number] | null) => {
+    const [width, height] = size ?? defaultSize(kind);
+    if (width < 1 || height < 1 || width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) {
+      return reply.code(400).send({ message: 'picture size out of range' });
+    }
+    const key = `${kind}/${seed}/${width}x${height}`;
+    let png = cache.get(key);
+    if (png === undefined) {
+      png = renderPicture(kind, seed, width, height);
+      cache.set(key, png);
+    }
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
+  };
+
+  const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'not found' });
+
+  app.get('/Upload/*', async (req, reply) => {
+    const parsed = parsePicturePath((req.params as { '*': string })['*']);
+    if (parsed === null) return notFound(reply);
+    const stored = await storedFile(uploadRoot, parsed.segments);
+    if (stored !== null) {
+      // Stored uploads are served as they are; the size suffix only scales generated pictures.
+      return reply
+        .header('content-type', CONTENT_TYPES[parsed.ext] ?? 'application/octet-stream')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-length', String(stored.size))
+        .header('cache-control', 'public, max-age=3600')
+        .send(fs.createReadStream(stored.file));
+    }
+    if (!PICTURE_EXTENSIONS.has(parsed.ext)) return notFound(reply);
+    const kind = parsed.segments.length > 1 ? parsed.segments[0] : 'plain';
+    const seed = [...parsed.segments.slice(1, -1), parsed.stem].join('/');
+    return generated(reply, kind, seed, parsed.size);
+  });
+
+  app.get('/Public/images/*', async (req, reply) => {
+    const parsed = parsePicturePath((req.params as { '*': string })['*']);
+    if (parsed === null || !PICTURE_EXTENSIONS.has(parsed.ext)) return notFound(reply);
+    const isLogo = parsed.segments.length === 1 && parsed.stem === 'logo';
+    return generated(reply, isLogo ? 'logo' : 'plain', parsed.segments.join('/'), parsed.size);
+  });
+}

@@ -1,0 +1,31 @@
+// User/user: the record of the logged-in user, read by the app after every start and login.
+import type { Database } from 'better-sqlite3';
+
+import { fail, ok, type RouteModule } from '../api';
+
+export interface UserRecord {
+  user_id: number;
+  user_phone: string;
+  user_nickname: string;
+  user_avatar: string;
+  user_type: number;
+  user_certification: number;
+}
+
+export function findUser(db: Database, userId: number): UserRecord | null {
+  const row = db
+    .prepare(
+      `SELECT user_id, user_phone, user_nickname, user_avatar, user_type, user_certification
+       FROM users WHERE user_id = ?`,
+    )
+    .get(userId) as UserRecord | undefined;
+  return row ?? null;
+}
+
+export const userRoutes: RouteModule = (router, ctx) => {
+  router.get('User/user', ({ userId }) => {
+    const user = userId === null ? null : findUser(ctx.db, userId);
+    // The avatar stays a relative path (or ""): the app turns it into an address itself.
+    return user === null ? fail('登录状态过期') : ok({}, '成功', { user });
+  });
+};

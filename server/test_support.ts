@@ -1,0 +1,208 @@
+// Helpers for the back-end tests: an in-process server on a free port with its own temporary
+// data folder, signed requests, and a chat client that records every frame it receives.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import { createServer, type RunningServer } from './app';
+import { DEFAULT_SIGN_TOKEN, loadConfig } from './config';
+import { type QueryValue, signQuery } from './sign';
+
+export const INDEX_HTML = '<!doctype html><title>app</title><div id="root"></div>';
+
+export interface TestServer {
+  server: RunningServer;
+  origin: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'fang-server-'));
+}
+
+/** Starts a server with DEV on (unless env says otherwise), a fresh database and a tiny web build. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const root = tempDir();
+  const dataDir = path.join(root, 'data');
+  const webRoot = path.join(root, 'web');
+  fs.mkdirSync(webRoot);
+  fs.writeFileSync(path.join(webRoot, 'index.html'), INDEX_HTML);
+  const server = await createServer(loadConfig({ DEV: '1', DATA_DIR: dataDir, WEB_ROOT: webRoot, PORT: '0', ...env }));
+  const origin = await server.listen(0);
+  return {
+    server,
+    origin,
+    dataDir,
+    async close() {
+      await server.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export function nowSeconds(): string {
+  return String(Math.round(Date.now() / 1000));
+}
+
+export interface SignedOptions {
+  time?: string;
+  /** Replaces the computed signature; null leaves the header out. */
+  sign?: string | null;
+  /** Appended to the query as sent, after signing (to tamper with it). */
+  rawQuery?: string;
+}
+
+function target(origin: string, apiPath: string, query: Record<string, QueryValue>, extra = ''): string {
+  const text = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .join('&');
+  const full = [text, extra].filter((part) => part !== '').join('&');
+  return `${origin}/Api/${apiPath}${full === '' ? '' : `?${full}`}`;
+}
+
+function signatureHeaders(
+  names: [string, string],
+  query: Record<string, QueryValue>,
+  options: SignedOptions,
+): Record<string, string> {
+  const time = options.time ?? nowSeconds();
+  const headers: Record<string, string> = { [names[0]]: time };
+  const sign = options.sign === undefined ? signQuery(query, time, DEFAULT_SIGN_TOKEN) : options.sign;
+  if (sign !== null) headers[names[1]] = sign;
+  return headers;
+}
+
+/** A GET signed as the app signs it, with the app's header spelling. */
+export async function signedGet(
+  origin: string,
+  apiPath: string,
+  query: Record<string, QueryValue> = {},
+  options: SignedOptions = {},
+): Promise<Record<string, unknown>> {
+  const response = await fetch(target(origin, apiPath, query, options.rawQuery), {
+    headers: signatureHeaders(['Request-Time', 'Request-Sign'], query, options),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** A form-encoded POST signed as the app signs it (only the query), with the app's header spelling. */
+export async function signedPost(
+  origin: string,
+  apiPath: string,
+  query: Record<string, QueryValue> = {},
+  body: Record<string, string> = {},
+  options: SignedOptions = {},
+): Promise<Record<string, unknown>> {
+  const response = await fetch(target(origin, apiPath, query, options.rawQuery), {
+    method: 'POST',
+    headers: {
+      ...signatureHeaders(['request-time', 'request-Sign'], query, options),
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams(body).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** A login token for a seeded user, through the development route. */
+export async function devToken(origin: string, phone: string): Promise<string> {
+  const answer = await signedPost(origin, 'Dev/token', {}, { user_phone: phone });
+  const data = answer.data as { token?: unknown };
+  if (typeof data.token !== 'string') throw new Error(`no token for ${phone}: ${JSON.stringify(answer)}`);
+  return data.token;
+}
+
+export type Received = Record<string, unknown> & { type: string };
+
+/** A chat connection that keeps every frame it receives, in order. */
+export class ChatClient {
+  readonly frames: Received[] = [];
+  private consumed = 0;
+  private waiters: (() => void)[] = [];
+  closeCode: number | null = null;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()) as Received);
+      this.wake();
+    });
+    ws.on('close', (code) => {
+      this.closeCode = code;
+      this.wake();
+    });
+  }
+
+  static async open(origin: string, chatPath = '/wss'): Promise<ChatClient> {
+    const ws = new WebSocket(origin.replace(/^http/, 'ws') + chatPath);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    return new ChatClient(ws);
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) w();
+  }
+
+  private changed(): Promise<void> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  send(frame: unknown): void {
+    this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** The next frame of the given type not yet taken; frames before it are skipped. */
+  async next(type: string): Promise<Received> {
+    for (;;) {
+      while (this.consumed < this.frames.length) {
+        const frame = this.frames[this.consumed++];
+        if (frame.type === type) return frame;
+      }
+      if (this.closeCode !== null) throw new Error(`connection closed (${this.closeCode}) while waiting for ${type}`);
+      await this.changed();
+    }
+  }
+
+  /** Frames received since the last `next` or `unread` call, and marks them taken. */
+  unread(): Received[] {
+    const frames = this.frames.slice(this.consumed);
+    this.consumed = this.frames.length;
+    return frames;
+  }
+
+  /**
+   * Resolves once the server has handled every frame sent before: a WebSocket ping is answered
+   * in order after them, so anything the server sent in reply is already in `frames`.
+   */
+  async sync(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      this.ws.once('pong', () => resolve());
+      this.ws.ping((error?: Error) => (error ? reject(error) : undefined));
+    });
+  }
+
+  async closed(): Promise<number> {
+    while (this.closeCode === null) await this.changed();
+    return this.closeCode;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+/** A chat connection already bound to the seeded user with this phone (its first message_list taken). */
+export async function loggedInChat(origin: string, phone: string): Promise<{ chat: ChatClient; token: string }> {
+  const token = await devToken(origin, phone);
+  const chat = await ChatClient.open(origin);
+  chat.send({ type: 'poll', token });
+  await chat.next('message_list');
+  return { chat, token };
+}

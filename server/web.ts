@@ -1,0 +1,29 @@
+// The web build of the app at "/", with index.html for any other page address so the app's own
+// navigation can take over. Files are only ever read from inside the web build folder.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { fail } from './api';
+import { API_PREFIX } from './api_router';
+
+// Addresses owned by the back end: a miss there is a real 404, never the app's page.
+const RESERVED = [API_PREFIX, '/Upload/', '/Public/', '/downloads/', '/wss'];
+
+export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<void> {
+  const hasBuild = fs.existsSync(webRoot) && fs.statSync(webRoot).isDirectory();
+  if (hasBuild) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', dotfiles: 'ignore', index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url.startsWith(API_PREFIX)) return reply.code(404).send(fail('接口不存在'));
+    const page = (req.method === 'GET' || req.method === 'HEAD') && !RESERVED.some((p) => url.startsWith(p));
+    if (page && hasBuild && fs.existsSync(path.join(webRoot, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'not found' });
+  });
+}
