@@ -2,14 +2,17 @@
 import type { Database } from 'better-sqlite3';
 
 import { createListingTables } from './schema';
-import { seedListings } from './seed';
+import { LISTINGS_PER_KIND, seedListings } from './seed';
 
 export { listingRoutes } from './routes';
 
-/** Creates the listing tables when missing and seeds them once, all in one transaction. */
-export function registerListingSchema(db: Database, now: number = Date.now()): void {
+/**
+ * Creates the listing tables when missing and seeds them once, all in one transaction.
+ * `perKind` listings of each kind are seeded; benchmarks ask for more through the core's settings.
+ */
+export function registerListingSchema(db: Database, now: number = Date.now(), perKind: number = LISTINGS_PER_KIND): void {
   db.transaction(() => {
     createListingTables(db);
-    seedListings(db, now);
+    seedListings(db, now, perKind);
   })();
 }

@@ -121,7 +121,7 @@ function pickCategory(random: Random, kind: HouseKind): Category {
   return CATEGORIES[index === -1 ? CATEGORIES.length - 1 : index];
 }
 
-function seedHouses(db: Database, random: Random, parks: Park[], agents: number[], now: number): Listing[] {
+function seedHouses(db: Database, random: Random, parks: Park[], agents: number[], now: number, perKind: number): Listing[] {
   const insert = db.prepare(`
     INSERT INTO houses (
       house_id, house_kind, city_id, area_id, agent_id, house_name, house_category, house_featured,
@@ -140,7 +140,7 @@ function seedHouses(db: Database, random: Random, parks: Park[], agents: number[
     )`);
   const listings: Listing[] = [];
   for (const kind of ['sell', 'rent'] as const) {
-    for (let n = 0; n < LISTINGS_PER_KIND; n += 1) {
+    for (let n = 0; n < perKind; n += 1) {
       const id = listings.length + 1;
       // In turn, so every park has listings of both kinds.
       const park = parks[n % parks.length];
@@ -240,13 +240,13 @@ function seedBanners(db: Database): void {
 }
 
 /** Fills the listing tables once; a database that already has cities is left alone. */
-export function seedListings(db: Database, now: number): void {
+export function seedListings(db: Database, now: number, perKind: number = LISTINGS_PER_KIND): void {
   const seeded = db.prepare('SELECT 1 FROM cities LIMIT 1').get();
   if (seeded) return;
   const random = seededRandom(SEED);
   const parks = seedCitiesAndParks(db, random);
   const agents = agentIds(db, now);
-  const listings = seedHouses(db, random, parks, agents, now);
+  const listings = seedHouses(db, random, parks, agents, now, perKind);
   seedDeals(db, random, listings, now);
   seedBanners(db);
 }
