@@ -1,0 +1,197 @@
+// Toasts, alerts, confirmations and action sheets, called as plain functions from any screen.
+// Each opens a layer on the overlay host and settles its promise when the layer closes.
+import { useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Dimensions,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { MyColor } from '@/util/my_color';
+import { rpx } from '@/util/util';
+import { CustomDialog } from '@/widgets/custom_dialog';
+import { CANCEL_RED } from '@/widgets/dialog_action';
+import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { useInsets } from '@/widgets/insets';
+import { nativeDriver, useLayerProgress } from '@/widgets/layer_context';
+import { closeLayer, nextId, openLayer, showToast, type ToastPosition } from '@/widgets/overlay_store';
+
+export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.45)';
+
+/** A short message that goes away by itself; a new one replaces the one on screen at once. */
+export function toast(text: string, options?: { position?: ToastPosition }): void {
+  showToast(text, options?.position ?? 'bottom');
+}
+
+export interface DialogChoice<T> {
+  text: string;
+  value: T;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * A modal `CustomDialog` that only its buttons close: the barrier and the back key leave it open.
+ * Resolves with the value of the button tapped.
+ */
+export function showCustomDialog<T>(options: { title: string; content: ReactNode; choices: DialogChoice<T>[] }): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const id = nextId();
+    const actions = options.choices.map((choice) => ({
+      text: choice.text,
+      textStyle: choice.textStyle,
+      onPressed: () => {
+        closeLayer(id);
+        resolve(choice.value);
+      },
+    }));
+    openLayer({
+      id,
+      kind: 'dialog',
+      barrier: DIALOG_BARRIER,
+      onBack: null,
+      onBarrierTap: null,
+      element: <CustomDialog title={options.title} content={options.content} actions={actions} />,
+    });
+  });
+}
+
+/** A message with one button; resolves once it has been closed. */
+export async function alert(content: string, options?: { title?: string; confirmText?: string }): Promise<void> {
+  await showCustomDialog({
+    title: options?.title ?? '提示',
+    content,
+    choices: [{ text: options?.confirmText ?? '确定', value: true, textStyle: { color: MyColor.primary } }],
+  });
+}
+
+/** A question with "取消" on the left and the confirming button on the right. */
+export function confirm(
+  content: string,
+  options?: { title?: string; confirmText?: string; cancelText?: string },
+): Promise<boolean> {
+  return showCustomDialog({
+    title: options?.title ?? '提示',
+    content,
+    choices: [
+      { text: options?.cancelText ?? '取消', value: false, textStyle: { color: CANCEL_RED } },
+      { text: options?.confirmText ?? '确定', value: true, textStyle: { color: '#000' } },
+    ],
+  });
+}
+
+export interface SheetItem {
+  title: string;
+  color?: string;
+}
+
+/** How far a drag must pull the sheet down, or how fast, to dismiss it. */
+const DISMISS_DISTANCE = 80;
+const DISMISS_VELOCITY = 0.6;
+
+interface BottomSheetProps {
+  items: SheetItem[];
+  title?: string;
+  onClose: (value: number | undefined) => void;
+}
+
+function BottomSheet({ items, title, onClose }: BottomSheetProps) {
+  const insets = useInsets();
+  const progress = useLayerProgress();
+  const drag = useState(() => new Animated.Value(0))[0];
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) {
+            onClose(undefined);
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 4 }).start();
+          }
+        },
+        onPanResponderTerminate: () => {
+          Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
+        },
+      }),
+    [drag, onClose],
+  );
+
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Dimensions.get('window').height, 0] });
+  return (
+    <View style={styles.sheetArea} pointerEvents="box-none">
+      <Animated.View
+        testID="bottom-sheet"
+        {...pan.panHandlers}
+        style={[styles.sheet, { paddingBottom: insets.bottom + rpx(16), transform: [{ translateY: Animated.add(slide, drag) }] }]}
+      >
+        <View style={styles.group}>
+          {title ? (
+            <View style={[styles.sheetTitleRow, items.length > 0 && styles.divider]}>
+              <Text style={styles.sheetTitle}>{title}</Text>
+            </View>
+          ) : null}
+          {items.map((item, index) => (
+            <InkWallWidget
+              key={`${index}-${item.title}`}
+              color="#fff"
+              onTap={() => onClose(index)}
+              style={[styles.item, index < items.length - 1 && styles.divider]}
+            >
+              <Text style={[styles.itemText, item.color ? { color: item.color } : null]}>{item.title}</Text>
+            </InkWallWidget>
+          ))}
+        </View>
+        <View style={[styles.group, styles.cancelGroup]}>
+          <InkWallWidget color="#fff" onTap={() => onClose(-1)} style={styles.item}>
+            <Text style={[styles.itemText, styles.cancelText]}>取消</Text>
+          </InkWallWidget>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * An action sheet from the bottom edge. Resolves with the index of the item tapped, -1 for "取消",
+ * and undefined when the sheet is dismissed by the barrier, a drag or the back key.
+ */
+export function showBottomSheets(items: SheetItem[], options?: { title?: string }): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId();
+    let settled = false;
+    const close = (value: number | undefined) => {
+      if (settled) return;
+      settled = true;
+      closeLayer(id);
+      resolve(value);
+    };
+    openLayer({
+      id,
+      kind: 'sheet',
+      barrier: DIALOG_BARRIER,
+      onBack: () => close(undefined),
+      onBarrierTap: () => close(undefined),
+      element: <BottomSheet items={items} title={options?.title} onClose={close} />,
+    });
+  });
+}
+
+const styles = StyleSheet.create({
+  sheetArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  sheet: { paddingHorizontal: rpx(20) },
+  group: { backgroundColor: '#fff', borderRadius: rpx(24), overflow: 'hidden' },
+  cancelGroup: { marginTop: rpx(16) },
+  sheetTitleRow: { paddingVertical: rpx(26), paddingHorizontal: rpx(32), alignItems: 'center' },
+  sheetTitle: { fontSize: rpx(26), color: '#8a8a8f', textAlign: 'center' },
+  item: { height: rpx(104), alignItems: 'center', justifyContent: 'center' },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0, 0, 0, 0.15)' },
+  itemText: { fontSize: rpx(32), color: '#222' },
+  cancelText: { color: CANCEL_RED, fontWeight: '600' },
+});
