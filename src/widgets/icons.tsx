@@ -1,0 +1,64 @@
+// The glyphs the screens name by their icon-font code point, drawn with equivalent vector icons.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** Code points by what they show. */
+export const IconCode = {
+  home: 0xe62a,
+  message: 0xe626,
+  user: 0xea94,
+  back: 0xe610,
+  arrowRight: 0xe93d,
+  mobile: 0xe62b,
+  password: 0xe621,
+  smsCode: 0xe656,
+  wechat: 0xe60e,
+  account: 0xe646,
+  settings: 0xe681,
+  share: 0xe603,
+  shareCell: 0xe67e,
+  voice: 0xe684,
+  keyboard: 0xe69f,
+  recording: 0xe6b2,
+  recordCancel: 0xe76b,
+  phone: 0xe671,
+  agentPhone: 0xe613,
+  location: 0xe64f,
+} as const;
+
+const glyphs: Record<number, IconName> = {
+  [IconCode.home]: 'home',
+  [IconCode.message]: 'chatbubble-ellipses',
+  [IconCode.user]: 'person',
+  [IconCode.back]: 'chevron-back',
+  [IconCode.arrowRight]: 'chevron-forward',
+  [IconCode.mobile]: 'phone-portrait-outline',
+  [IconCode.password]: 'lock-closed-outline',
+  [IconCode.smsCode]: 'shield-checkmark-outline',
+  [IconCode.wechat]: 'logo-wechat',
+  [IconCode.account]: 'qr-code-outline',
+  [IconCode.settings]: 'settings-outline',
+  [IconCode.share]: 'share-social-outline',
+  [IconCode.shareCell]: 'share-outline',
+  [IconCode.voice]: 'mic-circle-outline',
+  [IconCode.keyboard]: 'keypad-outline',
+  [IconCode.recording]: 'mic',
+  [IconCode.recordCancel]: 'arrow-undo',
+  [IconCode.phone]: 'call',
+  [IconCode.agentPhone]: 'call-outline',
+  [IconCode.location]: 'location-outline',
+};
+
+export function iconName(code: number): IconName | undefined {
+  return glyphs[code];
+}
+
+/** The glyph for `code`; a code without a glyph keeps its space empty rather than showing a wrong icon. */
+export function IconFont({ code, size = 24, color = '#333' }: { code: number; size?: number; color?: string }) {
+  const name = iconName(code);
+  if (!name) return <View style={{ width: size, height: size }} />;
+  return <Ionicons name={name} size={size} color={color} />;
+}
