@@ -12,6 +12,7 @@ import { ChatService } from './chat';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
+import { listingRoutes, registerListingSchema } from './listings/index';
 import { registerPictureRoutes } from './picture_routes';
 import { devRoutes } from './routes/dev';
 import { statisticsRoutes } from './routes/statistics';
@@ -31,6 +32,7 @@ export interface RunningServer {
 
 export async function createServer(config: ServerConfig): Promise<RunningServer> {
   const db = await openDatabase(config.dataDir, config.seedPassword);
+  registerListingSchema(db);
   // Fastify's own request log would write request addresses, and those carry login tokens.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   let port = config.port;
@@ -42,7 +44,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   const router = createApiRouter(app, { db, signToken: config.signToken });
-  const modules: RouteModule[] = [userRoutes, versionRoutes(offer, config), statisticsRoutes];
+  const modules: RouteModule[] = [userRoutes, versionRoutes(offer, config), statisticsRoutes, listingRoutes];
   if (config.dev) modules.push(devRoutes(offer));
   for (const module of modules) module(router, ctx);
 

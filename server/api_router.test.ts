@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import fastifyMultipart from '@fastify/multipart';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { type ApiRequest, ok } from './api';
+import { bodyFields, createApiRouter, registerFormParser, UPLOAD_LIMITS } from './api_router';
+import { issueToken } from './auth';
+import { DEFAULT_SEED_PASSWORD, DEFAULT_SIGN_TOKEN } from './config';
+import { openDatabase } from './db';
+import { signQuery } from './sign';
+import { nowSeconds, signedGet, signedPost, tempDir } from './test_support';
+
+describe('bodyFields', () => {
+  it('keeps texts, writes numbers and booleans as texts, drops the rest', () => {
+    assert.deepEqual(bodyFields({ a: 'x', n: 3, b: false, o: { x: 1 }, l: [1], z: null }), { a: 'x', n: '3', b: 'false' });
+  });
+
+  it('gives an empty map for anything but an object', () => {
+    for (const body of [undefined, null, 'a=1', 12, ['a']]) assert.deepEqual(bodyFields(body), {});
+  });
+
+  it('keeps a field named "__proto__" as a field', () => {
+    const fields = bodyFields(JSON.parse('{"__proto__":"x"}'));
+    assert.equal(Object.getPrototypeOf(fields), Object.prototype);
+    assert.deepEqual(Object.entries(fields), [['__proto__', 'x']]);
+  });
+});
+
+describe('API router', { timeout: 20000 }, () => {
+  let dir: string;
+  let db: Database;
+  let app: FastifyInstance;
+  let origin: string;
+  let token: string;
+  let seen: ApiRequest[];
+
+  before(async () => {
+    dir = tempDir();
+    db = await openDatabase(dir, DEFAULT_SEED_PASSWORD);
+    token = issueToken(db, 2);
+    app = Fastify();
+    registerFormParser(app);
+    await app.register(fastifyMultipart, { limits: { ...UPLOAD_LIMITS, fileSize: 1024 } });
+    const router = createApiRouter(app, { db, signToken: DEFAULT_SIGN_TOKEN });
+    const record = (req: ApiRequest) => {
+      seen.push(req);
+      return ok({ userId: req.userId });
+    };
+    router.get('Test/open', record);
+    router.post('Test/open', record);
+    router.post('Test/private', record, { auth: true });
+    router.get('Test/broken', () => {
+      throw new Error('boom');
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  after(async () => {
+    await app.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('hands the handler the query, the form fields and the token’s user', async () => {
+    seen = [];
+    const answer = await signedPost(origin, 'Test/open', { token, page: 1 }, { name: '厂房 A', note: 'a+b&c' });
+    assert.deepEqual(answer.data, { userId: 2 });
+    assert.deepEqual(seen[0].query, { token, page: '1' });
+    assert.deepEqual(seen[0].body, { name: '厂房 A', note: 'a+b&c' });
+  });
+
+  it('passes no user for an absent or unknown token on an open route', async () => {
+    assert.deepEqual((await signedGet(origin, 'Test/open')).data, { userId: null });
+    assert.deepEqual((await signedGet(origin, 'Test/open', { token: 'c'.repeat(64) })).data, { userId: null });
+  });
+
+  it('answers "请先登录" on a protected route without a valid token and never runs it', async () => {
+    seen = [];
+    for (const query of [{}, { token: '' }, { token: 'c'.repeat(64) }]) {
+      const answer = await signedPost(origin, 'Test/private', query, {});
+      assert.deepEqual({ status: answer.status, msg: answer.msg }, { status: false, msg: '请先登录' });
+    }
+    assert.equal(seen.length, 0);
+    assert.equal((await signedPost(origin, 'Test/private', { token })).status, true);
+  });
+
+  it('reads multipart fields and files after the signature check', async () => {
+    seen = [];
+    const form = new FormData();
+    form.append('kind', 'voice');
+    form.append('file', new Blob([Buffer.from('ADTS')], { type: 'audio/aac' }), 'a.aac');
+    const time = nowSeconds();
+    const response = await fetch(`${origin}/Api/Test/open?token=${token}`, {
+      method: 'POST',
+      headers: { 'request-time': time, 'request-Sign': signQuery({ token }, time, DEFAULT_SIGN_TOKEN) },
+      body: form,
+    });
+    assert.equal(((await response.json()) as { status: unknown }).status, true);
+    assert.deepEqual(seen[0].body, { kind: 'voice' });
+    assert.deepEqual(
+      seen[0].files.map((f) => [f.field, f.filename, f.mimetype, f.data.toString()]),
+      [['file', 'a.aac', 'audio/aac', 'ADTS']],
+    );
+  });
+
+  it('refuses an unsigned upload without running the handler', async () => {
+    seen = [];
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.alloc(512)]), 'a.aac');
+    const response = await fetch(`${origin}/Api/Test/open`, { method: 'POST', headers: { 'request-time': nowSeconds() }, body: form });
+    assert.deepEqual(await response.json(), { status: false, msg: '签名错误', data: {} });
+    assert.equal(seen.length, 0);
+  });
+
+  it('refuses a file over the size limit with an envelope', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.alloc(2048)]), 'big.bin');
+    const time = nowSeconds();
+    const response = await fetch(`${origin}/Api/Test/open`, {
+      method: 'POST',
+      headers: { 'request-time': time, 'request-Sign': signQuery({}, time, DEFAULT_SIGN_TOKEN) },
+      body: form,
+    });
+    assert.deepEqual(await response.json(), { status: false, msg: '上传文件过大', data: {} });
+  });
+
+  it('answers a failing handler with HTTP 500 and an envelope', async () => {
+    const time = nowSeconds();
+    const response = await fetch(`${origin}/Api/Test/broken`, {
+      headers: { 'Request-Time': time, 'Request-Sign': signQuery({}, time, DEFAULT_SIGN_TOKEN) },
+    });
+    assert.equal(response.status, 500);
+    assert.equal(((await response.json()) as { status: unknown }).status, false);
+  });
+});
