@@ -155,6 +155,12 @@ describe('Public/check_version', { timeout: 20000 }, () => {
       assert.equal((answer.data as { url: unknown }).url, 'https://store.example/app');
     });
 
+    it('writes the package address with the host the client used', async () => {
+      const viaIp = t.origin.replace('localhost', '127.0.0.1');
+      const answer = await signedPost(viaIp, 'Public/check_version', {}, { type: 'apk', version: '1.0.9' });
+      assert.equal((answer.data as { url: unknown }).url, `${viaIp}/downloads/update.apk`);
+    });
+
     const current: [string, Record<string, string>][] = [
       ['the same version', { type: 'apk', version: '1.0.10' }],
       ['a newer version', { type: 'apk', version: '1.1' }],
@@ -168,6 +174,19 @@ describe('Public/check_version', { timeout: 20000 }, () => {
         assert.equal(answer.status, true);
       });
     }
+  });
+});
+
+describe('PUBLIC_ORIGIN', { timeout: 20000 }, () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startServer({ LATEST_VERSION: '9.0.0', PUBLIC_ORIGIN: 'https://fang.example' });
+  });
+  after(() => t.close());
+
+  it('replaces the request’s host in absolute addresses', async () => {
+    const answer = await signedPost(t.origin, 'Public/check_version', {}, { type: 'apk', version: '1.0.0' });
+    assert.equal((answer.data as { url: unknown }).url, 'https://fang.example/downloads/update.apk');
   });
 });
 

@@ -8,6 +8,7 @@ import { type ApiHandler, type ApiRouter, fail, type RouteOptions, type Uploaded
 import { userForToken } from './auth';
 import { log } from './log';
 import { checkRequest } from './request_check';
+import { withRequestOrigin } from './request_origin';
 
 export const API_PREFIX = '/Api/';
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldSize: 64 * 1024 };
@@ -71,7 +72,7 @@ function handle(deps: ApiDeps, handler: ApiHandler, options: RouteOptions) {
       }
     }
     try {
-      return await handler({ query: check.query, body, files, userId });
+      return await withRequestOrigin(req.headers.host, () => handler({ query: check.query, body, files, userId }));
     } catch (error) {
       log.error(`接口出错: ${req.routeOptions.url ?? ''}`, error);
       reply.code(500);

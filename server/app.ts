@@ -14,6 +14,7 @@ import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
 import { listingRoutes, registerListingSchema } from './listings/index';
 import { registerPictureRoutes } from './picture_routes';
+import { originFromHost, requestOrigin } from './request_origin';
 import { devRoutes } from './routes/dev';
 import { statisticsRoutes } from './routes/statistics';
 import { userRoutes } from './routes/user';
@@ -36,7 +37,9 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   // Fastify's own request log would write request addresses, and those carry login tokens.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   let port = config.port;
-  const origin = () => config.publicOrigin ?? `http://localhost:${port}`;
+  const fallbackOrigin = () => `http://localhost:${port}`;
+  // PUBLIC_ORIGIN wins; otherwise the address the client used to reach this request.
+  const origin = () => config.publicOrigin ?? requestOrigin() ?? fallbackOrigin();
   const ctx: ServerContext = { db, origin, dev: config.dev };
   const offer = new UpdateOffer(config);
 
@@ -52,7 +55,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   registerDownloads(app, config.updateSizeBytes);
   await registerWeb(app, config.webRoot);
 
-  const chat = new ChatService(db, origin);
+  const chat = new ChatService(db, (host) => config.publicOrigin ?? originFromHost(host) ?? fallbackOrigin());
   chat.attach(app.server);
 
   return {
@@ -63,7 +66,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
       await app.listen({ port: listenPort, host: config.host });
       const address = app.server.address();
       port = typeof address === 'object' && address !== null ? address.port : listenPort;
-      return origin();
+      return config.publicOrigin ?? fallbackOrigin();
     },
     async close() {
       await chat.close();

@@ -77,6 +77,15 @@ describe('chat connection binding', { timeout: 20000 }, () => {
     chat.close();
   });
 
+  it('writes avatar addresses with the host the socket was opened at', async () => {
+    const viaIp = t.origin.replace('localhost', '127.0.0.1');
+    const { chat } = await loggedInChat(viaIp, CUSTOMER);
+    chat.send({ type: 'refresh_message_list', token: await devToken(t.origin, CUSTOMER) });
+    const frame = list(await chat.next('message_list'));
+    assert.equal(frame.message_lists[0].user_avatar, `${viaIp}/Upload/avatar/5.png@120X120`);
+    chat.close();
+  });
+
   it('shows a peer without an avatar with the logo', async () => {
     const { chat } = await loggedInChat(t.origin, AGENT8);
     chat.send({ type: 'refresh_message_list', token: await devToken(t.origin, AGENT8) });

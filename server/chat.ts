@@ -24,6 +24,8 @@ interface Connection {
   peer: number | null;
   /** Smallest message id this connection was sent in the current conversation. */
   oldestSent: number | null;
+  /** Origin for the absolute addresses this connection is sent. */
+  origin: string;
 }
 
 /** Absolute picture address for a stored avatar: relative paths get the origin and a size. */
@@ -40,7 +42,8 @@ export class ChatService {
 
   constructor(
     private readonly db: Database,
-    private readonly origin: () => string,
+    /** The origin for absolute addresses, from the Host header of the socket's request. */
+    private readonly originFor: (host: string | undefined) => string,
   ) {
     this.store = new ChatStore(db);
   }
@@ -52,7 +55,7 @@ export class ChatService {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, this.originFor(req.headers.host)));
     });
   }
 
@@ -61,8 +64,8 @@ export class ChatService {
     return new Promise((resolve) => this.wss.close(() => resolve()));
   }
 
-  private accept(ws: WebSocket): void {
-    const conn: Connection = { ws, userId: null, peer: null, oldestSent: null };
+  private accept(ws: WebSocket, origin: string): void {
+    const conn: Connection = { ws, userId: null, peer: null, oldestSent: null, origin };
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
       try {
@@ -139,10 +142,9 @@ export class ChatService {
 
   private sendList(conn: Connection): void {
     if (conn.userId === null) return;
-    const origin = this.origin();
     const lists: Conversation[] = this.store
       .conversations(conn.userId)
-      .map((c) => ({ ...c, user_avatar: avatarAddress(origin, c.user_avatar) }));
+      .map((c) => ({ ...c, user_avatar: avatarAddress(conn.origin, c.user_avatar) }));
     this.send(conn, { type: 'message_list', num: this.store.unreadTotal(conn.userId), message_lists: lists });
   }
 

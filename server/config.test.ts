@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { DEFAULT_SIGN_TOKEN, loadConfig } from './config';
+import { originFromHost } from './request_origin';
 import { compareVersions, parseVersion } from './version';
 
 describe('loadConfig', () => {
@@ -76,5 +77,23 @@ describe('versions', () => {
 
   for (const text of ['', 'v1', '1.', '.1', '1..2', '1.0-beta', ' 1.0', '1.2.3.4.5.6.7']) {
     it(`refuses "${text}"`, () => assert.equal(parseVersion(text), null));
+  }
+});
+
+describe('originFromHost', () => {
+  const cases: [string | undefined, string | null][] = [
+    ['localhost:8080', 'http://localhost:8080'],
+    ['192.168.1.5:8080', 'http://192.168.1.5:8080'],
+    ['[::1]:8080', 'http://[::1]:8080'],
+    ['fang-app.example', 'http://fang-app.example'],
+    ['evil.example/path', null],
+    ['evil.example@other', null],
+    ['a b', null],
+    ['-bad.example', null],
+    ['', null],
+    [undefined, null],
+  ];
+  for (const [host, expected] of cases) {
+    it(`reads the host ${JSON.stringify(host)}`, () => assert.equal(originFromHost(host), expected));
   }
 });

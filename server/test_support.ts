@@ -31,7 +31,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   fs.mkdirSync(webRoot);
   fs.writeFileSync(path.join(webRoot, 'index.html'), INDEX_HTML);
   const server = await createServer(loadConfig({ DEV: '1', DATA_DIR: dataDir, WEB_ROOT: webRoot, PORT: '0', ...env }));
-  const origin = await server.listen(0);
+  await server.listen(0);
+  const address = server.app.server.address();
+  // The address actually listened at, whatever PUBLIC_ORIGIN tells clients.
+  const origin = `http://localhost:${typeof address === 'object' && address !== null ? address.port : 0}`;
   return {
     server,
     origin,
