@@ -1,5 +1,6 @@
 import {
   listingKind,
+  readCityMap,
   readDataList,
   readEnvelope,
   readHouseDetail,
@@ -92,5 +93,22 @@ describe('house detail', () => {
   it('tolerates a detail with malformed parts', () => {
     const detail = readHouseDetail({ house_id: 5, house_pics: 'x', area: [], agent: { user_nickname: '张' }, is_follow: '1' });
     expect(detail).toMatchObject({ house_pics: [], area: null, agent: null, is_follow: true, house_vr: '' });
+  });
+});
+
+describe('city map', () => {
+  const data = { 3: { city_name: '苏州' }, 1: { city_name: '无锡' }, 7: { city_name: '南通' } };
+
+  it('keeps the order the service gives in city_ids, not the decoded key order', () => {
+    expect(readCityMap({ data, city_ids: [7, 3, 1] }).map((city) => city.id)).toEqual(['7', '3', '1']);
+  });
+
+  it('falls back to the decoded order and keeps keys city_ids forgot, skipping unknown ids', () => {
+    expect(readCityMap({ data }).map((city) => city.name)).toEqual(['无锡', '苏州', '南通']);
+    expect(readCityMap({ data, city_ids: [7, 99] }).map((city) => city.id)).toEqual(['7', '1', '3']);
+  });
+
+  it.each([[{ data: [] }], [{ data: { 1: 'x' } }], [null]])('reads nothing usable from %j', (reply) => {
+    expect(readCityMap(reply)).toEqual([]);
   });
 });

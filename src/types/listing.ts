@@ -1,5 +1,6 @@
 // Listing records as the screens read them. Every reader takes the untyped JSON of a reply and
 // never throws: a missing or malformed value becomes an empty text, an empty list or null.
+import type { City } from '@/types/records';
 
 export type ListingKind = 'sell' | 'rent';
 
@@ -242,4 +243,25 @@ export function readHouseDetail(value: unknown): HouseDetailRecord | null {
     house_other: readText(value.house_other),
     agent: readAgent(value.agent),
   };
+}
+
+/**
+ * The city map of "Public/get_city" in the service's order. A decoded JSON object lists integer-like
+ * keys in ascending order whatever order the text had, so the order comes from the reply's
+ * `city_ids` list when it has one; keys it does not name follow in the object's own order.
+ */
+export function readCityMap(reply: unknown): City[] {
+  if (!isRecord(reply) || !isRecord(reply.data)) return [];
+  const map = reply.data;
+  const order = Array.isArray(reply.city_ids) ? reply.city_ids.map(readText) : [];
+  const keys = [...order.filter((key) => Object.hasOwn(map, key)), ...Object.keys(map)];
+  const cities: City[] = [];
+  const seen = new Set<string>();
+  for (const key of keys) {
+    const entry = map[key];
+    if (seen.has(key) || !isRecord(entry)) continue;
+    seen.add(key);
+    cities.push({ id: key, name: readText(entry.city_name) });
+  }
+  return cities;
 }

@@ -22,13 +22,15 @@ function pagerWith(isLast = shorterThanPageLessOne) {
   return { pager, calls, errors };
 }
 
+const tick = () => new Promise<void>((resolve) => setImmediate(() => resolve()));
+
 function rows(from: number, count: number): PageReply<number> {
   return { items: Array.from({ length: count }, (_, i) => from + i), received: count };
 }
 
 async function answer(call: Call, reply: PageReply<number>): Promise<void> {
   call.resolve(reply);
-  await new Promise((resolve) => setImmediate(resolve));
+  await tick();
 }
 
 describe('end of list rules', () => {
@@ -80,7 +82,7 @@ describe('Pager', () => {
     await answer(calls[0], rows(1, 10));
     void pager.loadMore();
     calls[1].reject(new Error('offline'));
-    await new Promise((resolve) => setImmediate(resolve));
+    await tick();
     expect(errors).toHaveLength(1);
     expect(pager.state).toMatchObject({ loading: false, failed: true, page: 2 });
     expect(pager.state.items).toHaveLength(10);
@@ -93,7 +95,7 @@ describe('Pager', () => {
     const { pager, calls } = pagerWith();
     void pager.loadMore();
     calls[0].reject(new Error('offline'));
-    await new Promise((resolve) => setImmediate(resolve));
+    await tick();
     expect(pager.state.items).toEqual([]);
   });
 
@@ -117,7 +119,7 @@ describe('Pager', () => {
     void pager.loadMore();
     void pager.refresh();
     calls[0].reject(new Error('late'));
-    await new Promise((resolve) => setImmediate(resolve));
+    await tick();
     expect(errors).toEqual([]);
     expect(pager.state.loading).toBe(true);
   });

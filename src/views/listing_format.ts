@@ -1,7 +1,7 @@
 // Texts of the listing cards and the detail figures. The service sends numbers as numbers or as
 // numeric texts and sometimes not at all; nothing here ever yields "NaN" or "Infinity".
-import { config } from '@/config';
 import type { DealRecord, HouseSummary, ListingKind } from '@/types/listing';
+import { imageUrl } from '@/widgets/image_url';
 
 /** Shown in place of a price the service did not give. */
 export const PRICE_MISSING = '面议';
@@ -28,7 +28,7 @@ export function fixed(value: number, digits: number): string {
 /** Image base address + path + size suffix, or null when the record has no picture path. */
 export function pictureUrl(path: string, suffix = ''): string | null {
   if (path.trim() === '') return null;
-  return `${config.imageBase}${path}${suffix}`;
+  return `${imageUrl(path)}${suffix}`;
 }
 
 export const CARD_PICTURE_SUFFIX = '@220X160';

@@ -1,0 +1,17 @@
+// How opaque the home search bar's strip is: clear over the banner, solid once the banner
+// (415 design pixels tall) has scrolled away.
+export const BANNER_HEIGHT = 415;
+
+export interface ScrollReading {
+  offset: number;
+  /** The largest offset the content allows. */
+  maxExtent: number;
+  screenWidth: number;
+}
+
+/** The new opacity, or null when the reading is one to ignore (the bounce at the bottom end). */
+export function headerOpacity({ offset, maxExtent, screenWidth }: ScrollReading): number | null {
+  if (screenWidth <= 0 || (offset > 0 && offset >= maxExtent)) return null;
+  const design = offset / (screenWidth / 750);
+  return Math.min(1, Math.max(0, design / BANNER_HEIGHT));
+}

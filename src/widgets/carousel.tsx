@@ -1,0 +1,97 @@
+// A looping picture carousel with dots that advances by itself. Behind the last picture sits a copy
+// of the first: the carousel moves on to it and then jumps back to the real first one unseen.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { color } from '@/util/util';
+import { NetPicture } from '@/widgets/net_picture';
+
+export const CAROUSEL_INTERVAL_MS = 3000;
+
+const DOT_CURRENT = color('#fff');
+const DOT_OTHER = color('#77ffffff');
+
+interface Props {
+  urls: readonly string[];
+  width: number;
+  height: number;
+  onTap(index: number): void;
+  autoPlay?: boolean;
+  testID?: string;
+}
+
+export function Carousel({ urls, width, height, onTap, autoPlay = true, testID }: Props) {
+  const scroll = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+  const count = urls.length;
+  const looping = count > 1;
+  const pages = looping ? [...urls, urls[0]] : urls;
+  const shown = Math.min(index, Math.max(0, count - 1));
+
+  useEffect(() => {
+    if (!autoPlay || !looping) return undefined;
+    const timer = setTimeout(() => {
+      scroll.current?.scrollTo({ x: (shown + 1) * width, y: 0, animated: true });
+    }, CAROUSEL_INTERVAL_MS);
+    return () => clearTimeout(timer);
+  }, [autoPlay, looping, shown, width, urls]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = event.nativeEvent.contentOffset.x;
+    const page = Math.round(x / width);
+    // Only a settled page counts; half-way through a swipe nothing changes.
+    if (Math.abs(x - page * width) > 1) return;
+    if (looping && page >= count) {
+      scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
+      setIndex(0);
+    } else if (page !== index) {
+      setIndex(Math.max(0, page));
+    }
+  };
+
+  return (
+    <View style={{ width, height }} testID={testID}>
+      <ScrollView
+        ref={scroll}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        style={StyleSheet.absoluteFill}
+      >
+        {pages.map((url, page) => (
+          <Pressable
+            key={page}
+            onPress={() => onTap(page % count)}
+            accessibilityRole="imagebutton"
+            testID={testID ? `${testID}-page-${page}` : undefined}
+          >
+            <NetPicture url={url} style={{ width, height }} glyphSize={48} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      {looping ? (
+        <View style={styles.dots} pointerEvents="none">
+          {urls.map((url, dot) => (
+            <View key={`${dot}-${url}`} style={[styles.dot, { backgroundColor: dot === shown ? DOT_CURRENT : DOT_OTHER }]} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { position: 'absolute', left: 0, right: 0, bottom: 10, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 7, height: 7, borderRadius: 3.5, marginHorizontal: 3 },
+});

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { config } from '@/config';
+import { readDeal, readHouseSummary, type DealRecord, type HouseSummary } from '@/types/listing';
+import { RouterUtils } from '@/util/router';
+import { houseJson } from '@/views/listing_test_kit';
+import { FangDealItem } from '@/widgets/fang_deal_item';
+import { FangItem } from '@/widgets/fang_item';
+
+function house(fields: Record<string, unknown> = {}): HouseSummary {
+  return readHouseSummary(houseJson(42, fields))!;
+}
+
+function deal(fields: Record<string, unknown> = {}): DealRecord {
+  return readDeal({
+    house_id: 77,
+    deal_id: 5,
+    deal_house_name: '独墅湖标准厂房',
+    deal_house_thumb: '/Upload/deal/5.jpg',
+    deal_house_area: 2300,
+    deal_price: '860',
+    deal_date: '2024-05-01',
+    ...fields,
+  })!;
+}
+
+let push: jest.SpyInstance;
+beforeEach(() => {
+  push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
+});
+afterEach(() => push.mockRestore());
+
+describe('FangItem', () => {
+  it.each([
+    ['sell', { price: '1200万', house_square_price: '12.5' }, '1200万', '13元/㎡'],
+    ['rent', { house_month_price: '3000', house_floorage: 1000 }, '3000元/月', '0.10元/㎡/天'],
+  ] as const)('a %s card shows its price and unit price', (kind, fields, main, unit) => {
+    render(<FangItem house={house(fields)} kind={kind} />);
+    expect(screen.getByText(main)).toBeTruthy();
+    expect(screen.getByText(`  ${unit}`)).toBeTruthy();
+  });
+
+  it('shows no unit price and no "NaN" for a rent card without floor area', () => {
+    render(<FangItem house={house({ house_month_price: '3000', house_floorage: 0 })} kind="rent" />);
+    expect(screen.getByText('3000元/月')).toBeTruthy();
+    expect(screen.queryByText(/元\/㎡\/天|NaN|Infinity/)).toBeNull();
+  });
+
+  it('draws one chip per non-empty tag and cuts title and summary to one line', () => {
+    render(<FangItem house={house({ house_tags: ['', '可分割', ''], house_name: '很长的标题'.repeat(10) })} kind="sell" />);
+    expect(screen.getByText('可分割')).toBeTruthy();
+    const title = screen.getByText('很长的标题'.repeat(10));
+    expect(title.props.numberOfLines).toBe(1);
+    expect(screen.getByText('1000㎡/苏州/星湖园/星湖街 8 号').props.numberOfLines).toBe(1);
+  });
+
+  it('loads the 220x160 rendition and shows a neutral placeholder when it fails', () => {
+    render(<FangItem house={house()} kind="sell" />);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.source).toEqual({ uri: `${config.imageBase}/Upload/house/42.jpg@220X160` });
+    act(() => image.props.onError({ error: 'broken' }));
+    expect(screen.getByTestId('fang-item-picture-placeholder')).toBeTruthy();
+  });
+
+  it('shows the placeholder at once for a record without a picture', () => {
+    render(<FangItem house={house({ house_thumb: '' })} kind="sell" />);
+    expect(screen.getByTestId('fang-item-picture-placeholder')).toBeTruthy();
+  });
+
+  it('opens the detail of its listing with its kind', async () => {
+    render(<FangItem house={house()} kind="rent" />);
+    fireEvent.press(screen.getByTestId('fang-item-42'));
+    await waitFor(() => expect(push).toHaveBeenCalled());
+    expect(push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ type: 'rent', id: 42 }));
+  });
+});
+
+describe('FangDealItem', () => {
+  it('shows a sale deal in 万元 without a label', () => {
+    render(<FangDealItem deal={deal()} kind="sell" />);
+    expect(screen.getByText('860万元')).toBeTruthy();
+    expect(screen.queryByText('成交价: ')).toBeNull();
+    expect(screen.getByText('2300㎡')).toBeTruthy();
+    expect(screen.getByText('签约日期：2024-05-01')).toBeTruthy();
+  });
+
+  it('labels a rent deal and shows the monthly rent', () => {
+    render(<FangDealItem deal={deal({ deal_price: '12000' })} kind="rent" />);
+    expect(screen.getByText('成交价: ')).toBeTruthy();
+    expect(screen.getByText('12000元/月')).toBeTruthy();
+  });
+
+  it('opens the detail of the listing, not of the deal', () => {
+    render(<FangDealItem deal={deal()} kind="sell" />);
+    fireEvent.press(screen.getByTestId('fang-deal-item-77'));
+    expect(push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ type: 'sell', id: 77 }));
+  });
+});

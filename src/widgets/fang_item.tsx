@@ -1,0 +1,103 @@
+// The card of a listing on offer. Rows have one fixed height so lists can skip measuring them.
+import { memo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { HouseSummary, ListingKind } from '@/types/listing';
+import { log } from '@/util/log';
+import { RouterUtils } from '@/util/router';
+import { rpx } from '@/util/util';
+import { measureInWindow } from '@/views/house_detail_transition';
+import { CARD_PICTURE_SUFFIX, pictureUrl, priceTexts, summaryLine, visibleTags } from '@/views/listing_format';
+import { NetPicture } from '@/widgets/net_picture';
+
+export const PRICE_RED = '#cc2a32';
+
+/** Height of one card in logical pixels, border included. */
+export function fangItemHeight(): number {
+  return rpx(230);
+}
+
+interface Props {
+  house: HouseSummary;
+  kind: ListingKind;
+}
+
+export const FangItem = memo(function FangItem({ house, kind }: Props) {
+  const picture = useRef<View>(null);
+  const price = priceTexts(house, kind);
+
+  const open = async () => {
+    log('房源', house);
+    const from = await measureInWindow(picture.current);
+    void RouterUtils.push('HouseDetail', {
+      type: kind,
+      id: house.house_id,
+      picture: house.house_thumb,
+      ...(from ? { from } : {}),
+    });
+  };
+
+  return (
+    <Pressable
+      onPress={open}
+      android_ripple={{ color: '#e6e6e6' }}
+      style={({ pressed }) => [styles.card, { height: fangItemHeight() }, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={`fang-item-${house.house_id}`}
+    >
+      <View ref={picture} collapsable={false} style={styles.pictureBox}>
+        <NetPicture url={pictureUrl(house.house_thumb, CARD_PICTURE_SUFFIX)} fadeMs={1000} style={styles.picture} testID="fang-item-picture" />
+      </View>
+      <View style={styles.column}>
+        <Text style={styles.title} numberOfLines={1}>
+          {house.house_name}
+        </Text>
+        <Text style={styles.summary} numberOfLines={1}>
+          {summaryLine(house)}
+        </Text>
+        <View style={styles.tags}>
+          {visibleTags(house.house_tags).map((tag, index) => (
+            <Text key={`${index}-${tag}`} style={styles.tag} numberOfLines={1}>
+              {tag}
+            </Text>
+          ))}
+        </View>
+        <Text style={styles.priceRow} numberOfLines={1}>
+          <Text style={styles.price}>{price.main}</Text>
+          {price.unit !== '' ? <Text style={styles.unit}>{`  ${price.unit}`}</Text> : null}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(30),
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  pressed: { backgroundColor: '#f7f7f7' },
+  pictureBox: { width: rpx(230), height: rpx(168), borderRadius: rpx(10), overflow: 'hidden' },
+  picture: { flex: 1 },
+  column: { flex: 1, height: rpx(168), marginLeft: rpx(24), justifyContent: 'space-between' },
+  title: { fontSize: rpx(30), fontWeight: '600', color: '#222', textAlign: 'center' },
+  summary: { fontSize: rpx(24), color: '#666', textAlign: 'center' },
+  tags: { flexDirection: 'row', overflow: 'hidden', height: rpx(36) },
+  tag: {
+    fontSize: rpx(20),
+    lineHeight: rpx(36),
+    color: '#5b6b8c',
+    backgroundColor: '#eef1f7',
+    borderRadius: rpx(4),
+    paddingHorizontal: rpx(10),
+    marginRight: rpx(10),
+    flexShrink: 0,
+  },
+  priceRow: { color: '#444' },
+  price: { fontSize: rpx(34), fontWeight: '700', color: PRICE_RED },
+  unit: { fontSize: rpx(22), color: '#666' },
+});
