@@ -169,6 +169,9 @@ function flatten(nodes: HtmlNode[], style: TextStyle, preserve: boolean, out: Pa
     if (node.type === 'text') {
       const text = preserve ? node.text : node.text.replace(/[ \t\r\n\f]+/g, ' ');
       out.push({ kind: 'text', piece: { text, style } });
+    } else if (node.tag === 'img' && !node.attrs.src) {
+      // A picture without an address draws nothing and leaves its paragraph whole.
+      continue;
     } else if (node.tag === 'br') {
       out.push({ kind: 'text', piece: { text: '\n', style } });
     } else if (BLOCK.has(node.tag)) {
