@@ -5,8 +5,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext, screenshot, startBackend, swipe, type Backend } from './harness';
 
-async function selectedTab(page: Page): Promise<string | null> {
-  return page.locator('[role="tab"][aria-selected="true"]').first().textContent();
+/** A tab's label: its text without the icon font's private-use glyphs. */
+const label = (text: string | null) => (text ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+
+async function selectedTab(page: Page): Promise<string> {
+  return label(await page.locator('[role="tab"][aria-selected="true"]').first().textContent());
 }
 
 async function pagerOffset(page: Page): Promise<number> {
@@ -37,12 +40,12 @@ describe('tab shell', () => {
     await page.goto(backend.origin);
     const tabs = page.locator('[role="tab"]');
     await tabs.first().waitFor();
-    assert.deepEqual(await tabs.allTextContents(), ['首页', '消息', '我的']);
+    assert.deepEqual((await tabs.allTextContents()).map(label), ['首页', '消息', '我的']);
     assert.equal(await selectedTab(page), '首页');
     await screenshot(page, 'shell-home');
 
     await swipe(page, { x: 320, y: 400 }, { x: 40, y: 400 });
-    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '消息');
+    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('消息'));
     assert.equal(await pagerOffset(page), 375);
     await screenshot(page, 'shell-message');
 

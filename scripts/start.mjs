@@ -17,7 +17,7 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'expo'))) {
 }
 
 console.log('构建网页版…');
-run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_PUBLIC_WECHAT_MODE: 'development' });
+run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_PUBLIC_WECHAT_MODE: 'development', EXPO_PUBLIC_LOCAL_BACKEND: '1' });
 
 const server = spawn('npx', ['tsx', 'server/index.ts'], {
   cwd: root,

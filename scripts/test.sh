@@ -32,7 +32,7 @@ step "native projects"
 node scripts/check_prebuild.mjs
 
 step "web build"
-EXPO_PUBLIC_WECHAT_MODE=development npx expo export -p web --output-dir dist >/dev/null
+EXPO_PUBLIC_WECHAT_MODE=development EXPO_PUBLIC_LOCAL_BACKEND=1 npx expo export -p web --output-dir dist >/dev/null
 
 step "browser journeys"
 mapfile -t journeys < <(find e2e -name '*.test.ts' | sort)

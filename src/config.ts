@@ -18,6 +18,8 @@ export interface AppConfig {
   miniProgramId: string;
   miniProgramWebpage: string;
   wechatMode: WeChatMode;
+  /** Built to run against the local back end, which has no TLS (npm start, the browser tests). */
+  localBackend: boolean;
 }
 
 /** The signing token the local back end expects unless configured otherwise. */
@@ -50,6 +52,7 @@ export function readConfig(env: Record<string, string | undefined>, origin: stri
     miniProgramId: nonEmpty(env.EXPO_PUBLIC_MINI_PROGRAM_ID) ?? 'gh_000000000000',
     miniProgramWebpage: nonEmpty(env.EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE) ?? origin,
     wechatMode: mode,
+    localBackend: env.EXPO_PUBLIC_LOCAL_BACKEND === '1',
   };
 }
 
@@ -58,6 +61,7 @@ export function readConfig(env: Record<string, string | undefined>, origin: stri
  * over these addresses. Returns the problem, or null when the settings are acceptable.
  */
 export function productionProblem(config: AppConfig): string | null {
+  if (config.localBackend) return null;
   if (!config.apiBase.startsWith('https://')) {
     return `EXPO_PUBLIC_API_BASE must be an https:// address in a release build (now ${config.apiBase})`;
   }
@@ -81,6 +85,7 @@ export const config: AppConfig = readConfig(
     EXPO_PUBLIC_MINI_PROGRAM_ID: process.env.EXPO_PUBLIC_MINI_PROGRAM_ID,
     EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE: process.env.EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE,
     EXPO_PUBLIC_WECHAT_MODE: process.env.EXPO_PUBLIC_WECHAT_MODE,
+    EXPO_PUBLIC_LOCAL_BACKEND: process.env.EXPO_PUBLIC_LOCAL_BACKEND,
   },
   defaultOrigin(),
 );

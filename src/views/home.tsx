@@ -47,7 +47,7 @@ export function Home() {
   return (
     <View style={styles.fill}>
       <TabPager ref={pager} pages={pages} onIndexChange={setCurrentIndex} testID="home-pager" />
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;
           const tint = selected ? MyColor.primary : '#999';
@@ -56,8 +56,8 @@ export function Home() {
               key={tab.label}
               style={styles.item}
               onPress={() => select(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-selected={selected}
               testID={`tab-${index}`}
             >
               <View>
