@@ -1,0 +1,122 @@
+// The bar floating over the top of the home page: the city switch, the sale/rent search switch and
+// the keyword field, over a strip in the app colour that the page fades in as it scrolls.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { commonState } from '@/providers/state';
+import type { CityMap } from '@/types/records';
+import { log } from '@/util/log';
+import { MyColor } from '@/util/my_color';
+import { RouterUtils } from '@/util/router';
+import { rpx } from '@/util/util';
+import { showCityPicker } from '@/views/home/city_picker';
+import { showBottomSheets } from '@/widgets/dialog';
+import { useInsets } from '@/widgets/insets';
+
+export const SEARCH_BAR_HEIGHT = 90;
+
+/** The city label: "加载中" until both the city and the map are known. */
+export function cityLabel(cityId: number | null, cities: CityMap | null): string {
+  if (cityId === null || cities === null) return '加载中';
+  return cities.find((city) => city.id === String(cityId))?.name ?? '选择城市';
+}
+
+interface Props {
+  /** Opacity of the coloured strip, 0 to 1. */
+  opacity: Animated.Value;
+  /** Runs after the city has been switched. */
+  onCityChanged(): void;
+}
+
+export function HomeSearchBar({ opacity, onCityChanged }: Props) {
+  const provider = commonState();
+  const insets = useInsets();
+  const [keyword, setKeyword] = useState('');
+
+  const pickCity = async () => {
+    if (provider.cities === null || provider.cities.length === 0) return;
+    const chosen = await showCityPicker(provider.cities, provider.cityId === null ? null : String(provider.cityId));
+    if (chosen === undefined) return;
+    const id = parseInt(chosen, 10);
+    if (Number.isNaN(id)) return;
+    void provider.setCityId(id);
+    onCityChanged();
+  };
+
+  const switchSearch = async () => {
+    const chosen = await showBottomSheets([{ title: '搜售房' }, { title: '搜租房' }]);
+    if (chosen === 0) provider.setSearchType('sell');
+    else if (chosen === 1) provider.setSearchType('rent');
+  };
+
+  const submit = () => {
+    const text = keyword.trim();
+    if (text === '') return;
+    setKeyword('');
+    log('搜索', text);
+    void RouterUtils.push('HouseListPage', { type: provider.searchType, title: '搜索房源', keyword: text });
+  };
+
+  return (
+    <View style={[styles.wrap, { paddingTop: insets.top }]} testID="home-search-bar">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.strip, { opacity }]} testID="home-search-strip" />
+      <View style={styles.bar}>
+        <Pressable style={styles.city} onPress={pickCity} accessibilityRole="button" testID="home-city">
+          <MaterialCommunityIcons name="map-marker" size={rpx(34)} color="#fff" />
+          <Text style={styles.cityText} numberOfLines={1} ellipsizeMode="clip">
+            {cityLabel(provider.cityId, provider.cities)}
+          </Text>
+        </Pressable>
+        <View style={styles.box}>
+          <Pressable style={styles.switch} onPress={switchSearch} accessibilityRole="button" testID="home-search-type">
+            <MaterialCommunityIcons name="magnify" size={rpx(32)} color="#666" />
+            <Text style={styles.switchText}>{provider.searchType === 'rent' ? '搜租房' : '搜售房'}</Text>
+          </Pressable>
+          <View style={styles.divider} />
+          <TextInput
+            style={styles.input}
+            value={keyword}
+            onChangeText={setKeyword}
+            placeholder="请输入关键字"
+            placeholderTextColor="#aaa"
+            returnKeyType="search"
+            enterKeyHint="search"
+            onSubmitEditing={submit}
+            numberOfLines={1}
+            testID="home-keyword"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', top: 0, left: 0, right: 0 },
+  strip: { backgroundColor: MyColor.primary },
+  bar: { height: rpx(SEARCH_BAR_HEIGHT), flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(24) },
+  city: { flexDirection: 'row', alignItems: 'center', marginRight: rpx(16) },
+  cityText: {
+    maxWidth: rpx(80),
+    color: '#fff',
+    fontSize: rpx(28),
+    fontWeight: '600',
+    marginLeft: rpx(4),
+    textShadowColor: 'rgba(0, 0, 0, 0.3)',
+    textShadowRadius: 2,
+  },
+  box: {
+    flex: 1,
+    height: rpx(64),
+    borderRadius: rpx(32),
+    backgroundColor: 'rgba(255, 255, 255, 0.96)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(20),
+  },
+  switch: { flexDirection: 'row', alignItems: 'center' },
+  switchText: { marginLeft: rpx(4), fontSize: rpx(26), color: '#333' },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: rpx(30), backgroundColor: '#ccc', marginHorizontal: rpx(16) },
+  input: { flex: 1, fontSize: rpx(26), color: '#333', paddingVertical: 0, height: rpx(64) },
+});

@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Providers } from '@/providers/init';
+import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
+import { RouterUtils } from '@/util/router';
+import { IndexPage } from '@/views/home/index_page';
+import { MENU_ENTRIES } from '@/views/home/home_menu';
+import { houses } from '@/views/listing_test_kit';
+import { OverlayHost } from '@/widgets/overlay_host';
+import { resetOverlays } from '@/widgets/overlay_store';
+
+// The service lists Wuxi (7) before Suzhou (3) and Nantong (12); decoded JSON would sort the keys.
+const CITY_REPLY = ok(
+  { 3: { city_id: 3, city_name: '苏州' }, 7: { city_id: 7, city_name: '无锡' }, 12: { city_id: 12, city_name: '南通' } },
+  '成功',
+  { city_ids: [7, 3, 12] },
+);
+
+let fake: FakeHttp;
+let push: jest.SpyInstance;
+
+beforeEach(() => {
+  fake = new FakeHttp()
+    .on('Public/get_city', CITY_REPLY)
+    .on('Public/banner', ok([{ ads_image: '/Upload/banner/1.jpg' }, { ads_image: '/Upload/banner/2.jpg' }]))
+    .on('House_sell/list', (query) => ok(houses(Number(query.city_id) * 100, 2, { house_name: `售${query.city_id}` })))
+    .on('House_rent/list', (query) => ok(houses(Number(query.city_id) * 100 + 50, 1, { house_name: `租${query.city_id}` })))
+    .install();
+  push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  fake.uninstall();
+  push.mockRestore();
+  resetOverlays();
+});
+
+async function renderHome(stored: Record<string, string> = {}) {
+  const storage = new MemoryStorage(stored);
+  const { provider } = makeTestProvider({ storage });
+  await provider.restored;
+  render(
+    <Providers provider={provider}>
+      <IndexPage />
+      <OverlayHost />
+    </Providers>,
+  );
+  return { provider, storage };
+}
+
+const listCalls = () => fake.calls.filter((call) => call.path !== 'User/user').map((call) => call.path);
+
+describe('start', () => {
+  it('on a first run makes the first city of the service order current and loads its sections', async () => {
+    const { provider, storage } = await renderHome();
+    expect(screen.getByText('加载中')).toBeTruthy();
+
+    expect(await screen.findAllByText('售7')).toHaveLength(2);
+    expect(screen.getByText('租7')).toBeTruthy();
+    expect(screen.getByText('无锡')).toBeTruthy();
+    expect(provider.cityId).toBe(7);
+    await waitFor(() => expect(storage.values.get('city_id')).toBe('7'));
+    expect(listCalls()).toEqual(['Public/get_city', 'Public/banner', 'House_rent/list', 'House_sell/list']);
+    expect(fake.callsTo('House_sell/list')[0].query).toEqual({ city_id: '7', page: '1', size: '5' });
+  });
+
+  it('keeps a stored city that is not the first of the map', async () => {
+    const { provider } = await renderHome({ city_id: '12' });
+    expect(await screen.findByText('租12')).toBeTruthy();
+    expect(screen.getByText('南通')).toBeTruthy();
+    expect(provider.cityId).toBe(12);
+  });
+
+  it('requests nothing of a city when the city map fails, and shows empty sections', async () => {
+    fake.on('Public/get_city', () => {
+      throw new Error('offline');
+    });
+    await renderHome();
+    await waitFor(() => expect(fake.callsTo('Public/get_city')).toHaveLength(1));
+    expect(listCalls()).toEqual(['Public/get_city']);
+    expect(screen.getAllByText('暂无数据')).toHaveLength(2);
+    expect(screen.getByTestId('home-banner-blank')).toBeTruthy();
+  });
+
+  it('shows empty sections with their "查看全部" buttons, each opening its kind', async () => {
+    fake.on('House_sell/list', ok([])).on('House_rent/list', fail('无房源'));
+    await renderHome({ city_id: '3' });
+    await waitFor(() => expect(fake.callsTo('House_sell/list')).toHaveLength(1));
+    expect(screen.getAllByText('暂无数据')).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('查看全部售房'));
+    fireEvent.press(screen.getByText('查看全部租房'));
+    expect(push.mock.calls).toEqual([
+      ['HouseListPage', { type: 'sell' }],
+      ['HouseListPage', { type: 'rent' }],
+    ]);
+  });
+});
+
+describe('city switch', () => {
+  it('reloads the city map, the banners, then sale and rent for the chosen city, in that order', async () => {
+    const { provider } = await renderHome({ city_id: '3' });
+    expect(await screen.findByText('租3')).toBeTruthy();
+    fake.calls.length = 0;
+
+    fireEvent.press(screen.getByTestId('home-city'));
+    fireEvent.press(await screen.findByTestId('city-12'));
+    fireEvent.press(screen.getByText('切换城市'));
+
+    expect(await screen.findByText('租12')).toBeTruthy();
+    expect(provider.cityId).toBe(12);
+    expect(listCalls()).toEqual(['Public/get_city', 'Public/banner', 'House_sell/list', 'House_rent/list']);
+    expect(fake.callsTo('House_rent/list')[0].query.city_id).toBe('12');
+    expect(screen.queryByText('租3')).toBeNull();
+  });
+
+  it('changes nothing when the picker is cancelled', async () => {
+    const { provider } = await renderHome({ city_id: '3' });
+    expect(await screen.findByText('租3')).toBeTruthy();
+    fake.calls.length = 0;
+
+    fireEvent.press(screen.getByTestId('home-city'));
+    fireEvent.press(await screen.findByTestId('city-12'));
+    fireEvent.press(screen.getByText('取消'));
+    await act(async () => {});
+    expect(provider.cityId).toBe(3);
+    expect(listCalls()).toEqual([]);
+  });
+});
+
+describe('search bar', () => {
+  it('does nothing for an empty keyword and opens a search of the chosen kind otherwise', async () => {
+    await renderHome({ city_id: '3' });
+    const field = screen.getByTestId('home-keyword');
+    fireEvent(field, 'submitEditing');
+    fireEvent.changeText(field, '   ');
+    fireEvent(field, 'submitEditing');
+    expect(push).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('搜售房'));
+    fireEvent.press(await screen.findByText('搜租房'));
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+    expect(screen.getByText('搜租房')).toBeTruthy();
+
+    fireEvent.changeText(field, '独墅湖');
+    fireEvent(field, 'submitEditing');
+    expect(push).toHaveBeenCalledWith('HouseListPage', { type: 'rent', title: '搜索房源', keyword: '独墅湖' });
+    expect(screen.getByTestId('home-keyword').props.value).toBe('');
+  });
+
+  it('keeps the search kind when the sheet is dismissed', async () => {
+    const { provider } = await renderHome({ city_id: '3' });
+    fireEvent.press(screen.getByText('搜售房'));
+    fireEvent.press(await screen.findByTestId('overlay-barrier'));
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+    expect(provider.searchType).toBe('sell');
+  });
+});
+
+describe('banner and menu', () => {
+  it('opens the photo viewer at the tapped banner', async () => {
+    await renderHome({ city_id: '3' });
+    fireEvent.press(await screen.findByTestId('home-banner-page-1'));
+    expect(await screen.findByText('2/2')).toBeTruthy();
+  });
+
+  it.each([
+    ['新厂房', 'HouseListPage', { type: 'sell', category: '新厂房', title: '新厂房' }],
+    ['租厂房', 'HouseListPage', { type: 'rent', category: undefined, title: '租厂房' }],
+    ['精选厂房', 'HouseListPage', { type: 'sell', category: '精选厂房', title: '精选厂房' }],
+    ['查成交', 'DealPage', undefined],
+    ['企业服务', 'EnterprisePage', undefined],
+    ['招商政策', 'ArticleHome', undefined],
+  ])('"%s" opens %s', async (name, route, params) => {
+    await renderHome({ city_id: '3' });
+    fireEvent.press(screen.getByText(name));
+    expect(push).toHaveBeenCalledWith(route, ...(params ? [params] : []));
+  });
+
+  it('shows the ten entries in order', async () => {
+    await renderHome({ city_id: '3' });
+    expect(MENU_ENTRIES.map((entry) => entry.name)).toEqual([
+      '新厂房', '租厂房', '二手厂房', '总部研发', '商业', '仓储', '精选厂房', '查成交', '企业服务', '招商政策',
+    ]);
+    for (const entry of MENU_ENTRIES) expect(screen.getByText(entry.name)).toBeTruthy();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('reloads one after the other and stops at a failure', async () => {
+    await renderHome({ city_id: '3' });
+    expect(await screen.findByText('租3')).toBeTruthy();
+    fake.calls.length = 0;
+    fake.on('Public/banner', () => {
+      throw new Error('offline');
+    });
+
+    const scroll = screen.getByTestId('index-scroll');
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(scroll.props.refreshControl.props.refreshing).toBe(false));
+    expect(listCalls()).toEqual(['Public/get_city', 'Public/banner']);
+    expect(screen.getAllByText('暂无数据')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,158 @@
+// The home tab: banners, the menu and the two recommendation sections of the current city, under
+// the floating search bar. It settles the city: the map loads first, and on a first run its first
+// city becomes current before anything of a city is requested.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { Http } from '@/api/http';
+import { commonState } from '@/providers/state';
+import { readBanner, readCityMap, readDataList, readHouseSummary, type BannerRecord, type HouseSummary } from '@/types/listing';
+import { log } from '@/util/log';
+import { MyColor } from '@/util/my_color';
+import { rpx } from '@/util/util';
+import { BANNER_HEIGHT, headerOpacity } from '@/views/home/header_opacity';
+import { HomeMenu } from '@/views/home/home_menu';
+import { HomeSearchBar } from '@/views/home/home_search_bar';
+import { HomeFang } from '@/views/home_fang';
+import { Carousel } from '@/widgets/carousel';
+import { showPhotos } from '@/widgets/common';
+import { imageUrl } from '@/widgets/image_url';
+import { useRefresh } from '@/widgets/refresh';
+
+const RECOMMENDED = 5;
+
+export function IndexPage() {
+  const provider = commonState(false);
+  const { width } = useWindowDimensions();
+  const [banners, setBanners] = useState<BannerRecord[]>([]);
+  const [sell, setSell] = useState<HouseSummary[]>([]);
+  const [rent, setRent] = useState<HouseSummary[]>([]);
+  const opacity = useState(() => new Animated.Value(0))[0];
+  // Replies of a load that a refresh has overtaken are dropped.
+  const round = useRef(0);
+
+  const loadCity = useCallback(async () => {
+    const cities = readCityMap(await Http.get('Public/get_city'));
+    await provider.setCity(cities);
+    if (provider.cityId === null && cities.length > 0) {
+      log(cities.map((city) => city.id));
+      const first = parseInt(cities[0].id, 10);
+      if (!Number.isNaN(first)) void provider.setCityId(first);
+    }
+  }, [provider]);
+
+  const cityQuery = useCallback(
+    () => ({ page: 1, size: RECOMMENDED, city_id: provider.cityId === null ? null : String(provider.cityId) }),
+    [provider],
+  );
+
+  const loadBanner = useCallback(async (at: number) => {
+    const list = readDataList(await Http.get('Public/banner'), readBanner).items;
+    if (at === round.current) setBanners(list);
+  }, []);
+
+  const loadSell = useCallback(
+    async (at: number) => {
+      const list = readDataList(await Http.get('House_sell/list', cityQuery()), readHouseSummary).items;
+      if (at === round.current) setSell(list);
+    },
+    [cityQuery],
+  );
+
+  const loadRent = useCallback(
+    async (at: number) => {
+      const list = readDataList(await Http.get('House_rent/list', cityQuery()), readHouseSummary).items;
+      if (at === round.current) setRent(list);
+    },
+    [cityQuery],
+  );
+
+  useEffect(() => {
+    const at = round.current;
+    const quietly = (task: Promise<void>) => task.catch((error: unknown) => log('首页加载失败', error));
+    void quietly(
+      loadCity().then(() => {
+        void quietly(loadBanner(at));
+        void quietly(loadRent(at));
+        void quietly(loadSell(at));
+      }),
+    );
+  }, [loadBanner, loadCity, loadRent, loadSell]);
+
+  const refreshTask = useCallback(async () => {
+    round.current += 1;
+    const at = round.current;
+    setBanners([]);
+    setSell([]);
+    setRent([]);
+    await loadCity();
+    await loadBanner(at);
+    await loadSell(at);
+    await loadRent(at);
+  }, [loadBanner, loadCity, loadRent, loadSell]);
+  const { refreshing, onRefresh, refreshControl } = useRefresh(refreshTask);
+
+  // A city chosen while a refresh runs starts its own round, which overtakes the running one.
+  const cityChanged = () => {
+    if (refreshing) void refreshTask().catch((error: unknown) => log('首页加载失败', error));
+    else onRefresh();
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const next = headerOpacity({
+      offset: contentOffset.y,
+      maxExtent: contentSize.height - layoutMeasurement.height,
+      screenWidth: width,
+    });
+    if (next !== null) opacity.setValue(next);
+  };
+
+  const bannerHeight = rpx(BANNER_HEIGHT);
+  return (
+    <View style={styles.fill} testID="index-page">
+      <ScrollView
+        style={styles.fill}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={refreshControl}
+        keyboardDismissMode="on-drag"
+        onScrollBeginDrag={Keyboard.dismiss}
+        keyboardShouldPersistTaps="handled"
+        testID="index-scroll"
+      >
+        {banners.length > 0 ? (
+          <Carousel
+            urls={banners.map((banner) => imageUrl(banner.ads_image))}
+            width={width}
+            height={bannerHeight}
+            onTap={(index) => showPhotos(banners.map((banner) => banner.ads_image), index)}
+            testID="home-banner"
+          />
+        ) : (
+          <View style={[styles.blankBanner, { height: bannerHeight }]} testID="home-banner-blank" />
+        )}
+        <HomeMenu />
+        <HomeFang title="猜你喜欢的售房" kind="sell" list={sell} />
+        <HomeFang title="猜你喜欢的租房" kind="rent" list={rent} />
+        <View style={styles.end} />
+      </ScrollView>
+      <HomeSearchBar opacity={opacity} onCityChanged={cityChanged} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#f5f5f5' },
+  blankBanner: { backgroundColor: MyColor.primary },
+  end: { height: rpx(40) },
+});
