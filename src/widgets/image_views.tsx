@@ -209,6 +209,7 @@ function ZoomablePhoto(props: {
 
   return (
     <View
+      testID={`${testID}-page`}
       style={[{ width, height }, styles.page, webTouch]}
       onStartShouldSetResponder={() => true}
       onStartShouldSetResponderCapture={(event) => event.nativeEvent.touches.length >= 2}

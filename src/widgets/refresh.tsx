@@ -44,7 +44,7 @@ function atTop(event: GestureResponderEvent): boolean {
 }
 
 /** The web's pull-to-refresh: wraps the scroll view as the platform control does on Android. */
-export function WebPullToRefresh({ refreshing, onRefresh, enabled = true, style, children }: RefreshControlProps) {
+export function WebPullToRefresh({ refreshing, onRefresh, enabled = true, style, children, testID }: RefreshControlProps) {
   const pull = useState(() => new Animated.Value(0))[0];
   const start = useRef<number | null>(null);
   const distance = useRef(0);
@@ -85,6 +85,7 @@ export function WebPullToRefresh({ refreshing, onRefresh, enabled = true, style,
   const opacity = pull.interpolate({ inputRange: [0, 24], outputRange: [0, 1], extrapolate: 'clamp' });
   return (
     <View
+      testID={testID}
       style={[style, styles.webWrap]}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
