@@ -16,3 +16,6 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// Screens read the safe-area insets; tests get a phone's insets without a native provider.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { Providers } from '@/providers/init';
+import { FakeHttp, fail, ok } from '@/test/fake_http';
+import { makeTestProvider } from '@/test/fake_provider';
+import { badgeCount, Home } from '@/views/home';
+import { checkVersion, readUpdateOffer } from '@/views/version_check';
+import { updateVersion } from '@/widgets/update_widget';
+
+jest.mock('@/widgets/update_widget', () => ({ updateVersion: jest.fn() }));
+jest.mock('@/platform/app_info', () => ({
+  ...jest.requireActual('@/platform/app_info'),
+  appInfo: async () => ({ version: '1.0.2', packageName: 'com.industrialproperty.app' }),
+}));
+
+const user = { user_id: 7, user_phone: '13800000001', user_nickname: '王先生', user_avatar: '', user_type: 0, user_certification: 1 };
+
+let http: FakeHttp;
+
+beforeEach(() => {
+  http = new FakeHttp().install().on('Public/check_version', ok({}, '已是最新版本'));
+  jest.mocked(updateVersion).mockClear();
+});
+
+afterEach(() => http.uninstall());
+
+describe('badgeCount', () => {
+  it.each([
+    [5, false, null],
+    [0, true, null],
+    [1, true, 1],
+    [12, true, 12],
+  ])('unread %p, logged in %p → %p', (unread, loggedIn, shown) => {
+    expect(badgeCount(unread, loggedIn)).toBe(shown);
+  });
+});
+
+describe('Home', () => {
+  async function renderLoggedIn() {
+    http.on('User/user', ok({}, '成功', { user }));
+    const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(user) } });
+    render(
+      <Providers provider={test.provider}>
+        <Home />
+      </Providers>,
+    );
+    await act(() => test.provider.restored);
+    return test;
+  }
+
+  it('shows the unread count from the chat only while logged in', async () => {
+    const { provider, sockets } = await renderLoggedIn();
+    act(() => sockets.last.open());
+    await act(async () => {
+      sockets.last.receive({ type: 'message_list', num: 12, message_lists: [] });
+    });
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('12');
+
+    await act(async () => {
+      sockets.last.receive({ type: 'message_list', num: 0, message_lists: [] });
+    });
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+
+    await act(async () => {
+      sockets.last.receive({ type: 'message_list', num: 5, message_lists: [] });
+    });
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('5');
+    await act(() => provider.signOut());
+    expect(provider.unreadCount).toBe(5);
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it('selects the tapped tab', async () => {
+    await renderLoggedIn();
+    fireEvent.press(screen.getByTestId('tab-2'));
+    expect(screen.getByTestId('tab-2')).toBeSelected();
+    expect(screen.getByTestId('tab-0')).not.toBeSelected();
+  });
+
+  it('asks once for a newer version with the platform and the app version', async () => {
+    await renderLoggedIn();
+    const calls = http.callsTo('Public/check_version');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].method).toBe('POST');
+    expect(calls[0].query).toEqual({});
+    expect(calls[0].body).toEqual({ type: Platform.OS === 'ios' ? 'ipa' : 'apk', version: '1.0.2' });
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    ['ios', 'ipa'],
+    ['android', 'apk'],
+  ] as const)('sends %s as %s', async (os, kind) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await checkVersion(jest.fn());
+    expect(http.callsTo('Public/check_version').at(-1)?.body).toMatchObject({ type: kind });
+    jest.restoreAllMocks();
+  });
+
+  it('opens the dialog only for an answer with status false', async () => {
+    const open = jest.fn();
+    http.on('Public/check_version', fail('发现新版本', { desc: '修复问题', url: 'https://example.com/a.apk' }, { version: { version: '1.0.3' } }));
+    await checkVersion(open);
+    expect(open).toHaveBeenCalledWith({ version: 'V1.0.3', desc: '修复问题', url: 'https://example.com/a.apk' });
+
+    open.mockClear();
+    http.on('Public/check_version', () => {
+      throw new Error('offline');
+    });
+    await checkVersion(open);
+    http.on('Public/check_version', '<html>bad gateway</html>');
+    await checkVersion(open);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ status: true, data: { desc: 'x', url: 'y' } }, null],
+    [{ status: 'false' }, null],
+    [null, null],
+    [{ status: false, data: null }, { version: 'V', desc: '', url: '' }],
+  ])('reads %j as %j', (answer, offer) => {
+    expect(readUpdateOffer(answer)).toEqual(offer);
+  });
+});
