@@ -2,6 +2,8 @@
 // values; a screen loads the rest itself. Peer records for the chat are small and travel whole.
 import type { ComponentType } from 'react';
 
+import { BrowserPage } from '@/views/browser_page';
+import { DevGallery } from '@/views/dev_gallery';
 import { Home } from '@/views/home';
 import { TitleScreen } from '@/views/title_screen';
 
@@ -51,7 +53,7 @@ export const screens: Record<RouteName, ComponentType> = {
   LoginPage: titled('登录账户'),
   RegPage: titled('注册账户'),
   ForgetPasswordPage: titled('忘记密码'),
-  BrowserPage: titled('网页'),
+  BrowserPage,
   HouseListPage: titled('房源列表'),
   HouseDetail: titled('房源详情'),
   DealPage: titled('查成交'),
@@ -67,7 +69,7 @@ export const screens: Record<RouteName, ComponentType> = {
   AboutPage: titled('关于我们'),
   FeedbackPage: titled('留言反馈'),
   UserCertification: titled('实名认证'),
-  DevGallery: titled('组件一览'),
+  DevGallery,
 };
 
 /** Screens that exist only in development builds. */
