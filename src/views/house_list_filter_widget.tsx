@@ -1,0 +1,159 @@
+// The listing list's filter bar: four drop-down tabs over the list. An open tab's options slide
+// down over the list; a tap outside the panel leaves it open, a tap on its tab closes it.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Http } from '@/api/http';
+import { readDataList, readParkOption, type ListingKind } from '@/types/listing';
+import { log } from '@/util/log';
+import { MyColor } from '@/util/my_color';
+import { rpx } from '@/util/util';
+import { chooseOption, initialTabs, toggleTab, withParks, type FilterOption, type FilterTab } from '@/views/filter_options';
+import { nativeDriver } from '@/widgets/layer_context';
+
+export const FILTER_ANIMATION_MS = 250;
+const BAR_HEIGHT = rpx(84);
+const ROW_HEIGHT = rpx(88);
+const MAX_ROWS = 7;
+
+interface Props {
+  kind: ListingKind;
+  cityId: number | null;
+  onChoose(key: string, option: FilterOption): void;
+  /** The list the panel lies over. */
+  children: ReactNode;
+}
+
+function TabLabel({ tab, onPress }: { tab: FilterTab; onPress(): void }) {
+  const turn = useState(() => new Animated.Value(tab.status ? 1 : 0))[0];
+  useEffect(() => {
+    Animated.timing(turn, {
+      toValue: tab.status ? 1 : 0,
+      duration: FILTER_ANIMATION_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [tab.status, turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const tint = tab.status ? MyColor.primary : '#333';
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: tab.status }}
+      testID={`filter-tab-${tab.key}`}
+    >
+      <Text style={[styles.tabText, { color: tint }]} numberOfLines={1}>
+        {tab.name}
+      </Text>
+      <Animated.View style={{ transform: [{ rotate }] }}>
+        <MaterialCommunityIcons name="menu-down" size={rpx(36)} color={tint} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function Panel({ tab, onChoose }: { tab: FilterTab; onChoose(option: FilterOption): void }) {
+  const slide = useState(() => new Animated.Value(0))[0];
+  const height = Math.min(tab.child.length, MAX_ROWS) * ROW_HEIGHT;
+  useEffect(() => {
+    slide.setValue(0);
+    Animated.timing(slide, {
+      toValue: 1,
+      duration: FILTER_ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [slide, tab.key]);
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
+  return (
+    <View style={styles.overlay} testID="filter-panel">
+      <Animated.View style={[styles.dim, { opacity: slide }]} />
+      <View style={[styles.clip, { height }]}>
+        <Animated.View style={{ transform: [{ translateY }] }}>
+          <ScrollView style={{ height }} bounces={false}>
+            {tab.child.map((option, index) => (
+              <Pressable
+                key={`${index}-${String(option.code)}`}
+                style={[styles.row, { backgroundColor: option.check ? '#eee' : '#fff' }]}
+                onPress={() => onChoose(option)}
+                accessibilityRole="button"
+                accessibilityState={{ selected: option.check }}
+                testID={`filter-option-${tab.key}-${index}`}
+              >
+                <Text style={[styles.rowText, option.check && styles.rowChecked]}>{option.name}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+export function HouseListFilterWidget({ kind, cityId, onChoose, children }: Props) {
+  const [tabs, setTabs] = useState(() => initialTabs(kind));
+  const open = tabs.findIndex((tab) => tab.status);
+
+  useEffect(() => {
+    let alive = true;
+    Http.get('Public/get_area', { city_id: cityId })
+      .then((reply) => {
+        const parks = readDataList(reply, readParkOption).items;
+        if (alive) setTabs((current) => withParks(current, parks));
+      })
+      .catch((error: unknown) => log('园区加载失败', error));
+    return () => {
+      alive = false;
+    };
+    // The parks are those of the city the list was opened for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = (index: number, option: FilterOption) => {
+    const key = tabs[index].key;
+    setTabs((current) => chooseOption(current, index, option));
+    onChoose(key, option);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.bar}>
+        {tabs.map((tab, index) => (
+          <TabLabel key={tab.key} tab={tab} onPress={() => setTabs((current) => toggleTab(current, index))} />
+        ))}
+      </View>
+      <View style={styles.fill}>
+        {children}
+        {open >= 0 ? <Panel tab={tabs[open]} onChoose={(option) => choose(open, option)} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    height: BAR_HEIGHT,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: rpx(28) },
+  overlay: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  clip: { overflow: 'hidden', backgroundColor: '#fff' },
+  row: {
+    height: ROW_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#f0f0f0',
+  },
+  rowText: { fontSize: rpx(28), color: '#333' },
+  rowChecked: { color: MyColor.primary, fontWeight: '600' },
+});

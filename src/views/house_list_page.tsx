@@ -1,0 +1,160 @@
+// The paged list of one kind of listing, narrowed by the filter bar's choices and by what the page
+// was opened with (category, keyword, park). A choice starts the list again from page 1.
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { Http } from '@/api/http';
+import { commonState } from '@/providers/state';
+import { listingKind, readDataList, readHouseSummary, readInt, type HouseSummary } from '@/types/listing';
+import { log } from '@/util/log';
+import { MyColor } from '@/util/my_color';
+import { shorterThanPageLessOne } from '@/util/paging';
+import { useParams } from '@/util/router';
+import { rpx } from '@/util/util';
+import { usePager } from '@/util/use_pager';
+import { applyChoice, listQuery, type FilterOption, type ListFilters } from '@/views/filter_options';
+import { HouseListFilterWidget } from '@/views/house_list_filter_widget';
+import { toast } from '@/widgets/dialog';
+import { EmptyView } from '@/widgets/empty_view';
+import { FangItem, fangItemHeight } from '@/widgets/fang_item';
+import { PageWidget } from '@/widgets/page';
+import { useRefresh } from '@/widgets/refresh';
+
+const PAGE_SIZE = 10;
+/** How close to the end (in logical pixels) counts as having reached it. */
+const END_SLACK = 2;
+
+export function listTitle(title: string | undefined, kind: 'sell' | 'rent'): string {
+  if (title !== undefined && title !== '') return title;
+  return kind === 'sell' ? '售房列表' : '租房列表';
+}
+
+export function HouseListPage() {
+  const params = useParams<'HouseListPage'>();
+  const kind = listingKind(params.type);
+  const provider = commonState(false);
+  const filters = useRef<ListFilters>({
+    area_id: params.areaId === undefined ? null : readInt(params.areaId),
+    price: null,
+    floorage: null,
+    order: null,
+  });
+
+  const [state, pager] = usePager<HouseSummary>({
+    size: PAGE_SIZE,
+    isLast: shorterThanPageLessOne,
+    fetch: async (page, size) => {
+      const query = listQuery({
+        page,
+        size,
+        keyword: params.keyword ?? null,
+        category: params.category ?? null,
+        filters: filters.current,
+        cityId: provider.cityId,
+      });
+      return readDataList(await Http.get(`House_${kind}/list`, query), readHouseSummary);
+    },
+    onError: (error) => {
+      log('房源列表失败', error);
+      toast('请求失败');
+    },
+  });
+
+  useEffect(() => {
+    void pager.loadMore();
+  }, [pager]);
+
+  const { refreshControl } = useRefresh(useCallback(() => pager.refresh(), [pager]));
+
+  const onChoose = (key: string, option: FilterOption) => {
+    log(key);
+    const next = applyChoice(filters.current, key, option);
+    if (next === filters.current) return;
+    filters.current = next;
+    void pager.refresh({ clear: true });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) void pager.loadMore();
+  };
+
+  const renderItem = useCallback<ListRenderItem<HouseSummary>>(({ item }) => <FangItem house={item} kind={kind} />, [kind]);
+  const rowHeight = fangItemHeight();
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<HouseSummary> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+
+  let body;
+  if (state.items === null) {
+    body = (
+      <View style={styles.center} testID="house-list-loading">
+        <ActivityIndicator color={MyColor.primary} size="large" />
+      </View>
+    );
+  } else if (state.items.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.emptyContent} refreshControl={refreshControl} testID="house-list-empty">
+        <EmptyView />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="house-list"
+        data={state.items}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${item.house_id}:${index}`}
+        getItemLayout={getItemLayout}
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS !== 'web'}
+        onEndReached={() => void pager.loadMore()}
+        onEndReachedThreshold={0.2}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={refreshControl}
+        showsVerticalScrollIndicator
+        ListFooterComponent={
+          state.loadingOver ? (
+            <Text style={styles.footerText}>加载完毕</Text>
+          ) : (
+            <View style={styles.footer}>
+              <ActivityIndicator size="small" color="#999" />
+              <Text style={[styles.footerText, styles.footerBeside]}>加载中</Text>
+            </View>
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <PageWidget title={listTitle(params.title, kind)}>
+      <HouseListFilterWidget kind={kind} cityId={provider.cityId} onChoose={onChoose}>
+        {body}
+      </HouseListFilterWidget>
+    </PageWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: rpx(96) },
+  footerText: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#999' },
+  footerBeside: { marginLeft: rpx(12) },
+});
