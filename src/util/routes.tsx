@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { BrowserPage } from '@/views/browser_page';
 import { DevGallery } from '@/views/dev_gallery';
 import { Home } from '@/views/home';
+import { HouseListPage } from '@/views/house_list_page';
 import { TitleScreen } from '@/views/title_screen';
 
 export type ListingKind = 'sell' | 'rent';
@@ -54,7 +55,7 @@ export const screens: Record<RouteName, ComponentType> = {
   RegPage: titled('注册账户'),
   ForgetPasswordPage: titled('忘记密码'),
   BrowserPage,
-  HouseListPage: titled('房源列表'),
+  HouseListPage,
   HouseDetail: titled('房源详情'),
   DealPage: titled('查成交'),
   MessageTalkPage: titled('在线咨询'),
