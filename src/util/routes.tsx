@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { BrowserPage } from '@/views/browser_page';
 import { DevGallery } from '@/views/dev_gallery';
 import { Home } from '@/views/home';
+import { HouseDetail } from '@/views/house_detail';
 import { HouseListPage } from '@/views/house_list_page';
 import { TitleScreen } from '@/views/title_screen';
 
@@ -23,7 +24,8 @@ export type RouteParams = {
   ForgetPasswordPage: undefined;
   BrowserPage: { title: string; url: string };
   HouseListPage: { type: ListingKind; title?: string; category?: string; areaId?: string | number; keyword?: string };
-  HouseDetail: { type: ListingKind; id: string | number; picture?: string };
+  /** `from`: where the card's picture lay in the window, for the page to grow out of it. */
+  HouseDetail: { type: ListingKind; id: string | number; picture?: string; from?: { x: number; y: number; width: number; height: number } };
   DealPage: undefined;
   MessageTalkPage: { peer: PeerParams };
   ArticleHome: undefined;
@@ -56,7 +58,7 @@ export const screens: Record<RouteName, ComponentType> = {
   ForgetPasswordPage: titled('忘记密码'),
   BrowserPage,
   HouseListPage,
-  HouseDetail: titled('房源详情'),
+  HouseDetail,
   DealPage: titled('查成交'),
   MessageTalkPage: titled('在线咨询'),
   ArticleHome: titled('招商政策'),
