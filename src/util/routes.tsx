@@ -5,9 +5,12 @@ import type { ComponentType } from 'react';
 import { BrowserPage } from '@/views/browser_page';
 import { DevGallery } from '@/views/dev_gallery';
 import { Home } from '@/views/home';
+import { DealPage } from '@/views/home/deal_page';
 import { HouseDetail } from '@/views/house_detail';
 import { HouseListPage } from '@/views/house_list_page';
 import { TitleScreen } from '@/views/title_screen';
+import { FollowPage } from '@/views/user/follow_page';
+import { HistoryPage } from '@/views/user/history_page';
 
 export type ListingKind = 'sell' | 'rent';
 
@@ -59,13 +62,13 @@ export const screens: Record<RouteName, ComponentType> = {
   BrowserPage,
   HouseListPage,
   HouseDetail,
-  DealPage: titled('查成交'),
+  DealPage,
   MessageTalkPage: titled('在线咨询'),
   ArticleHome: titled('招商政策'),
   EnterprisePage: titled('企业服务'),
   ProfilePage: titled('个人资料'),
-  FollowPage: titled('关注房源'),
-  HistoryPage: titled('访问记录'),
+  FollowPage,
+  HistoryPage,
   InvitePage: titled('我要推广'),
   InviteListPage: titled('我的推广'),
   AgentPage: titled('经纪人'),
