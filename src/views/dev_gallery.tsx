@@ -56,6 +56,11 @@ function simulatedDownload(fail: boolean): PackageDownload {
     });
 }
 
+/** Pulling the gallery down shows the spinner for a moment, as a real page's reload would. */
+function refreshLater(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 1500)).then(() => toast('已刷新'));
+}
+
 const UPDATE_DESC = '1. 新增房源对比功能\n2. 优化聊天语音的播放\n3. 修复已知问题，提升稳定性';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -92,7 +97,7 @@ export function DevGallery() {
   const [code, setCode] = useState('');
 
   return (
-    <PageWidget title="组件一览" scroll>
+    <PageWidget title="组件一览" scroll onRefresh={refreshLater}>
       <Section title="提示与对话框">
         <Buttons
           items={[

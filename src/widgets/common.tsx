@@ -115,7 +115,7 @@ export function showPhotos(urls: string[], index = 0): void {
 export function radiusContainer(background: string, borderColor?: string): ViewStyle {
   return {
     backgroundColor: background,
-    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderWidth: 1,
     borderColor: borderColor ?? MyColor.borderColor,
     borderRadius: rpx(15),
     overflow: 'hidden',

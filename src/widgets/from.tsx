@@ -1,10 +1,13 @@
 // The icon-led text input of the login and registration forms.
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { IconFont } from '@/widgets/icons';
+
+// Browsers draw a focus ring around inputs; the underline already marks the field.
+const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export interface TextFieldProps
   extends Omit<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'secureTextEntry' | 'maxLength' | 'style'> {
@@ -49,7 +52,7 @@ export function TextField({
       {leading ? <View style={styles.icon}>{leading}</View> : null}
       <TextInput
         {...rest}
-        style={styles.input}
+        style={[styles.input, webInput]}
         value={value}
         // The platform enforces the limit while typing; cutting here too covers pasted text.
         onChangeText={(text) => onChangeText(limitLength(text, maxLength))}
@@ -69,7 +72,7 @@ export function TextField({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: rpx(100) },
-  underLine: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: MyColor.borderColor },
+  underLine: { borderBottomWidth: 1, borderBottomColor: MyColor.borderColor },
   icon: { width: rpx(56), alignItems: 'flex-start', justifyContent: 'center' },
-  input: { flex: 1, fontSize: rpx(30), color: '#222', paddingVertical: rpx(20), outlineWidth: 0 },
+  input: { flex: 1, fontSize: rpx(30), color: '#222', paddingVertical: rpx(20) },
 });

@@ -320,7 +320,14 @@ const styles = StyleSheet.create({
   page: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   spinner: { position: 'absolute' },
   counterRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  counter: { color: '#fff', fontSize: rpx(32), fontWeight: '500', letterSpacing: rpx(2) },
+  counter: {
+    color: '#fff',
+    fontSize: rpx(32),
+    fontWeight: '500',
+    letterSpacing: rpx(2),
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 4,
+  },
   close: {
     position: 'absolute',
     right: rpx(30),

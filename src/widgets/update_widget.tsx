@@ -147,7 +147,7 @@ export function UpdateVersion({ version, desc, url, onClose, download = defaultD
           </ScrollView>
           {stage === 1 ? (
             <View style={styles.download}>
-              <Text style={styles.downloadTitle}>{failed ? '下载失败，请检查网络后重试' : '正在下载，请耐心等待'}</Text>
+              <Text style={[styles.downloadTitle, failed && styles.failedText]}>{failed ? '下载失败，请检查网络后重试' : '正在下载，请耐心等待'}</Text>
               <View style={styles.track}>
                 <View
                   testID="update-progress"
@@ -213,6 +213,7 @@ const styles = StyleSheet.create({
   desc: { fontSize: rpx(26), lineHeight: rpx(42), color: '#666' },
   download: { alignSelf: 'stretch', marginTop: rpx(28) },
   downloadTitle: { fontSize: rpx(26), color: '#444' },
+  failedText: { color: '#cc2a32' },
   track: {
     marginTop: rpx(18),
     height: rpx(12),
