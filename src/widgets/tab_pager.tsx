@@ -1,11 +1,12 @@
 // Horizontally swipeable pages, one screen wide each. All pages stay mounted, so each keeps its
 // state and scroll position while another is shown.
-import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -26,6 +27,10 @@ export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pa
   const { width } = useWindowDimensions();
   const scroll = useRef<ScrollView>(null);
   const shown = useRef(0);
+  // The pager fills what its parent leaves it, and each page gets that measured height, so a
+  // page's own scroll view stays inside the screen instead of stretching the pager.
+  const [height, setHeight] = useState<number | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 
   useImperativeHandle(
     ref,
@@ -52,28 +57,30 @@ export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pa
   );
 
   return (
-    <ScrollView
-      ref={scroll}
-      testID={testID}
-      horizontal
-      pagingEnabled
-      bounces={false}
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
-      keyboardShouldPersistTaps="handled"
-      style={styles.fill}
-    >
-      {pages.map((page, index) => (
-        <View key={index} style={[styles.page, { width }]}>
-          {page}
-        </View>
-      ))}
-    </ScrollView>
+    <View style={styles.fill} onLayout={onLayout}>
+      <ScrollView
+        ref={scroll}
+        testID={testID}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        keyboardShouldPersistTaps="handled"
+        style={StyleSheet.absoluteFill}
+      >
+        {pages.map((page, index) => (
+          <View key={index} style={[styles.page, height === null ? null : { height }, { width }]}>
+            {page}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, overflow: 'hidden' },
   page: { flex: 1, overflow: 'hidden' },
 });
