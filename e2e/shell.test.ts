@@ -42,6 +42,9 @@ describe('tab shell', () => {
     await tabs.first().waitFor();
     assert.deepEqual((await tabs.allTextContents()).map(label), ['首页', '消息', '我的']);
     assert.equal(await selectedTab(page), '首页');
+    await page.waitForLoadState('networkidle');
+    // Let the card pictures finish fading in before the picture is taken.
+    await page.waitForTimeout(1200);
     await screenshot(page, 'shell-home');
 
     await swipe(page, { x: 320, y: 400 }, { x: 40, y: 400 });
