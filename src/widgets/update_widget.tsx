@@ -33,14 +33,15 @@ function originOf(url: string): string | undefined {
 
 /**
  * Whether a package may be downloaded from `url`: only over https, so nobody on the way can swap
- * it. Development builds also accept the local back end's own http origin, which has no TLS.
+ * it. Development builds and builds for the local back end also accept that back end's own http
+ * origin, since it has no TLS.
  */
 export function isTrustedPackageUrl(url: string, devOrigin?: string): boolean {
   if (/^https:\/\/[^/?#]+/i.test(url)) return true;
   return devOrigin !== undefined && originOf(url) === devOrigin.toLowerCase();
 }
 
-const devOrigin = __DEV__ ? originOf(config.apiBase) : undefined;
+const devOrigin = __DEV__ || config.localBackend ? originOf(config.apiBase) : undefined;
 
 const defaultDownload: PackageDownload = (url, path, onProgress) =>
   downloadFile(url, path, onProgress, { receiveTimeout: RECEIVE_TIMEOUT });
