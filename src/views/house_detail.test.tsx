@@ -1,10 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { ScrollView } from 'react-native';
 
+import { config } from '@/config';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
-import { RouterUtils } from '@/util/router';
+import { navigationRef, RouterUtils } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';
 import { renderScreen } from '@/views/listing_test_kit';
 import { resetOverlays } from '@/widgets/overlay_store';
@@ -123,6 +125,33 @@ describe('variants', () => {
     expect(screen.getByText('足不出户看实景，房产顾问实时讲房')).toBeTruthy();
     fireEvent.press(screen.getByText('立即体验'));
     expect(push).toHaveBeenCalledWith('BrowserPage', { title: 'VR看房', url: 'https://vr.example.com/42' });
+  });
+});
+
+describe('transition', () => {
+  it('grows out of the card picture when the card told where it lay', async () => {
+    fake.on('House_sell/detail', ok(detailJson()));
+    const { provider } = makeTestProvider();
+    await provider.restored;
+    renderScreen(HouseDetail, provider, { type: 'sell', id: 42, from: { x: 15, y: 300, width: 115, height: 84 } });
+    await screen.findByText('星湖园独栋厂房');
+    const options = navigationRef.getCurrentOptions() as { cardStyleInterpolator?: unknown } | undefined;
+    expect(options?.cardStyleInterpolator).toEqual(expect.any(Function));
+  });
+
+  it('keeps the plain transition otherwise', async () => {
+    await open('sell');
+    const options = navigationRef.getCurrentOptions() as { cardStyleInterpolator?: unknown } | undefined;
+    expect(options?.cardStyleInterpolator).toBeUndefined();
+  });
+
+  it('shows the card picture while the detail loads', async () => {
+    fake.on('House_sell/detail', () => new Promise(() => {}));
+    const { provider } = makeTestProvider();
+    await provider.restored;
+    renderScreen(HouseDetail, provider, { type: 'sell', id: 42, picture: '/Upload/house/42.jpg' });
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: `${config.imageBase}/Upload/house/42.jpg@220X160` });
   });
 });
 

@@ -25,6 +25,7 @@ import { imageUrl } from '@/widgets/image_url';
 import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';
 import { NAV_BAR_HEIGHT, PageWidget } from '@/widgets/page';
+import { ScreenFill } from '@/widgets/screen_fill';
 
 export const FIGURE_RED = '#fa5f4a';
 const TAB_PURPLE = '#a35df1';
@@ -218,7 +219,8 @@ function DetailBody({ detail, kind, reload }: BodyProps) {
         <Heading text="房屋规格" />
         <View style={styles.grid}>
           {cells.map((cell) => (
-            <Text key={cell} style={styles.cell} numberOfLines={1}>
+            // One line would make the web collapse the spaces inside the labels.
+            <Text key={cell} style={styles.cell}>
               {cell}
             </Text>
           ))}
@@ -331,31 +333,33 @@ export function HouseDetail() {
   const pictureHeight = rpx(BANNER_HEIGHT);
   const pictures = detail?.house_pics ?? [];
   return (
-    <PageWidget title="房源详情" scroll onRefresh={load}>
-      <View testID="house-detail">
-        {detail !== null && pictures.length > 0 ? (
-          <Carousel
-            urls={pictures.map((path) => imageUrl(path))}
-            width={width}
-            height={pictureHeight}
-            onTap={(index) => showPhotos(pictures, index)}
-            testID="detail-pictures"
-          />
-        ) : detail === null && params.picture ? (
-          <NetPicture url={pictureUrl(params.picture, CARD_PICTURE_SUFFIX)} style={{ width, height: pictureHeight }} fadeMs={0} />
-        ) : (
-          <View style={{ width, height: pictureHeight }} />
-        )}
-        {detail === null ? (
-          <View style={styles.loading} testID="detail-loading">
-            <ActivityIndicator color={MyColor.primary} size="large" />
-          </View>
-        ) : (
-          <DetailBody detail={detail} kind={kind} reload={load} />
-        )}
-        <View style={{ height: rpx(ACTION_BAR_SPACE) + insets.bottom }} />
-      </View>
-    </PageWidget>
+    <ScreenFill>
+      <PageWidget title="房源详情" scroll onRefresh={load}>
+        <View testID="house-detail">
+          {detail !== null && pictures.length > 0 ? (
+            <Carousel
+              urls={pictures.map((path) => imageUrl(path))}
+              width={width}
+              height={pictureHeight}
+              onTap={(index) => showPhotos(pictures, index)}
+              testID="detail-pictures"
+            />
+          ) : detail === null && params.picture ? (
+            <NetPicture url={pictureUrl(params.picture, CARD_PICTURE_SUFFIX)} style={{ width, height: pictureHeight }} fadeMs={0} />
+          ) : (
+            <View style={{ width, height: pictureHeight }} />
+          )}
+          {detail === null ? (
+            <View style={styles.loading} testID="detail-loading">
+              <ActivityIndicator color={MyColor.primary} size="large" />
+            </View>
+          ) : (
+            <DetailBody detail={detail} kind={kind} reload={load} />
+          )}
+          <View style={{ height: rpx(ACTION_BAR_SPACE) + insets.bottom }} />
+        </View>
+      </PageWidget>
+    </ScreenFill>
   );
 }
 
@@ -380,8 +384,8 @@ const styles = StyleSheet.create({
     borderColor: '#eee',
   },
   figure: { flex: 1, alignItems: 'center', paddingHorizontal: rpx(6) },
-  figureValue: { fontSize: rpx(34), fontWeight: '700', color: FIGURE_RED },
-  figureCaption: { marginTop: rpx(8), fontSize: rpx(24), color: '#888' },
+  figureValue: { fontSize: rpx(34), lineHeight: rpx(48), fontWeight: '700', color: FIGURE_RED },
+  figureCaption: { marginTop: rpx(8), fontSize: rpx(24), lineHeight: rpx(34), color: '#888' },
   vr: {
     flexDirection: 'row',
     alignItems: 'center',

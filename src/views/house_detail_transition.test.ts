@@ -1,4 +1,6 @@
-import { heroStart, measureInWindow } from '@/views/house_detail_transition';
+import { Animated } from 'react-native';
+
+import { heroInterpolator, heroStart, measureInWindow } from '@/views/house_detail_transition';
 
 describe('hero start', () => {
   const screen = { width: 375, height: 812 };
@@ -39,5 +41,41 @@ describe('measuring the card picture', () => {
     ['no view', null],
   ])('gives nothing for %s', async (_case, view) => {
     await expect(measureInWindow(view)).resolves.toBeNull();
+  });
+});
+
+describe('hero interpolator', () => {
+  const layouts = { screen: { width: 375, height: 812 } };
+  const insets = { top: 44, right: 0, bottom: 34, left: 0 };
+  const rect = { x: 15, y: 300, width: 115, height: 84 };
+
+  function styleAt(progress: number) {
+    const value = new Animated.Value(progress);
+    const style = heroInterpolator(rect, 45)({
+      current: { progress: value },
+      index: 1,
+      closing: new Animated.Value(0),
+      swiping: new Animated.Value(0),
+      inverted: new Animated.Value(1),
+      layouts,
+      insets,
+    } as unknown as Parameters<ReturnType<typeof heroInterpolator>>[0]);
+    type Node = { __getValue(): number };
+    const card = style.cardStyle as unknown as { opacity: Node; transform: Record<string, Node>[] };
+    const transform = Object.assign({}, ...card.transform.map((part) => {
+      const [key, node] = Object.entries(part)[0];
+      return { [key]: node.__getValue() };
+    }));
+    return { opacity: card.opacity.__getValue(), ...transform };
+  }
+
+  it('starts on the card picture, below the status bar and title bar, and ends at full size', () => {
+    expect(styleAt(0)).toEqual({ opacity: 0, ...heroStart(rect, layouts.screen, 44 + 45) });
+    expect(styleAt(1)).toEqual({ opacity: 1, translateX: 0, translateY: 0, scale: 1 });
+  });
+
+  it('is fully visible early in the growth', () => {
+    expect(styleAt(0.3).opacity).toBe(1);
+    expect(styleAt(0.3).scale).toBeLessThan(1);
   });
 });

@@ -29,6 +29,7 @@ import { toast } from '@/widgets/dialog';
 import { EmptyView } from '@/widgets/empty_view';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
 import { PageWidget } from '@/widgets/page';
+import { ScreenFill } from '@/widgets/screen_fill';
 import { useRefresh } from '@/widgets/refresh';
 
 const PAGE_SIZE = 10;
@@ -143,11 +144,13 @@ export function HouseListPage() {
   }
 
   return (
-    <PageWidget title={listTitle(params.title, kind)}>
-      <HouseListFilterWidget kind={kind} cityId={provider.cityId} onChoose={onChoose}>
-        {body}
-      </HouseListFilterWidget>
-    </PageWidget>
+    <ScreenFill>
+      <PageWidget title={listTitle(params.title, kind)}>
+        <HouseListFilterWidget kind={kind} cityId={provider.cityId} onChoose={onChoose}>
+          {body}
+        </HouseListFilterWidget>
+      </PageWidget>
+    </ScreenFill>
   );
 }
 

@@ -22,6 +22,7 @@ import { rpx } from '@/util/util';
 import { usePager } from '@/util/use_pager';
 import { EmptyView } from '@/widgets/empty_view';
 import { PageWidget } from '@/widgets/page';
+import { ScreenFill } from '@/widgets/screen_fill';
 import { useRefresh } from '@/widgets/refresh';
 import { TabPager, type TabPagerHandle } from '@/widgets/tab_pager';
 
@@ -109,34 +110,36 @@ export function KindTabsPage<T>({ title, labels, config }: Props<T>) {
   };
 
   return (
-    <PageWidget title={title}>
-      <View style={styles.bar} accessibilityRole="tablist">
-        {labels.map((label, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={label}
-              style={styles.tab}
-              onPress={() => select(i)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              testID={`kind-tab-${i}`}
-            >
-              <Text style={[styles.tabText, selected && styles.tabSelected]}>{label}</Text>
-              <View style={[styles.underline, selected && styles.underlineSelected]} />
-            </Pressable>
-          );
-        })}
-      </View>
-      <TabPager
-        ref={pager}
-        onIndexChange={setIndex}
-        pages={KINDS.map((kind) => (
-          <KindTab key={kind} kind={kind} config={config} />
-        ))}
-        testID="kind-pager"
-      />
-    </PageWidget>
+    <ScreenFill>
+      <PageWidget title={title}>
+        <View style={styles.bar} accessibilityRole="tablist">
+          {labels.map((label, i) => {
+            const selected = i === index;
+            return (
+              <Pressable
+                key={label}
+                style={styles.tab}
+                onPress={() => select(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                testID={`kind-tab-${i}`}
+              >
+                <Text style={[styles.tabText, selected && styles.tabSelected]}>{label}</Text>
+                <View style={[styles.underline, selected && styles.underlineSelected]} />
+              </Pressable>
+            );
+          })}
+        </View>
+        <TabPager
+          ref={pager}
+          onIndexChange={setIndex}
+          pages={KINDS.map((kind) => (
+            <KindTab key={kind} kind={kind} config={config} />
+          ))}
+          testID="kind-pager"
+        />
+      </PageWidget>
+    </ScreenFill>
   );
 }
 
