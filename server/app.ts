@@ -13,6 +13,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
 import { listingRoutes, registerListingSchema } from './listings/index';
+import { registerPages } from './pages';
 import { registerPictureRoutes } from './picture_routes';
 import { originFromHost, requestOrigin } from './request_origin';
 import { devRoutes } from './routes/dev';
@@ -33,7 +34,7 @@ export interface RunningServer {
 
 export async function createServer(config: ServerConfig): Promise<RunningServer> {
   const db = await openDatabase(config.dataDir, config.seedPassword);
-  registerListingSchema(db);
+  registerListingSchema(db, Date.now(), config.seedListingsPerKind);
   // Fastify's own request log would write request addresses, and those carry login tokens.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   let port = config.port;
@@ -53,6 +54,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
 
   registerPictureRoutes(app, path.join(config.dataDir, 'Upload'));
   registerDownloads(app, config.updateSizeBytes);
+  registerPages(app);
   await registerWeb(app, config.webRoot);
 
   const chat = new ChatService(db, (host) => config.publicOrigin ?? originFromHost(host) ?? fallbackOrigin());

@@ -2,6 +2,7 @@
 // a development default; a deployment overrides it through the environment.
 import path from 'node:path';
 
+import { LISTINGS_PER_KIND } from './listings/seed';
 import { parseVersion } from './version';
 
 /** Same value as DEV_SIGN_TOKEN in the app's settings, so both sides agree out of the box. */
@@ -27,6 +28,8 @@ export interface ServerConfig {
   storeUrl: string;
   updateSizeBytes: number;
   seedPassword: string;
+  /** Listings of each kind in the first-start seed (benchmarks ask for more). */
+  seedListingsPerKind: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,5 +76,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     storeUrl: text(env, 'STORE_URL') ?? 'https://apps.apple.com/app/id0000000000',
     updateSizeBytes: integer(env, 'UPDATE_SIZE_BYTES', 3 * 1024 * 1024, 1, 512 * 1024 * 1024),
     seedPassword: text(env, 'SEED_PASSWORD') ?? DEFAULT_SEED_PASSWORD,
+    seedListingsPerKind: integer(env, 'SEED_LISTINGS_PER_KIND', LISTINGS_PER_KIND, 1, 20000),
   };
 }

@@ -10,7 +10,7 @@ import { fail } from './api';
 import { API_PREFIX } from './api_router';
 
 // Addresses owned by the back end: a miss there is a real 404, never the app's page.
-const RESERVED = [API_PREFIX, '/Upload/', '/Public/', '/downloads/', '/wss'];
+const RESERVED = [API_PREFIX, '/Upload/', '/Public/', '/downloads/', '/html/', '/wss'];
 
 export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<void> {
   const hasBuild = fs.existsSync(webRoot) && fs.statSync(webRoot).isDirectory();

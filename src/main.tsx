@@ -10,7 +10,8 @@ import { assertReleaseConfig } from '@/config';
 import { lockPortrait } from '@/platform/orientation';
 import { Providers } from '@/providers/init';
 import { MyColor } from '@/util/my_color';
-import { AppNavigator, navigationRef, settleRemovedRoutes } from '@/util/router';
+import { devInitialState, webSearch } from '@/util/dev_entry';
+import { AppNavigator, devScreensEnabled, navigationRef, settleRemovedRoutes } from '@/util/router';
 import { OverlayHost } from '@/widgets/overlay_host';
 
 const theme: Theme = {
@@ -19,11 +20,12 @@ const theme: Theme = {
 };
 
 export function MyApp() {
+  const [initialState] = useState(() => devInitialState(devScreensEnabled(), webSearch()));
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <Providers>
-          <NavigationContainer ref={navigationRef} theme={theme} onStateChange={settleRemovedRoutes}>
+          <NavigationContainer ref={navigationRef} theme={theme} initialState={initialState} onStateChange={settleRemovedRoutes}>
             <StatusBar style="light" />
             <AppNavigator />
           </NavigationContainer>

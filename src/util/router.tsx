@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 
+import { config } from '@/config';
 import { commonProvider } from '@/providers/init';
 import { devOnlyRoutes, screens, type RouteName, type RouteParams } from '@/util/routes';
 
@@ -79,9 +80,14 @@ export function useParams<N extends RouteName>(): RouteParams[N] {
 
 const Stack = createStackNavigator<RouteParams>();
 
+/** Development screens exist in development builds and in builds made for the local back end. */
+export function devScreensEnabled(): boolean {
+  return __DEV__ || config.localBackend;
+}
+
 export function AppNavigator() {
   const routeNames = (Object.keys(screens) as RouteName[]).filter(
-    (name) => __DEV__ || !devOnlyRoutes.includes(name),
+    (name) => devScreensEnabled() || !devOnlyRoutes.includes(name),
   );
   return (
     <Stack.Navigator
@@ -91,7 +97,8 @@ export function AppNavigator() {
         ...TransitionPresets.SlideFromRightIOS,
         gestureEnabled: true,
         gestureDirection: 'horizontal',
-        cardStyle: { backgroundColor: '#f5f5f5' },
+        // flex keeps every page inside the window on the web instead of growing the document.
+        cardStyle: { flex: 1, backgroundColor: '#f5f5f5' },
       }}
     >
       {routeNames.map((name) => (

@@ -1,0 +1,17 @@
+// On the web, a development screen can be opened straight from the address: "/?screen=DevGallery".
+// The browser journeys use it; release builds have no development screens at all.
+import type { InitialState } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { devOnlyRoutes, type RouteName } from '@/util/routes';
+
+export function devInitialState(enabled: boolean, search: string | undefined): InitialState | undefined {
+  if (!enabled || search === undefined) return undefined;
+  const screen = new URLSearchParams(search).get('screen');
+  if (!screen || !devOnlyRoutes.includes(screen as RouteName)) return undefined;
+  return { routes: [{ name: 'Home' }, { name: screen }] };
+}
+
+export function webSearch(): string | undefined {
+  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.search : undefined;
+}
