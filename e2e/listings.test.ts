@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+
+import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
+
+interface ApiCall {
+  path: string;
+  query: Record<string, string>;
+}
+
+// Requests the shell makes on its own, beside the listing screens'.
+const SHELL_PATHS = new Set(['Public/check_version', 'Statistics/history', 'User/user']);
+
+/** Records every listing request the page makes, in the order they leave. */
+function recordApi(page: Page): ApiCall[] {
+  const calls: ApiCall[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/Api/') || SHELL_PATHS.has(url.pathname.slice('/Api/'.length))) return;
+    calls.push({ path: url.pathname.slice('/Api/'.length), query: Object.fromEntries(url.searchParams) });
+  });
+  return calls;
+}
+
+const cardsIn = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] [data-testid^="fang-item-"]`);
+
+async function waitForSections(page: Page): Promise<void> {
+  await cardsIn(page, 'home-fang-sell').first().waitFor({ timeout: 20000 });
+  await cardsIn(page, 'home-fang-rent').first().waitFor({ timeout: 20000 });
+}
+
+/** Scrolls the visible list with the mouse wheel until `done` holds or the tries run out. */
+async function scrollUntil(page: Page, testId: string, done: () => Promise<boolean>, tries = 80): Promise<void> {
+  const box = await page.locator(`[data-testid="${testId}"]:visible`).first().boundingBox();
+  assert.ok(box, `${testId} is on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < tries && !(await done()); i += 1) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(120);
+  }
+  assert.ok(await done(), `scrolling ${testId} reached its goal`);
+}
+
+describe('listings', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let calls: ApiCall[];
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    calls = recordApi(page);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('picks the first city of the map on a first run, then loads the banners and both sections', async () => {
+    const cities = await backend.api('GET', 'Public/get_city');
+    const firstCity = String((cities.city_ids as number[])[0]);
+    assert.notEqual(firstCity, String(Math.min(...(cities.city_ids as number[]))), 'the seed puts a larger id first');
+
+    await page.goto(backend.origin);
+    await waitForSections(page);
+    assert.equal(calls[0].path, 'Public/get_city');
+    const rest = calls.slice(1, 4);
+    assert.deepEqual(rest.map((call) => call.path).sort(), ['House_rent/list', 'House_sell/list', 'Public/banner']);
+    for (const call of rest.filter((c) => c.path.endsWith('/list'))) {
+      assert.deepEqual(call.query, { page: '1', size: '5', city_id: firstCity });
+    }
+    assert.equal(await page.evaluate(() => localStorage.getItem('city_id')), firstCity);
+    const cityName = ((cities.data as Record<string, { city_name: string }>)[firstCity]).city_name;
+    assert.match(await page.getByTestId('home-city').innerText(), new RegExp(cityName));
+    await page.waitForTimeout(1200);
+    await screenshot(page, 'listings-home');
+  });
+
+  it('switching city reloads the city list, banners, sale and rent sections in that order', async () => {
+    await page.getByTestId('home-city').click();
+    await page.getByTestId('city-picker').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'listings-city-picker');
+    const cities = await backend.api('GET', 'Public/get_city');
+    const second = String((cities.city_ids as number[])[1]);
+    const secondName = ((cities.data as Record<string, { city_name: string }>)[second]).city_name;
+    await page.getByTestId(`city-${second}`).click();
+    const before = calls.length;
+    await page.getByTestId('city-picker-confirm').click();
+    await page.waitForFunction((name) => document.querySelector('[data-testid="home-city"]')?.textContent?.includes(name), secondName);
+    await waitForSections(page);
+    await page.waitForTimeout(300);
+    const after = calls.slice(before);
+    assert.deepEqual(
+      after.map((call) => call.path),
+      ['Public/get_city', 'Public/banner', 'House_sell/list', 'House_rent/list'],
+    );
+    assert.equal(after[2].query.city_id, second);
+    assert.equal(after[3].query.city_id, second);
+  });
+
+  it('opens a menu entry with its title and category, and a filter choice reloads page 1', async () => {
+    const before = calls.length;
+    await page.getByTestId('menu-新厂房').click();
+    await page.getByText('新厂房', { exact: true }).last().waitFor();
+    await page.locator('[data-testid="house-list"] [data-testid^="fang-item-"]').first().waitFor();
+    const first = calls.slice(before).find((call) => call.path === 'House_sell/list');
+    assert.ok(first);
+    assert.equal(first.query.type, '新厂房');
+    assert.equal(first.query.page, '1');
+    assert.deepEqual(Object.keys(first.query).sort(), ['area_id', 'city_id', 'floorage', 'keywords', 'order', 'page', 'price', 'size', 'type']);
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'listings-list');
+
+    await page.getByTestId('filter-tab-price').click();
+    await page.getByTestId('filter-panel').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'listings-filter-open');
+    const option = page.getByTestId('filter-option-price-2');
+    const chosenText = await option.innerText();
+    const beforeChoice = calls.length;
+    await option.click();
+    await page.waitForTimeout(800);
+    const reload = calls.slice(beforeChoice).find((call) => call.path === 'House_sell/list');
+    assert.ok(reload, 'the choice reloads the list');
+    assert.equal(reload.query.page, '1');
+    assert.notEqual(reload.query.price, '');
+    assert.equal(reload.query.type, '新厂房');
+
+    await page.getByTestId('filter-tab-price').click();
+    await page.getByTestId('filter-panel').waitFor();
+    const grey = await page.getByTestId('filter-option-price-2').evaluate((node) => getComputedStyle(node).backgroundColor);
+    const white = await page.getByTestId('filter-option-price-1').evaluate((node) => getComputedStyle(node).backgroundColor);
+    assert.equal(grey, 'rgb(238, 238, 238)', `${chosenText} is marked as chosen`);
+    assert.equal(white, 'rgb(255, 255, 255)');
+    await page.getByTestId('filter-tab-price').click();
+    await page.getByTestId('filter-panel').waitFor({ state: 'detached' });
+  });
+
+  it('loads page after page until "加载完毕", never showing a listing twice', async () => {
+    await page.getByTestId('nav-back').last().click();
+    const before = calls.length;
+    await page.getByTestId('home-fang-sell-more').click();
+    await page.locator('[data-testid="house-list"] [data-testid^="fang-item-"]').first().waitFor();
+    const seen = new Set<string>();
+    const note = async () => {
+      for (const id of await page.locator('[data-testid="house-list"] [data-testid^="fang-item-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''))) seen.add(id);
+    };
+    await scrollUntil(page, 'house-list', async () => {
+      await note();
+      return (await page.getByText('加载完毕').count()) > 0;
+    });
+    const pages = calls.slice(before).filter((call) => call.path === 'House_sell/list').map((call) => Number(call.query.page));
+    assert.ok(pages.length >= 2, `more than one page was loaded (${pages.join(',')})`);
+    assert.deepEqual(pages, pages.map((_, i) => i + 1));
+    const total = await Promise.all(
+      pages.map(async (n) => {
+        const answer = await backend.api('GET', 'House_sell/list', { ...calls.slice(before).find((c) => c.path === 'House_sell/list')!.query, page: String(n) });
+        return (answer.data as unknown[]).length;
+      }),
+    );
+    assert.equal(seen.size, total.reduce((a, b) => a + b, 0));
+    await screenshot(page, 'listings-list-end');
+  });
+
+  it('opens a card as its detail, switches description tabs and opens the park list', async () => {
+    await page.locator('[data-testid="house-list"] [data-testid^="fang-item-"]:visible').first().click();
+    await page.getByTestId('house-detail').waitFor();
+    await page.getByTestId('figure-0').waitFor();
+    await page.waitForTimeout(1200);
+    await screenshot(page, 'listings-detail');
+    await page.getByTestId('desc-tab-1').scrollIntoViewIfNeeded();
+    await page.getByTestId('desc-tab-1').click();
+    await page.locator('[data-testid^="desc-"]:not([data-testid^="desc-tab"])').first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'listings-detail-desc');
+
+    const before = calls.length;
+    await page.getByTestId('park-more').scrollIntoViewIfNeeded();
+    await page.getByTestId('park-more').click();
+    await page.locator('[data-testid="house-list"]:visible [data-testid^="fang-item-"]').first().waitFor();
+    const parkCall = calls.slice(before).find((call) => call.path === 'House_sell/list');
+    assert.ok(parkCall);
+    assert.notEqual(parkCall.query.area_id, '');
+    assert.notEqual(parkCall.query.area_id, '0');
+    await screenshot(page, 'listings-park-list');
+  });
+
+  it('shows sale deals in 万元 and rent deals per month', async () => {
+    await page.goto(backend.origin);
+    await waitForSections(page);
+    await page.getByTestId('menu-查成交').click();
+    await page.locator('[data-testid^="fang-deal-item-"]').first().waitFor();
+    assert.match(await page.locator('[data-testid^="fang-deal-item-"]:visible').first().innerText(), /万元/);
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'listings-deals-sell');
+    await page.getByTestId('kind-tab-1').click();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid^="fang-deal-item-"]')].some((node) => (node as HTMLElement).offsetParent !== null && /元\/月/.test((node as HTMLElement).innerText)),
+    );
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'listings-deals-rent');
+  });
+});
