@@ -10,12 +10,11 @@ const RUNS = 5;
 async function timeToCards(browser: Browser, backend: Backend, delayMs: number): Promise<number> {
   const context = await phoneContext(browser);
   await context.addInitScript(() => localStorage.clear());
-  if (delayMs > 0) {
-    await context.route('**/Api/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, delayMs));
-      await route.continue();
-    });
-  }
+  // Both runs pass through the same interception, so only the added delay differs between them.
+  await context.route('**/Api/**', async (route) => {
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.continue();
+  });
   const page = await context.newPage();
   await page.goto(backend.origin);
   // Milliseconds since the navigation started, read in the page when both sections have a card.
