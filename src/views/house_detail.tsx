@@ -13,6 +13,7 @@ import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { navigationRef, RouterUtils, useParams } from '@/util/router';
 import type { RouteParams } from '@/util/routes';
+import { useScreenFocused } from '@/util/use_screen_focused';
 import { rpx } from '@/util/util';
 import { BANNER_HEIGHT } from '@/views/home/header_opacity';
 import { heroInterpolator } from '@/views/house_detail_transition';
@@ -25,7 +26,6 @@ import { imageUrl } from '@/widgets/image_url';
 import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';
 import { NAV_BAR_HEIGHT, PageWidget } from '@/widgets/page';
-import { ScreenFill } from '@/widgets/screen_fill';
 
 export const FIGURE_RED = '#fa5f4a';
 const TAB_PURPLE = '#a35df1';
@@ -276,6 +276,7 @@ export function HouseDetail() {
   const insets = useInsets();
   const { width } = useWindowDimensions();
   const [detail, setDetail] = useState<HouseDetailRecord | null>(null);
+  const focused = useScreenFocused();
   const alive = useRef(true);
 
   const from = params.from;
@@ -333,33 +334,32 @@ export function HouseDetail() {
   const pictureHeight = rpx(BANNER_HEIGHT);
   const pictures = detail?.house_pics ?? [];
   return (
-    <ScreenFill>
-      <PageWidget title="房源详情" scroll onRefresh={load}>
-        <View testID="house-detail">
-          {detail !== null && pictures.length > 0 ? (
-            <Carousel
-              urls={pictures.map((path) => imageUrl(path))}
-              width={width}
-              height={pictureHeight}
-              onTap={(index) => showPhotos(pictures, index)}
-              testID="detail-pictures"
-            />
-          ) : detail === null && params.picture ? (
-            <NetPicture url={pictureUrl(params.picture, CARD_PICTURE_SUFFIX)} style={{ width, height: pictureHeight }} fadeMs={0} />
-          ) : (
-            <View style={{ width, height: pictureHeight }} />
-          )}
-          {detail === null ? (
-            <View style={styles.loading} testID="detail-loading">
-              <ActivityIndicator color={MyColor.primary} size="large" />
-            </View>
-          ) : (
-            <DetailBody detail={detail} kind={kind} reload={load} />
-          )}
-          <View style={{ height: rpx(ACTION_BAR_SPACE) + insets.bottom }} />
-        </View>
-      </PageWidget>
-    </ScreenFill>
+    <PageWidget title="房源详情" scroll onRefresh={load}>
+      <View testID="house-detail">
+        {detail !== null && pictures.length > 0 ? (
+          <Carousel
+            urls={pictures.map((path) => imageUrl(path))}
+            width={width}
+            height={pictureHeight}
+            onTap={(index) => showPhotos(pictures, index)}
+            autoPlay={focused}
+            testID="detail-pictures"
+          />
+        ) : detail === null && params.picture ? (
+          <NetPicture url={pictureUrl(params.picture, CARD_PICTURE_SUFFIX)} style={{ width, height: pictureHeight }} fadeMs={0} />
+        ) : (
+          <View style={{ width, height: pictureHeight }} />
+        )}
+        {detail === null ? (
+          <View style={styles.loading} testID="detail-loading">
+            <ActivityIndicator color={MyColor.primary} size="large" />
+          </View>
+        ) : (
+          <DetailBody detail={detail} kind={kind} reload={load} />
+        )}
+        <View style={{ height: rpx(ACTION_BAR_SPACE) + insets.bottom }} />
+      </View>
+    </PageWidget>
   );
 }
 

@@ -29,12 +29,13 @@ import { toast } from '@/widgets/dialog';
 import { EmptyView } from '@/widgets/empty_view';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
 import { PageWidget } from '@/widgets/page';
-import { ScreenFill } from '@/widgets/screen_fill';
 import { useRefresh } from '@/widgets/refresh';
 
 const PAGE_SIZE = 10;
 /** How close to the end (in logical pixels) counts as having reached it. */
 const END_SLACK = 2;
+
+const houseKey = (item: HouseSummary, index: number) => `${item.house_id}:${index}`;
 
 export function listTitle(title: string | undefined, kind: 'sell' | 'rent'): string {
   if (title !== undefined && title !== '') return title;
@@ -86,10 +87,14 @@ export function HouseListPage() {
     void pager.refresh({ clear: true });
   };
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) void pager.loadMore();
-  };
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) void pager.loadMore();
+    },
+    [pager],
+  );
+  const onEndReached = useCallback(() => void pager.loadMore(), [pager]);
 
   const renderItem = useCallback<ListRenderItem<HouseSummary>>(({ item }) => <FangItem house={item} kind={kind} />, [kind]);
   const rowHeight = fangItemHeight();
@@ -117,40 +122,30 @@ export function HouseListPage() {
         testID="house-list"
         data={state.items}
         renderItem={renderItem}
-        keyExtractor={(item, index) => `${item.house_id}:${index}`}
+        keyExtractor={houseKey}
         getItemLayout={getItemLayout}
         initialNumToRender={8}
-        maxToRenderPerBatch={10}
+        maxToRenderPerBatch={5}
+        updateCellsBatchingPeriod={16}
         windowSize={5}
         removeClippedSubviews={Platform.OS !== 'web'}
-        onEndReached={() => void pager.loadMore()}
+        onEndReached={onEndReached}
         onEndReachedThreshold={0.2}
         onScroll={onScroll}
         scrollEventThrottle={100}
         refreshControl={refreshControl}
         showsVerticalScrollIndicator
-        ListFooterComponent={
-          state.loadingOver ? (
-            <Text style={styles.footerText}>加载完毕</Text>
-          ) : (
-            <View style={styles.footer}>
-              <ActivityIndicator size="small" color="#999" />
-              <Text style={[styles.footerText, styles.footerBeside]}>加载中</Text>
-            </View>
-          )
-        }
+        ListFooterComponent={state.loadingOver ? LOADED_FOOTER : LOADING_FOOTER}
       />
     );
   }
 
   return (
-    <ScreenFill>
-      <PageWidget title={listTitle(params.title, kind)}>
-        <HouseListFilterWidget kind={kind} cityId={provider.cityId} onChoose={onChoose}>
-          {body}
-        </HouseListFilterWidget>
-      </PageWidget>
-    </ScreenFill>
+    <PageWidget title={listTitle(params.title, kind)}>
+      <HouseListFilterWidget kind={kind} cityId={provider.cityId} onChoose={onChoose}>
+        {body}
+      </HouseListFilterWidget>
+    </PageWidget>
   );
 }
 
@@ -161,3 +156,11 @@ const styles = StyleSheet.create({
   footerText: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#999' },
   footerBeside: { marginLeft: rpx(12) },
 });
+
+const LOADED_FOOTER = <Text style={styles.footerText}>加载完毕</Text>;
+const LOADING_FOOTER = (
+  <View style={styles.footer}>
+    <ActivityIndicator size="small" color="#999" />
+    <Text style={[styles.footerText, styles.footerBeside]}>加载中</Text>
+  </View>
+);

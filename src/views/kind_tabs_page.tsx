@@ -22,7 +22,6 @@ import { rpx } from '@/util/util';
 import { usePager } from '@/util/use_pager';
 import { EmptyView } from '@/widgets/empty_view';
 import { PageWidget } from '@/widgets/page';
-import { ScreenFill } from '@/widgets/screen_fill';
 import { useRefresh } from '@/widgets/refresh';
 import { TabPager, type TabPagerHandle } from '@/widgets/tab_pager';
 
@@ -59,10 +58,15 @@ function KindTab<T>({ kind, config }: { kind: ListingKind; config: KindTabsConfi
     [rowHeight],
   );
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) void pager.loadMore();
-  };
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) void pager.loadMore();
+    },
+    [pager],
+  );
+  const onEndReached = useCallback(() => void pager.loadMore(), [pager]);
+  const keyExtractor = useCallback((item: T, index: number) => `${keyOf(item)}:${index}`, [keyOf]);
 
   const items = state.items ?? [];
   if (items.length === 0) {
@@ -77,19 +81,19 @@ function KindTab<T>({ kind, config }: { kind: ListingKind; config: KindTabsConfi
       testID={`kind-list-${kind}`}
       data={items}
       renderItem={renderItem}
-      keyExtractor={(item, index) => `${keyOf(item)}:${index}`}
+      keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
       initialNumToRender={8}
       maxToRenderPerBatch={10}
       windowSize={5}
       removeClippedSubviews={Platform.OS !== 'web'}
-      onEndReached={() => void pager.loadMore()}
+      onEndReached={onEndReached}
       onEndReachedThreshold={0.2}
       onScroll={onScroll}
       scrollEventThrottle={100}
       refreshControl={refreshControl}
       showsVerticalScrollIndicator
-      ListFooterComponent={<Text style={styles.footer}>{state.loadingOver ? '加载完毕' : '正在加载'}</Text>}
+      ListFooterComponent={state.loadingOver ? LOADED_FOOTER : LOADING_FOOTER}
     />
   );
 }
@@ -110,36 +114,34 @@ export function KindTabsPage<T>({ title, labels, config }: Props<T>) {
   };
 
   return (
-    <ScreenFill>
-      <PageWidget title={title}>
-        <View style={styles.bar} accessibilityRole="tablist">
-          {labels.map((label, i) => {
-            const selected = i === index;
-            return (
-              <Pressable
-                key={label}
-                style={styles.tab}
-                onPress={() => select(i)}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                testID={`kind-tab-${i}`}
-              >
-                <Text style={[styles.tabText, selected && styles.tabSelected]}>{label}</Text>
-                <View style={[styles.underline, selected && styles.underlineSelected]} />
-              </Pressable>
-            );
-          })}
-        </View>
-        <TabPager
-          ref={pager}
-          onIndexChange={setIndex}
-          pages={KINDS.map((kind) => (
-            <KindTab key={kind} kind={kind} config={config} />
-          ))}
-          testID="kind-pager"
-        />
-      </PageWidget>
-    </ScreenFill>
+    <PageWidget title={title}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {labels.map((label, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={label}
+              style={styles.tab}
+              onPress={() => select(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`kind-tab-${i}`}
+            >
+              <Text style={[styles.tabText, selected && styles.tabSelected]}>{label}</Text>
+              <View style={[styles.underline, selected && styles.underlineSelected]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <TabPager
+        ref={pager}
+        onIndexChange={setIndex}
+        pages={KINDS.map((kind) => (
+          <KindTab key={kind} kind={kind} config={config} />
+        ))}
+        testID="kind-pager"
+      />
+    </PageWidget>
   );
 }
 
@@ -159,3 +161,6 @@ const styles = StyleSheet.create({
   empty: { flexGrow: 1, justifyContent: 'center' },
   footer: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#999' },
 });
+
+const LOADED_FOOTER = <Text style={styles.footer}>加载完毕</Text>;
+const LOADING_FOOTER = <Text style={styles.footer}>正在加载</Text>;

@@ -30,7 +30,7 @@ export const FangDealItem = memo(function FangDealItem({ deal, kind }: Props) {
     <Pressable
       onPress={open}
       android_ripple={{ color: '#e6e6e6' }}
-      style={({ pressed }) => [styles.card, { height: fangDealItemHeight() }, pressed && styles.pressed]}
+      style={({ pressed }) => (pressed ? pressedCard : styles.card)}
       accessibilityRole="button"
       testID={`fang-deal-item-${deal.house_id}`}
     >
@@ -54,6 +54,7 @@ export const FangDealItem = memo(function FangDealItem({ deal, kind }: Props) {
 
 const styles = StyleSheet.create({
   card: {
+    height: fangItemHeight(),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rpx(30),
@@ -70,3 +71,5 @@ const styles = StyleSheet.create({
   price: { fontSize: rpx(30), fontWeight: '700', color: PRICE_RED },
   date: { fontSize: rpx(22), color: '#999' },
 });
+
+const pressedCard = [styles.card, styles.pressed];

@@ -62,12 +62,12 @@ describe('FangItem', () => {
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source).toEqual({ uri: `${config.imageBase}/Upload/house/42.jpg@220X160` });
     act(() => image.props.onError({ error: 'broken' }));
-    expect(screen.getByTestId('fang-item-picture-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('card-picture-placeholder')).toBeTruthy();
   });
 
   it('shows the placeholder at once for a record without a picture', () => {
     render(<FangItem house={house({ house_thumb: '' })} kind="sell" />);
-    expect(screen.getByTestId('fang-item-picture-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('card-picture-placeholder')).toBeTruthy();
   });
 
   it('opens the detail of its listing with its kind', async () => {

@@ -14,7 +14,7 @@ export const PRICE_RED = '#cc2a32';
 
 /** Height of one card in logical pixels, border included. */
 export function fangItemHeight(): number {
-  return rpx(230);
+  return styles.card.height;
 }
 
 interface Props {
@@ -41,13 +41,17 @@ export const FangItem = memo(function FangItem({ house, kind }: Props) {
     <Pressable
       onPress={open}
       android_ripple={{ color: '#e6e6e6' }}
-      style={({ pressed }) => [styles.card, { height: fangItemHeight() }, pressed && styles.pressed]}
+      style={({ pressed }) => (pressed ? pressedCard : styles.card)}
       accessibilityRole="button"
       testID={`fang-item-${house.house_id}`}
     >
-      <View ref={picture} collapsable={false} style={styles.pictureBox}>
-        <NetPicture url={pictureUrl(house.house_thumb, CARD_PICTURE_SUFFIX)} fadeMs={1000} style={styles.picture} testID="fang-item-picture" />
-      </View>
+      <NetPicture
+        ref={picture}
+        url={pictureUrl(house.house_thumb, CARD_PICTURE_SUFFIX)}
+        fadeMs={1000}
+        style={styles.picture}
+        testID="card-picture"
+      />
       <View style={styles.column}>
         <Text style={styles.title} numberOfLines={1}>
           {house.house_name}
@@ -73,6 +77,7 @@ export const FangItem = memo(function FangItem({ house, kind }: Props) {
 
 const styles = StyleSheet.create({
   card: {
+    height: rpx(230),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rpx(30),
@@ -81,8 +86,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eee',
   },
   pressed: { backgroundColor: '#f7f7f7' },
-  pictureBox: { width: rpx(230), height: rpx(168), borderRadius: rpx(10), overflow: 'hidden' },
-  picture: { flex: 1 },
+  picture: { width: rpx(230), height: rpx(168), borderRadius: rpx(10) },
   column: { flex: 1, height: rpx(168), marginLeft: rpx(24), justifyContent: 'space-between' },
   title: { fontSize: rpx(30), fontWeight: '600', color: '#222', textAlign: 'center' },
   summary: { fontSize: rpx(24), color: '#666', textAlign: 'center' },
@@ -101,3 +105,5 @@ const styles = StyleSheet.create({
   price: { fontSize: rpx(34), fontWeight: '700', color: PRICE_RED },
   unit: { fontSize: rpx(22), color: '#666' },
 });
+
+const pressedCard = [styles.card, styles.pressed];

@@ -2,7 +2,7 @@
 // shows while the picture loads and, with a picture glyph, when there is none or it fails.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 interface Props {
@@ -12,13 +12,14 @@ interface Props {
   fadeMs?: number;
   glyphSize?: number;
   testID?: string;
+  ref?: Ref<View>;
 }
 
-export function NetPicture({ url, style, fadeMs = 300, glyphSize = 28, testID }: Props) {
+export function NetPicture({ url, style, fadeMs = 300, glyphSize = 28, testID, ref }: Props) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = url === null || failedUrl === url;
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View ref={ref} collapsable={false} style={[styles.box, style]} testID={testID}>
       {failed ? (
         <View style={styles.center} testID={testID ? `${testID}-placeholder` : undefined}>
           <MaterialCommunityIcons name="image-outline" size={glyphSize} color="#c8c8c8" />

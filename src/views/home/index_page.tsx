@@ -18,6 +18,7 @@ import { commonState } from '@/providers/state';
 import { readBanner, readCityMap, readDataList, readHouseSummary, type BannerRecord, type HouseSummary } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
+import { useScreenFocused } from '@/util/use_screen_focused';
 import { rpx } from '@/util/util';
 import { BANNER_HEIGHT, headerOpacity } from '@/views/home/header_opacity';
 import { HomeMenu } from '@/views/home/home_menu';
@@ -33,6 +34,8 @@ const RECOMMENDED = 5;
 export function IndexPage() {
   const provider = commonState(false);
   const { width } = useWindowDimensions();
+  // The banners stand still while another screen covers the home page.
+  const focused = useScreenFocused();
   const [banners, setBanners] = useState<BannerRecord[]>([]);
   const [sell, setSell] = useState<HouseSummary[]>([]);
   const [rent, setRent] = useState<HouseSummary[]>([]);
@@ -136,6 +139,7 @@ export function IndexPage() {
             width={width}
             height={bannerHeight}
             onTap={(index) => showPhotos(banners.map((banner) => banner.ads_image), index)}
+            autoPlay={focused}
             testID="home-banner"
           />
         ) : (
