@@ -67,6 +67,12 @@ describe('filter tabs', () => {
     ]);
   });
 
+  it('replaces the parks of an earlier reply rather than adding to them', () => {
+    const once = withParks(initialTabs('rent'), [{ area_id: 7, area_name: '星湖园' }]);
+    const twice = withParks(once, [{ area_id: 9, area_name: '独墅湖园' }]);
+    expect(twice[0].child.map((option) => option.name)).toEqual(['全部园区', '独墅湖园']);
+  });
+
   it('keeps at most one tab open and closes the open tab on a second tap', () => {
     let tabs = toggleTab(initialTabs('sell'), 1);
     expect(tabs.map((tab) => tab.status)).toEqual([false, true, false, false]);

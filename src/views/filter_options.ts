@@ -71,11 +71,14 @@ export function initialTabs(kind: ListingKind): FilterTab[] {
   ];
 }
 
-/** Appends one unchecked option per park after "全部园区", in reply order. */
+/** Puts one unchecked option per park after "全部园区", in reply order, in place of any before. */
 export function withParks(tabs: FilterTab[], parks: readonly ParkOptionRecord[]): FilterTab[] {
   return tabs.map((tab) =>
     tab.key === 'area_id'
-      ? { ...tab, child: [...tab.child, ...parks.map((park) => ({ name: park.area_name, code: park.area_id, check: false }))] }
+      ? {
+          ...tab,
+          child: [tab.child[0], ...parks.map((park) => ({ name: park.area_name, code: park.area_id, check: false }))],
+        }
       : tab,
   );
 }

@@ -108,9 +108,7 @@ export function HouseListFilterWidget({ kind, cityId, onChoose, children }: Prop
     return () => {
       alive = false;
     };
-    // The parks are those of the city the list was opened for.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [cityId]);
 
   const choose = (index: number, option: FilterOption) => {
     const key = tabs[index].key;

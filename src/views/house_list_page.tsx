@@ -16,7 +16,7 @@ import {
 
 import { Http } from '@/api/http';
 import { commonState } from '@/providers/state';
-import { listingKind, readDataList, readHouseSummary, readInt, type HouseSummary } from '@/types/listing';
+import { listingKind, readDataList, readHouseSummary, readInt, type HouseSummary, type ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { shorterThanPageLessOne } from '@/util/paging';
@@ -37,7 +37,7 @@ const END_SLACK = 2;
 
 const houseKey = (item: HouseSummary, index: number) => `${item.house_id}:${index}`;
 
-export function listTitle(title: string | undefined, kind: 'sell' | 'rent'): string {
+export function listTitle(title: string | undefined, kind: ListingKind): string {
   if (title !== undefined && title !== '') return title;
   return kind === 'sell' ? '售房列表' : '租房列表';
 }

@@ -84,7 +84,8 @@ function KindTab<T>({ kind, config }: { kind: ListingKind; config: KindTabsConfi
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
       initialNumToRender={8}
-      maxToRenderPerBatch={10}
+      maxToRenderPerBatch={5}
+      updateCellsBatchingPeriod={16}
       windowSize={5}
       removeClippedSubviews={Platform.OS !== 'web'}
       onEndReached={onEndReached}

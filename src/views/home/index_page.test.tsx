@@ -190,6 +190,22 @@ describe('banner and menu', () => {
 });
 
 describe('pull to refresh', () => {
+  it('keeps the known cities when a reply brings none, and still reloads the sections', async () => {
+    const { provider } = await renderHome({ city_id: '3' });
+    expect(await screen.findByText('租3')).toBeTruthy();
+    fake.on('Public/get_city', ok([]));
+    fake.calls.length = 0;
+
+    const scroll = screen.getByTestId('index-scroll');
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(listCalls()).toHaveLength(4));
+    expect(provider.cities?.map((city) => city.name)).toEqual(['无锡', '苏州', '南通']);
+    expect(screen.getByText('苏州')).toBeTruthy();
+    expect(await screen.findByText('租3')).toBeTruthy();
+  });
+
   it('reloads one after the other and stops at a failure', async () => {
     await renderHome({ city_id: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();

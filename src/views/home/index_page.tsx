@@ -45,7 +45,8 @@ export function IndexPage() {
 
   const loadCity = useCallback(async () => {
     const cities = readCityMap(await Http.get('Public/get_city'));
-    await provider.setCity(cities);
+    // A reply without cities keeps the map already known.
+    if (cities.length > 0) await provider.setCity(cities);
     if (provider.cityId === null && cities.length > 0) {
       log(cities.map((city) => city.id));
       const first = parseInt(cities[0].id, 10);
