@@ -2,9 +2,9 @@
 // service's message when the service refuses it, with "此房源已不存在" when the request fails.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { Http } from '@/api/http';
 import { commonState } from '@/providers/state';

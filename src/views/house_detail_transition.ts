@@ -1,8 +1,8 @@
 // The listing card's picture growing into the detail page. The JS stack navigator has no shared
 // elements, so the detail page itself starts as a copy shrunk onto the card's picture, with its
 // picture area over the picture, and grows to the full screen; going back shrinks it again.
-import { Animated } from 'react-native';
 import type { StackCardInterpolatedStyle, StackCardInterpolationProps } from '@react-navigation/stack';
+import { Animated } from 'react-native';
 
 export interface HeroRect {
   x: number;
