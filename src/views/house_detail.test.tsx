@@ -11,8 +11,6 @@ import { HouseDetail } from '@/views/house_detail';
 import { renderScreen } from '@/views/listing_test_kit';
 import { resetOverlays } from '@/widgets/overlay_store';
 
-jest.mock('@/platform/webview', () => ({ WebFrame: () => null }));
-
 function detailJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     house_id: 42,

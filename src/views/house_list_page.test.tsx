@@ -10,8 +10,6 @@ import { HouseListPage } from '@/views/house_list_page';
 import { deferred, houses, renderScreen } from '@/views/listing_test_kit';
 import { resetOverlays } from '@/widgets/overlay_store';
 
-jest.mock('@/platform/webview', () => ({ WebFrame: () => null }));
-
 const PARKS = ok([
   { area_id: 7, area_name: '星湖园' },
   { area_id: 9, area_name: '独墅湖园' },

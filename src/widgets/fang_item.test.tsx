@@ -8,8 +8,6 @@ import { houseJson } from '@/views/listing_test_kit';
 import { FangDealItem } from '@/widgets/fang_deal_item';
 import { FangItem } from '@/widgets/fang_item';
 
-jest.mock('@/platform/webview', () => ({ WebFrame: () => null }));
-
 function house(fields: Record<string, unknown> = {}): HouseSummary {
   return readHouseSummary(houseJson(42, fields))!;
 }

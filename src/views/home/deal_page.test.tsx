@@ -8,8 +8,6 @@ import type { DealRecord } from '@/types/listing';
 import { DealPage } from '@/views/home/deal_page';
 import { deferred, renderScreen } from '@/views/listing_test_kit';
 
-jest.mock('@/platform/webview', () => ({ WebFrame: () => null }));
-
 function deals(kind: string, from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({
     deal_id: from + i + 5000,

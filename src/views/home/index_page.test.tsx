@@ -10,8 +10,6 @@ import { houses } from '@/views/listing_test_kit';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { resetOverlays } from '@/widgets/overlay_store';
 
-jest.mock('@/platform/webview', () => ({ WebFrame: () => null }));
-
 // The service lists Wuxi (7) before Suzhou (3) and Nantong (12); decoded JSON would sort the keys.
 const CITY_REPLY = ok(
   { 3: { city_id: 3, city_name: '苏州' }, 7: { city_id: 7, city_name: '无锡' }, 12: { city_id: 12, city_name: '南通' } },

@@ -6,8 +6,6 @@ import { makeTestProvider } from '@/test/fake_provider';
 import { houseJson, renderScreen } from '@/views/listing_test_kit';
 import { FollowPage } from '@/views/user/follow_page';
 
-jest.mock('@/platform/webview', () => ({ WebFrame: () => null }));
-
 let fake: FakeHttp;
 beforeEach(() => {
   fake = new FakeHttp().on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } })).install();
