@@ -1,6 +1,6 @@
 // The full page of one listing. It closes itself when the listing cannot be shown: with the
 // service's message when the service refuses it, with "此房源已不存在" when the request fails.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';

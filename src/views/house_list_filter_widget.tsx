@@ -1,6 +1,6 @@
 // The listing list's filter bar: four drop-down tabs over the list. An open tab's options slide
 // down over the list; a tap outside the panel leaves it open, a tap on its tab closes it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // A network picture from the image base address with a neutral placeholder behind it: the grey box
 // shows while the picture loads and, with a picture glyph, when there is none or it fails.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';

@@ -2,7 +2,7 @@
 // thread) that fades in by a CSS transition once loaded. The image components of the phones
 // and of react-native-web cost several times as much to mount, which long lists feel; the
 // placeholder rules are those of the phones.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type CSSProperties, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 

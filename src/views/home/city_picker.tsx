@@ -1,6 +1,6 @@
 // The city picker: a sheet from the bottom with "取消", the bold title and "切换城市", over one row
 // per city in the map's order. A row marks the choice; only "切换城市" applies it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Animated, Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 

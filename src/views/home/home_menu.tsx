@@ -1,5 +1,5 @@
 // The home page's ten entries, four to a row. The icons are the app's own: a glyph on a disc.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The bar floating over the top of the home page: the city switch, the sale/rent search switch and
 // the keyword field, over a strip in the app colour that the page fades in as it scrolls.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
