@@ -19,3 +19,10 @@ jest.mock('expo-secure-store', () => {
 
 // Screens read the safe-area insets; tests get a phone's insets without a native provider.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
