@@ -1,18 +1,7 @@
 // The paged list of one kind of listing, narrowed by the filter bar's choices and by what the page
 // was opened with (category, keyword, park). A choice starts the list again from page 1.
-import { useCallback, useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Http } from '@/api/http';
 import { commonState } from '@/providers/state';
@@ -22,20 +11,16 @@ import { MyColor } from '@/util/my_color';
 import { shorterThanPageLessOne } from '@/util/paging';
 import { useParams } from '@/util/router';
 import { rpx } from '@/util/util';
-import { usePager } from '@/util/use_pager';
 import { applyChoice, listQuery, type FilterOption, type ListFilters } from '@/views/filter_options';
 import { HouseListFilterWidget } from '@/views/house_list_filter_widget';
 import { toast } from '@/widgets/dialog';
-import { EmptyView } from '@/widgets/empty_view';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
 import { PageWidget } from '@/widgets/page';
-import { useRefresh } from '@/widgets/refresh';
+import { PagedList, usePagedList } from '@/widgets/paged_list';
 
 const PAGE_SIZE = 10;
-/** How close to the end (in logical pixels) counts as having reached it. */
-const END_SLACK = 2;
 
-const houseKey = (item: HouseSummary, index: number) => `${item.house_id}:${index}`;
+const houseKey = (item: HouseSummary) => String(item.house_id);
 
 export function listTitle(title: string | undefined, kind: ListingKind): string {
   if (title !== undefined && title !== '') return title;
@@ -53,7 +38,7 @@ export function HouseListPage() {
     order: null,
   });
 
-  const [state, pager] = usePager<HouseSummary>({
+  const list = usePagedList<HouseSummary>({
     size: PAGE_SIZE,
     isLast: shorterThanPageLessOne,
     fetch: async (page, size) => {
@@ -73,69 +58,34 @@ export function HouseListPage() {
     },
   });
 
-  useEffect(() => {
-    void pager.loadMore();
-  }, [pager]);
-
-  const { refreshControl } = useRefresh(useCallback(() => pager.refresh(), [pager]));
-
   const onChoose = (key: string, option: FilterOption) => {
     log(key);
     const next = applyChoice(filters.current, key, option);
     if (next === filters.current) return;
     filters.current = next;
-    void pager.refresh({ clear: true });
+    void list.pager.refresh({ clear: true });
   };
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) void pager.loadMore();
-    },
-    [pager],
-  );
-  const onEndReached = useCallback(() => void pager.loadMore(), [pager]);
-
   const renderItem = useCallback<ListRenderItem<HouseSummary>>(({ item }) => <FangItem house={item} kind={kind} />, [kind]);
-  const rowHeight = fangItemHeight();
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<HouseSummary> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
 
   let body;
-  if (state.items === null) {
+  if (list.state.items === null) {
     body = (
       <View style={styles.center} testID="house-list-loading">
         <ActivityIndicator color={MyColor.primary} size="large" />
       </View>
     );
-  } else if (state.items.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.emptyContent} refreshControl={refreshControl} testID="house-list-empty">
-        <EmptyView />
-      </ScrollView>
-    );
   } else {
     body = (
-      <FlatList
-        testID="house-list"
-        data={state.items}
+      <PagedList
+        list={list}
         renderItem={renderItem}
-        keyExtractor={houseKey}
-        getItemLayout={getItemLayout}
-        initialNumToRender={8}
-        maxToRenderPerBatch={5}
-        updateCellsBatchingPeriod={16}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS !== 'web'}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.2}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        refreshControl={refreshControl}
-        showsVerticalScrollIndicator
-        ListFooterComponent={state.loadingOver ? LOADED_FOOTER : LOADING_FOOTER}
+        keyOf={houseKey}
+        rowHeight={fangItemHeight()}
+        loadingFooter={LOADING_FOOTER}
+        loadedFooter={LOADED_FOOTER}
+        testID="house-list"
+        emptyTestID="house-list-empty"
       />
     );
   }
@@ -151,7 +101,6 @@ export function HouseListPage() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyContent: { flexGrow: 1, justifyContent: 'center' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: rpx(96) },
   footerText: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#999' },
   footerBeside: { marginLeft: rpx(12) },

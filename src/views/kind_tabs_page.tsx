@@ -1,33 +1,19 @@
 // A page with a sale tab and a rent tab, each its own paged, refreshable list. The deal, follow and
 // history pages are this page with their own request and row.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { shorterThanPage, type PageReply } from '@/util/paging';
 import { rpx } from '@/util/util';
-import { usePager } from '@/util/use_pager';
-import { EmptyView } from '@/widgets/empty_view';
 import { PageWidget } from '@/widgets/page';
-import { useRefresh } from '@/widgets/refresh';
+import { PagedList, usePagedList } from '@/widgets/paged_list';
 import { TabPager, type TabPagerHandle } from '@/widgets/tab_pager';
 
 const PAGE_SIZE = 10;
 const KINDS: readonly ListingKind[] = ['sell', 'rent'];
-const END_SLACK = 2;
 
 export interface KindTabsConfig<T> {
   fetch(kind: ListingKind, page: number, size: number): Promise<PageReply<T>>;
@@ -38,63 +24,26 @@ export interface KindTabsConfig<T> {
 }
 
 function KindTab<T>({ kind, config }: { kind: ListingKind; config: KindTabsConfig<T> }) {
-  const [state, pager] = usePager<T>({
+  const list = usePagedList<T>({
     size: PAGE_SIZE,
     isLast: shorterThanPage,
     fetch: (page, size) => config.fetch(kind, page, size),
     onError: (error) => log('列表加载失败', kind, error),
   });
 
-  useEffect(() => {
-    void pager.loadMore();
-  }, [pager]);
-
-  const { refreshControl } = useRefresh(useCallback(() => pager.refresh(), [pager]));
-
-  const { renderRow, rowHeight, keyOf } = config;
+  const { renderRow } = config;
   const renderItem = useCallback<ListRenderItem<T>>(({ item }) => renderRow(item, kind), [renderRow, kind]);
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<T> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) void pager.loadMore();
-    },
-    [pager],
-  );
-  const onEndReached = useCallback(() => void pager.loadMore(), [pager]);
-  const keyExtractor = useCallback((item: T, index: number) => `${keyOf(item)}:${index}`, [keyOf]);
-
-  const items = state.items ?? [];
-  if (items.length === 0) {
-    return (
-      <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl} testID={`kind-empty-${kind}`}>
-        <EmptyView />
-      </ScrollView>
-    );
-  }
   return (
-    <FlatList
-      testID={`kind-list-${kind}`}
-      data={items}
+    <PagedList
+      list={list}
       renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      getItemLayout={getItemLayout}
-      initialNumToRender={8}
-      maxToRenderPerBatch={5}
-      updateCellsBatchingPeriod={16}
-      windowSize={5}
-      removeClippedSubviews={Platform.OS !== 'web'}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.2}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      refreshControl={refreshControl}
-      showsVerticalScrollIndicator
-      ListFooterComponent={state.loadingOver ? LOADED_FOOTER : LOADING_FOOTER}
+      keyOf={config.keyOf}
+      rowHeight={config.rowHeight}
+      loadingFooter={LOADING_FOOTER}
+      loadedFooter={LOADED_FOOTER}
+      testID={`kind-list-${kind}`}
+      emptyTestID={`kind-empty-${kind}`}
     />
   );
 }
@@ -159,7 +108,6 @@ const styles = StyleSheet.create({
   tabSelected: { color: MyColor.primary, fontWeight: '600' },
   underline: { width: rpx(60), height: rpx(5), borderRadius: rpx(3), backgroundColor: 'transparent' },
   underlineSelected: { backgroundColor: MyColor.primary },
-  empty: { flexGrow: 1, justifyContent: 'center' },
   footer: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#999' },
 });
 

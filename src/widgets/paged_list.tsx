@@ -1,0 +1,105 @@
+// A paged, refreshable list of fixed-height rows: the first page loads on mount, the next one when
+// the end comes into view, and a pull starts the list again. An empty list shows "暂无数据" and can
+// still be pulled.
+import { useCallback, useEffect, type ReactElement } from 'react';
+import {
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+} from 'react-native';
+
+import type { Pager, PageState, PagerOptions } from '@/util/paging';
+import { usePager } from '@/util/use_pager';
+import { EmptyView } from '@/widgets/empty_view';
+import { useRefresh } from '@/widgets/refresh';
+
+/** How close to the end (in logical pixels) counts as having reached it. */
+const END_SLACK = 2;
+
+export interface PagedListState<T> {
+  state: PageState<T>;
+  pager: Pager<T>;
+  refreshControl: ReactElement<RefreshControlProps>;
+}
+
+/** A pager that starts loading on mount, with the pull-to-refresh bound to it. */
+export function usePagedList<T>(options: PagerOptions<T>): PagedListState<T> {
+  const [state, pager] = usePager<T>(options);
+
+  useEffect(() => {
+    void pager.loadMore();
+  }, [pager]);
+
+  const { refreshControl } = useRefresh(useCallback(() => pager.refresh(), [pager]));
+  return { state, pager, refreshControl };
+}
+
+interface Props<T> {
+  list: PagedListState<T>;
+  renderItem: ListRenderItem<T>;
+  keyOf(item: T): string;
+  /** Every row has this height, so the list needs not measure them. */
+  rowHeight: number;
+  loadingFooter: ReactElement;
+  loadedFooter: ReactElement;
+  testID: string;
+  emptyTestID: string;
+}
+
+export function PagedList<T>({ list, renderItem, keyOf, rowHeight, loadingFooter, loadedFooter, testID, emptyTestID }: Props<T>) {
+  const { state, pager, refreshControl } = list;
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) void pager.loadMore();
+    },
+    [pager],
+  );
+  const onEndReached = useCallback(() => void pager.loadMore(), [pager]);
+  // The index keeps the keys apart should a record come twice.
+  const keyExtractor = useCallback((item: T, index: number) => `${keyOf(item)}:${index}`, [keyOf]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<T> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+
+  const items = state.items ?? [];
+  if (items.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl} testID={emptyTestID}>
+        <EmptyView />
+      </ScrollView>
+    );
+  }
+  return (
+    <FlatList
+      testID={testID}
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      getItemLayout={getItemLayout}
+      initialNumToRender={8}
+      maxToRenderPerBatch={5}
+      updateCellsBatchingPeriod={16}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS !== 'web'}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.2}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      refreshControl={refreshControl}
+      showsVerticalScrollIndicator
+      ListFooterComponent={state.loadingOver ? loadedFooter : loadingFooter}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flexGrow: 1, justifyContent: 'center' },
+});
