@@ -9,16 +9,20 @@ async function main(): Promise<void> {
   console.log('== bundle sizes');
   for (const line of bundleSizes()) console.log(line);
 
-  const backend = await startBackend({ SEED_LISTINGS_PER_KIND: '1400' });
   const browser = await launchBrowser();
   try {
     console.log('== home tab round trips');
-    for (const line of await homeRoundTrips(browser, backend)) console.log(line);
+    for (const line of await homeRoundTrips(browser)) console.log(line);
     console.log('== sale list scrolling');
-    for (const line of await listScroll(browser, backend)) console.log(line);
+    // 30 pages of one city's sale list need far more listings than the everyday seed has.
+    const backend = await startBackend({ SEED_LISTINGS_PER_KIND: '1400' });
+    try {
+      for (const line of await listScroll(browser, backend)) console.log(line);
+    } finally {
+      await backend.stop();
+    }
   } finally {
     await browser.close();
-    await backend.stop();
   }
 }
 

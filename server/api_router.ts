@@ -16,6 +16,8 @@ export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50,
 export interface ApiDeps {
   db: Database;
   signToken: string;
+  /** Development only: every answer waits this long, to measure how many round trips a screen needs. */
+  answerDelayMs?: number;
 }
 
 /** Form fields from a decoded body: texts stay, numbers and booleans become texts, the rest is dropped. */
@@ -55,6 +57,7 @@ function uploadProblem(error: unknown): string | null {
 
 function handle(deps: ApiDeps, handler: ApiHandler, options: RouteOptions) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (deps.answerDelayMs) await new Promise((resolve) => setTimeout(resolve, deps.answerDelayMs));
     reply.header('cache-control', 'no-store');
     const check = checkRequest(req.url, req.headers, deps.signToken, Math.floor(Date.now() / 1000));
     if (!check.ok) return fail(check.msg);

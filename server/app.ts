@@ -47,7 +47,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   registerFormParser(app);
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
-  const router = createApiRouter(app, { db, signToken: config.signToken });
+  const router = createApiRouter(app, { db, signToken: config.signToken, answerDelayMs: config.dev ? config.apiDelayMs : 0 });
   const modules: RouteModule[] = [userRoutes, versionRoutes(offer, config), statisticsRoutes, listingRoutes];
   if (config.dev) modules.push(devRoutes(offer));
   for (const module of modules) module(router, ctx);

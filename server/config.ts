@@ -30,6 +30,8 @@ export interface ServerConfig {
   seedPassword: string;
   /** Listings of each kind in the first-start seed (benchmarks ask for more). */
   seedListingsPerKind: number;
+  /** Development only: a delay added to every API answer (benchmarks). */
+  apiDelayMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -77,5 +79,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     updateSizeBytes: integer(env, 'UPDATE_SIZE_BYTES', 3 * 1024 * 1024, 1, 512 * 1024 * 1024),
     seedPassword: text(env, 'SEED_PASSWORD') ?? DEFAULT_SEED_PASSWORD,
     seedListingsPerKind: integer(env, 'SEED_LISTINGS_PER_KIND', LISTINGS_PER_KIND, 1, 20000),
+    apiDelayMs: integer(env, 'API_DELAY_MS', 0, 0, 10000),
   };
 }
