@@ -64,6 +64,16 @@ function track(open: () => Promise<unknown>): { settled: boolean; value: unknown
   return outcome;
 }
 
+/**
+ * Lets the stack finish opening or closing its cards: even without animation the stack ends a
+ * transition a few frames later, and the frames run as zero-delay timers here.
+ */
+async function settleCards() {
+  for (let frame = 0; frame < 4; frame += 1) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
 beforeEach(() => {
   session.isLoggedIn = false;
 });
@@ -77,7 +87,7 @@ describe('push and pop', () => {
     const push = track(() => RouterUtils.push('ProfilePage'));
     expect(screen.getByText('screen ProfilePage')).toBeTruthy();
     expect(RouterUtils.canGoBack()).toBe(true);
-    await act(async () => {});
+    await settleCards();
     expect(push.settled).toBe(false);
 
     fireEvent.press(screen.getByText(button));
@@ -90,8 +100,9 @@ describe('push and pop', () => {
   it('resolves with undefined when the screen is left another way', async () => {
     mountNavigator();
     const push = track(() => RouterUtils.push('ProfilePage'));
+    await settleCards();
     act(() => navigationRef.goBack());
-    await act(async () => {});
+    await settleCards();
     expect(push).toEqual({ settled: true, value: undefined });
   });
 
@@ -99,6 +110,7 @@ describe('push and pop', () => {
     mountNavigator();
     const outer = track(() => RouterUtils.push('ProfilePage'));
     const inner = track(() => RouterUtils.push('LoginPage'));
+    await settleCards();
     fireEvent.press(screen.getByText('pop LoginPage with a result'));
     await act(async () => {});
     expect(inner.value).toBe('saved');
@@ -115,6 +127,7 @@ describe('loginTo', () => {
     const guarded = track(() => RouterUtils.loginTo('ProfilePage'));
     expect(routeNames()).toEqual(['Home', 'LoginPage']);
     expect(screen.queryByText('screen ProfilePage')).toBeNull();
+    await settleCards();
 
     fireEvent.press(screen.getByText('pop LoginPage'));
     await act(async () => {});

@@ -84,7 +84,8 @@ describe('request', () => {
   ])('with %j the title bar reads %s', async (params, title) => {
     answerPages(params.type, [0]);
     await open(params);
-    expect(await screen.findByText(title)).toBeTruthy();
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
   });
 });
 
@@ -216,6 +217,7 @@ describe('filter', () => {
   ])('a %s list offers its own price table', async (kind, names) => {
     answerPages(kind, [1]);
     await open({ type: kind });
+    expect(await screen.findByText('房源100')).toBeTruthy();
     fireEvent.press(screen.getByText('售价区间'));
     for (const name of names) expect(screen.getByText(name)).toBeTruthy();
   });
@@ -223,6 +225,7 @@ describe('filter', () => {
   it('keeps only one panel open, and a second tap on the open tab closes it', async () => {
     answerPages('sell', [1]);
     await open({ type: 'sell' });
+    expect(await screen.findByText('房源100')).toBeTruthy();
     fireEvent.press(screen.getByText('建筑面积'));
     expect(screen.getByText('500㎡-1000㎡')).toBeTruthy();
     fireEvent.press(screen.getByText('排序类型'));

@@ -174,12 +174,14 @@ describe('banner and menu', () => {
     ['招商政策', 'ArticleHome', undefined],
   ])('"%s" opens %s', async (name, route, params) => {
     await renderHome({ city_id: '3' });
+    expect(await screen.findByText('租3')).toBeTruthy();
     fireEvent.press(screen.getByText(name));
     expect(push).toHaveBeenCalledWith(route, ...(params ? [params] : []));
   });
 
   it('shows the ten entries in order', async () => {
     await renderHome({ city_id: '3' });
+    expect(await screen.findByText('租3')).toBeTruthy();
     expect(MENU_ENTRIES.map((entry) => entry.name)).toEqual([
       '新厂房', '租厂房', '二手厂房', '总部研发', '商业', '仓储', '精选厂房', '查成交', '企业服务', '招商政策',
     ]);
