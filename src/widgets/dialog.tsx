@@ -1,6 +1,6 @@
 // Toasts, alerts, confirmations and action sheets, called as plain functions from any screen.
 // Each opens a layer on the overlay host and settles its promise when the layer closes.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -8,8 +8,10 @@ import {
   StyleSheet,
   Text,
   View,
+  type GestureResponderHandlers,
   type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
@@ -84,6 +86,63 @@ export function confirm(
   });
 }
 
+/**
+ * Opens a sheet layer drawn by `render`, which closes it with a value through its `close`. The
+ * barrier and the back key dismiss it with undefined; only the first close counts.
+ */
+export function openSheet<T>(render: (close: (value: T | undefined) => void) => ReactElement): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId();
+    let settled = false;
+    const close = (value: T | undefined) => {
+      if (settled) return;
+      settled = true;
+      closeLayer(id);
+      resolve(value);
+    };
+    openLayer({
+      id,
+      kind: 'sheet',
+      barrier: DIALOG_BARRIER,
+      onBack: () => close(undefined),
+      onBarrierTap: () => close(undefined),
+      element: render(close),
+    });
+  });
+}
+
+interface SheetFrameProps {
+  style: StyleProp<ViewStyle>;
+  /** Room kept under the content, above the bottom inset. */
+  bottomGap?: number;
+  /** A downward drag added to the slide, for sheets that can be pulled away. */
+  drag?: Animated.Value;
+  handlers?: GestureResponderHandlers;
+  testID: string;
+  children: ReactNode;
+}
+
+/** The frame of a sheet: pinned to the bottom edge, it slides up with its layer. */
+export function SheetFrame({ style, bottomGap = 0, drag, handlers, testID, children }: SheetFrameProps) {
+  const insets = useInsets();
+  const progress = useLayerProgress();
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Dimensions.get('window').height, 0] });
+  return (
+    <View style={styles.sheetArea} pointerEvents="box-none">
+      <Animated.View
+        testID={testID}
+        {...handlers}
+        style={[
+          style,
+          { paddingBottom: insets.bottom + bottomGap, transform: [{ translateY: drag ? Animated.add(slide, drag) : slide }] },
+        ]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
 export interface SheetItem {
   title: string;
   color?: string;
@@ -100,8 +159,6 @@ interface BottomSheetProps {
 }
 
 function BottomSheet({ items, title, onClose }: BottomSheetProps) {
-  const insets = useInsets();
-  const progress = useLayerProgress();
   const drag = useState(() => new Animated.Value(0))[0];
 
   const pan = useMemo(
@@ -123,38 +180,31 @@ function BottomSheet({ items, title, onClose }: BottomSheetProps) {
     [drag, onClose],
   );
 
-  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Dimensions.get('window').height, 0] });
   return (
-    <View style={styles.sheetArea} pointerEvents="box-none">
-      <Animated.View
-        testID="bottom-sheet"
-        {...pan.panHandlers}
-        style={[styles.sheet, { paddingBottom: insets.bottom + rpx(16), transform: [{ translateY: Animated.add(slide, drag) }] }]}
-      >
-        <View style={styles.group}>
-          {title ? (
-            <View style={[styles.sheetTitleRow, items.length > 0 && styles.divider]}>
-              <Text style={styles.sheetTitle}>{title}</Text>
-            </View>
-          ) : null}
-          {items.map((item, index) => (
-            <InkWallWidget
-              key={`${index}-${item.title}`}
-              color="#fff"
-              onTap={() => onClose(index)}
-              style={[styles.item, index < items.length - 1 && styles.divider]}
-            >
-              <Text style={[styles.itemText, item.color ? { color: item.color } : null]}>{item.title}</Text>
-            </InkWallWidget>
-          ))}
-        </View>
-        <View style={[styles.group, styles.cancelGroup]}>
-          <InkWallWidget color="#fff" onTap={() => onClose(-1)} style={styles.item}>
-            <Text style={[styles.itemText, styles.cancelText]}>取消</Text>
+    <SheetFrame testID="bottom-sheet" style={styles.sheet} bottomGap={rpx(16)} drag={drag} handlers={pan.panHandlers}>
+      <View style={styles.group}>
+        {title ? (
+          <View style={[styles.sheetTitleRow, items.length > 0 && styles.divider]}>
+            <Text style={styles.sheetTitle}>{title}</Text>
+          </View>
+        ) : null}
+        {items.map((item, index) => (
+          <InkWallWidget
+            key={`${index}-${item.title}`}
+            color="#fff"
+            onTap={() => onClose(index)}
+            style={[styles.item, index < items.length - 1 && styles.divider]}
+          >
+            <Text style={[styles.itemText, item.color ? { color: item.color } : null]}>{item.title}</Text>
           </InkWallWidget>
-        </View>
-      </Animated.View>
-    </View>
+        ))}
+      </View>
+      <View style={[styles.group, styles.cancelGroup]}>
+        <InkWallWidget color="#fff" onTap={() => onClose(-1)} style={styles.item}>
+          <Text style={[styles.itemText, styles.cancelText]}>取消</Text>
+        </InkWallWidget>
+      </View>
+    </SheetFrame>
   );
 }
 
@@ -163,24 +213,7 @@ function BottomSheet({ items, title, onClose }: BottomSheetProps) {
  * and undefined when the sheet is dismissed by the barrier, a drag or the back key.
  */
 export function showBottomSheets(items: SheetItem[], options?: { title?: string }): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    const id = nextId();
-    let settled = false;
-    const close = (value: number | undefined) => {
-      if (settled) return;
-      settled = true;
-      closeLayer(id);
-      resolve(value);
-    };
-    openLayer({
-      id,
-      kind: 'sheet',
-      barrier: DIALOG_BARRIER,
-      onBack: () => close(undefined),
-      onBarrierTap: () => close(undefined),
-      element: <BottomSheet items={items} title={options?.title} onClose={close} />,
-    });
-  });
+  return openSheet<number>((close) => <BottomSheet items={items} title={options?.title} onClose={close} />);
 }
 
 const styles = StyleSheet.create({

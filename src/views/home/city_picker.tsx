@@ -2,16 +2,13 @@
 // per city in the map's order. A row marks the choice; only "切换城市" applies it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Animated, Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { City } from '@/types/records';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
-import { DIALOG_BARRIER } from '@/widgets/dialog';
+import { openSheet, SheetFrame } from '@/widgets/dialog';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
-import { useInsets } from '@/widgets/insets';
-import { useLayerProgress } from '@/widgets/layer_context';
-import { closeLayer, nextId, openLayer } from '@/widgets/overlay_store';
 
 const ROW = rpx(88);
 
@@ -22,74 +19,51 @@ interface Props {
 }
 
 function CityPicker({ cities, initial, onClose }: Props) {
-  const insets = useInsets();
-  const progress = useLayerProgress();
   const [chosen, setChosen] = useState(initial ?? cities[0]?.id ?? null);
-  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Dimensions.get('window').height, 0] });
   return (
-    <View style={styles.area} pointerEvents="box-none">
-      <Animated.View testID="city-picker" style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: slide }] }]}>
-        <View style={styles.header}>
-          <InkWallWidget onTap={() => onClose(undefined)} style={styles.action} testID="city-picker-cancel">
-            <Text style={styles.cancel}>取消</Text>
-          </InkWallWidget>
-          <Text style={styles.title}>选择城市</Text>
-          <InkWallWidget
-            onTap={() => onClose(chosen ?? undefined)}
-            style={styles.action}
-            testID="city-picker-confirm"
-          >
-            <Text style={styles.confirm}>切换城市</Text>
-          </InkWallWidget>
-        </View>
-        <ScrollView style={{ maxHeight: ROW * 5 }}>
-          {cities.map((city) => {
-            const selected = city.id === chosen;
-            return (
-              <InkWallWidget
-                key={city.id}
-                color={selected ? '#f3f4fb' : '#fff'}
-                onTap={() => setChosen(city.id)}
-                style={styles.row}
-                testID={`city-${city.id}`}
-              >
-                <Text style={[styles.rowText, selected && styles.rowSelected]}>{city.name}</Text>
-                {selected ? (
-                  <MaterialCommunityIcons name="check" size={rpx(36)} color={MyColor.primary} style={styles.check} />
-                ) : null}
-              </InkWallWidget>
-            );
-          })}
-        </ScrollView>
-      </Animated.View>
-    </View>
+    <SheetFrame testID="city-picker" style={styles.sheet}>
+      <View style={styles.header}>
+        <InkWallWidget onTap={() => onClose(undefined)} style={styles.action} testID="city-picker-cancel">
+          <Text style={styles.cancel}>取消</Text>
+        </InkWallWidget>
+        <Text style={styles.title}>选择城市</Text>
+        <InkWallWidget
+          onTap={() => onClose(chosen ?? undefined)}
+          style={styles.action}
+          testID="city-picker-confirm"
+        >
+          <Text style={styles.confirm}>切换城市</Text>
+        </InkWallWidget>
+      </View>
+      <ScrollView style={{ maxHeight: ROW * 5 }}>
+        {cities.map((city) => {
+          const selected = city.id === chosen;
+          return (
+            <InkWallWidget
+              key={city.id}
+              color={selected ? '#f3f4fb' : '#fff'}
+              onTap={() => setChosen(city.id)}
+              style={styles.row}
+              testID={`city-${city.id}`}
+            >
+              <Text style={[styles.rowText, selected && styles.rowSelected]}>{city.name}</Text>
+              {selected ? (
+                <MaterialCommunityIcons name="check" size={rpx(36)} color={MyColor.primary} style={styles.check} />
+              ) : null}
+            </InkWallWidget>
+          );
+        })}
+      </ScrollView>
+    </SheetFrame>
   );
 }
 
 /** Resolves with the chosen city id text, or undefined when the picker is cancelled. */
 export function showCityPicker(cities: readonly City[], initial: string | null): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    const id = nextId();
-    let settled = false;
-    const close = (value: string | undefined) => {
-      if (settled) return;
-      settled = true;
-      closeLayer(id);
-      resolve(value);
-    };
-    openLayer({
-      id,
-      kind: 'sheet',
-      barrier: DIALOG_BARRIER,
-      onBack: () => close(undefined),
-      onBarrierTap: () => close(undefined),
-      element: <CityPicker cities={cities} initial={initial} onClose={close} />,
-    });
-  });
+  return openSheet<string>((close) => <CityPicker cities={cities} initial={initial} onClose={close} />);
 }
 
 const styles = StyleSheet.create({
-  area: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   sheet: { backgroundColor: '#fff', borderTopLeftRadius: rpx(24), borderTopRightRadius: rpx(24), overflow: 'hidden' },
   header: {
     flexDirection: 'row',
