@@ -2,11 +2,10 @@
 // applying it to the chat lists, and the frames the app sends.
 import mitt, { type Emitter, type Handler, type WildcardHandler } from 'mitt';
 
+import { isRecord, readList } from '@/types/read';
 import {
-  isObject,
   readChatMessage,
   readConversation,
-  readList,
   sameUserId,
   type ChatMessage,
   type Conversation,
@@ -93,7 +92,7 @@ export function unreadFrom(num: unknown): number {
 
 /** A decoded frame the app acts on, or null for anything else (unknown types included). */
 export function readFrame(frame: unknown): IncomingFrame | null {
-  if (!isObject(frame) || typeof frame.type !== 'string') return null;
+  if (!isRecord(frame) || typeof frame.type !== 'string') return null;
   switch (frame.type) {
     case 'message_list':
       return {

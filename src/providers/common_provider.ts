@@ -13,8 +13,8 @@ import {
   type EventBus,
   type OutgoingFrame,
 } from '@/providers/chat_frames';
+import { isRecord } from '@/types/read';
 import {
-  isObject,
   readUser,
   type ChatMessage,
   type CityMap,
@@ -208,7 +208,7 @@ export class CommonProvider {
       log('忽略旧令牌的用户记录');
       return false;
     }
-    if (!isObject(answer) || typeof answer.status !== 'boolean') throw new Error('User/user: 无效的回答');
+    if (!isRecord(answer) || typeof answer.status !== 'boolean') throw new Error('User/user: 无效的回答');
     if (answer.status) {
       const user = readUser(answer.user);
       if (user === null) throw new Error('User/user: 无效的用户记录');
@@ -299,7 +299,7 @@ export class CommonProvider {
   onMessage(frame: unknown): void {
     const read = readFrame(frame);
     if (read === null) {
-      if (!isObject(frame) || typeof frame.type !== 'string') log('忽略无效的消息', frame);
+      if (!isRecord(frame) || typeof frame.type !== 'string') log('忽略无效的消息', frame);
       return;
     }
     const effect = applyFrame(

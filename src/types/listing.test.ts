@@ -5,9 +5,8 @@ import {
   readEnvelope,
   readHouseDetail,
   readHouseSummary,
-  readInt,
-  readText,
 } from '@/types/listing';
+import { readInt, readText } from '@/types/read';
 
 describe('scalar readers', () => {
   it.each([

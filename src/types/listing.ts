@@ -1,5 +1,6 @@
 // Listing records as the screens read them. Every reader takes the untyped JSON of a reply and
 // never throws: a missing or malformed value becomes an empty text, an empty list or null.
+import { isRecord, readInt, readList, readText, readTexts } from '@/types/read';
 import type { City } from '@/types/records';
 
 export type ListingKind = 'sell' | 'rent';
@@ -7,28 +8,6 @@ export type ListingKind = 'sell' | 'rent';
 /** Any kind other than "sell" is shown and requested as rent. */
 export function listingKind(value: unknown): ListingKind {
   return value === 'sell' ? 'sell' : 'rent';
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A text as received; numbers become their decimal text, anything else the empty text. */
-export function readText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** An integer sent as a number or as decimal text, else null. */
-export function readInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return parseInt(value, 10);
-  return null;
-}
-
-function readTexts(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(readText) : [];
 }
 
 /** The answer envelope: `status` counts as true only when it is the JSON value true. */
@@ -51,13 +30,7 @@ export interface DataList<T> {
 
 export function readDataList<T>(reply: unknown, read: (entry: unknown) => T | null): DataList<T> {
   const data = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) return { items: [], received: 0 };
-  const items: T[] = [];
-  for (const entry of data) {
-    const item = read(entry);
-    if (item !== null) items.push(item);
-  }
-  return { items, received: data.length };
+  return { items: readList(data, read), received: Array.isArray(data) ? data.length : 0 };
 }
 
 export interface HouseSummary {

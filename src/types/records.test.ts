@@ -1,4 +1,5 @@
-import { readChatMessage, readConversation, readList, readUser, sameUserId } from '@/types/records';
+import { readList } from '@/types/read';
+import { readChatMessage, readConversation, readUser, sameUserId } from '@/types/records';
 
 describe('readUser', () => {
   const base = { user_id: 7, user_phone: '13800000007', user_nickname: '张三', user_avatar: '', user_type: 1 };

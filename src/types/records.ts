@@ -1,6 +1,7 @@
 // Account and chat records as the app reads them. The readers take untyped JSON (a reply, a stored
 // text's decoded value, a socket frame) and never throw: a record without an identity is null, any
 // other missing or malformed key becomes an empty text, zero or null.
+import { isRecord, readNumber, readText } from '@/types/read';
 
 /** User ids are compared by equality as the service sends them: a number or a text. */
 export type UserId = string | number;
@@ -60,23 +61,6 @@ export interface City {
 
 export type CityMap = readonly City[];
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A finite number, or a decimal text of one; anything else gives `fallback`. */
-function numeric(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return fallback;
-}
-
 export function readUserId(value: unknown): UserId | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value !== '') return value;
@@ -89,14 +73,14 @@ export function sameUserId(a: UserId | null, b: UserId | null): boolean {
 }
 
 export function readUser(value: unknown): User | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const userId = readUserId(value.user_id);
   if (userId === null) return null;
   return {
     user_id: userId,
-    user_phone: text(value.user_phone),
-    user_nickname: text(value.user_nickname),
-    user_avatar: text(value.user_avatar),
+    user_phone: readText(value.user_phone),
+    user_nickname: readText(value.user_nickname),
+    user_avatar: readText(value.user_avatar),
     user_type: typeof value.user_type === 'number' && Number.isFinite(value.user_type) ? value.user_type : 0,
     user_certification:
       typeof value.user_certification === 'number' && Number.isFinite(value.user_certification)
@@ -106,45 +90,34 @@ export function readUser(value: unknown): User | null {
 }
 
 export function readPeer(value: unknown): Peer | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const userId = readUserId(value.user_id);
   if (userId === null) return null;
-  return { user_id: userId, user_nickname: text(value.user_nickname), user_avatar: text(value.user_avatar) };
+  return { user_id: userId, user_nickname: readText(value.user_nickname), user_avatar: readText(value.user_avatar) };
 }
 
 function readVoice(value: Record<string, unknown>): VoiceContent {
-  return { path: text(value.path), duration: numeric(value.duration, 0), fileSize: numeric(value.fileSize, 0) };
+  return { path: readText(value.path), duration: readNumber(value.duration, 0), fileSize: readNumber(value.fileSize, 0) };
 }
 
 export function readChatMessage(value: unknown): ChatMessage | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const messageId = readUserId(value.message_id);
   if (messageId === null) return null;
   const content = value.message_content;
   return {
     message_id: messageId,
-    message_type: text(value.message_type),
-    message_content: isObject(content) ? readVoice(content) : text(content),
+    message_type: readText(value.message_type),
+    message_content: isRecord(content) ? readVoice(content) : readText(content),
     from_user: readUserId(value.from_user),
     to_user: readUserId(value.to_user),
-    insert_time: numeric(value.insert_time, 0),
-    message_read: numeric(value.message_read, 0),
+    insert_time: readNumber(value.insert_time, 0),
+    message_read: readNumber(value.message_read, 0),
   };
 }
 
 export function readConversation(value: unknown): Conversation | null {
   const peer = readPeer(value);
-  if (peer === null || !isObject(value)) return null;
-  return { ...peer, message: readChatMessage(value.message), not_read_num: numeric(value.not_read_num, 0) };
-}
-
-/** The readable entries of a JSON list, in order; anything but a list gives an empty list. */
-export function readList<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  const items: T[] = [];
-  for (const entry of value) {
-    const item = read(entry);
-    if (item !== null) items.push(item);
-  }
-  return items;
+  if (peer === null || !isRecord(value)) return null;
+  return { ...peer, message: readChatMessage(value.message), not_read_num: readNumber(value.not_read_num, 0) };
 }

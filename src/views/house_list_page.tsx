@@ -5,7 +5,8 @@ import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from '
 
 import { Http } from '@/api/http';
 import { commonState } from '@/providers/state';
-import { listingKind, readDataList, readHouseSummary, readInt, type HouseSummary, type ListingKind } from '@/types/listing';
+import { listingKind, readDataList, readHouseSummary, type HouseSummary, type ListingKind } from '@/types/listing';
+import { readInt } from '@/types/read';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { shorterThanPageLessOne } from '@/util/paging';
