@@ -4,7 +4,9 @@ describe('devInitialState', () => {
   it.each([
     [true, '?screen=DevGallery', { routes: [{ name: 'Home' }, { name: 'DevGallery' }] }],
     [false, '?screen=DevGallery', undefined],
-    [true, '?screen=ProfilePage', undefined],
+    [true, '?screen=FollowPage', { routes: [{ name: 'Home' }, { name: 'FollowPage' }] }],
+    [true, '?screen=HouseDetail', undefined],
+    [true, '?screen=Home', undefined],
     [true, '?screen=', undefined],
     [true, '', undefined],
     [true, undefined, undefined],
