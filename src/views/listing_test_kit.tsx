@@ -8,6 +8,8 @@ import type { ComponentType } from 'react';
 
 import type { CommonProvider } from '@/providers/common_provider';
 import { Providers } from '@/providers/init';
+import { FakeHttp, ok } from '@/test/fake_http';
+import { makeTestProvider } from '@/test/fake_provider';
 import { navigationRef } from '@/util/router';
 import { OverlayHost } from '@/widgets/overlay_host';
 
@@ -24,6 +26,18 @@ export function renderScreen(Screen: ComponentType, provider: CommonProvider, pa
       <OverlayHost />
     </Providers>,
   );
+}
+
+/** An installed fake service that knows the signed-in account; the test adds the rest. */
+export function signedInHttp(): FakeHttp {
+  return new FakeHttp().on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } })).install();
+}
+
+/** Renders `Screen` over app state restored with the stored login token "tk-9". */
+export async function renderSignedIn(Screen: ComponentType) {
+  const { provider } = makeTestProvider({ stored: { token: 'tk-9' } });
+  await provider.restored;
+  return renderScreen(Screen, provider);
 }
 
 /** A house summary entry as the service sends it. */

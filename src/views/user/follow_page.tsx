@@ -1,26 +1,10 @@
 // The listings the user follows, sale and rent.
-import { useMemo } from 'react';
-
-import { Http } from '@/api/http';
-import { commonState } from '@/providers/state';
-import { readDataList, readHouseSummary, type HouseSummary } from '@/types/listing';
-import { KindTabsPage, type KindTabsConfig } from '@/views/kind_tabs_page';
+import type { HouseSummary, ListingKind } from '@/types/listing';
+import { UserHouseTabs } from '@/views/user/user_house_tabs';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
 
+const renderRow = (house: HouseSummary, kind: ListingKind) => <FangItem house={house} kind={kind} />;
+
 export function FollowPage() {
-  const provider = commonState(false);
-  const config = useMemo<KindTabsConfig<HouseSummary>>(
-    () => ({
-      fetch: async (kind, page, size) =>
-        readDataList(
-          await Http.get('Follow/follow_list', { house_type: kind, size, token: provider.token, page }),
-          readHouseSummary,
-        ),
-      renderRow: (house, kind) => <FangItem house={house} kind={kind} />,
-      rowHeight: fangItemHeight(),
-      keyOf: (house) => String(house.house_id),
-    }),
-    [provider],
-  );
-  return <KindTabsPage title="关注房源" labels={['售房', '租房']} config={config} />;
+  return <UserHouseTabs title="关注房源" path="Follow/follow_list" renderRow={renderRow} rowHeight={fangItemHeight()} />;
 }

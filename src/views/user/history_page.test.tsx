@@ -1,29 +1,22 @@
 import 'react-native-gesture-handler/jestSetup';
 import { screen } from '@testing-library/react-native';
 
-import { FakeHttp, ok } from '@/test/fake_http';
-import { makeTestProvider } from '@/test/fake_provider';
-import { houseJson, renderScreen } from '@/views/listing_test_kit';
+import { ok, type FakeHttp } from '@/test/fake_http';
+import { houseJson, renderSignedIn, signedInHttp } from '@/views/listing_test_kit';
 import { HistoryPage } from '@/views/user/history_page';
 
 let fake: FakeHttp;
 beforeEach(() => {
-  fake = new FakeHttp().on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } })).install();
+  fake = signedInHttp();
 });
 afterEach(() => fake.uninstall());
-
-async function open() {
-  const { provider } = makeTestProvider({ stored: { token: 'tk-9' } });
-  await provider.restored;
-  renderScreen(HistoryPage, provider);
-}
 
 describe('HistoryPage', () => {
   it('shows an empty sale history as "暂无数据" and the rent visits under their time', async () => {
     fake.on('History/history_list', (query) =>
       ok(query.house_type === 'rent' ? [houseJson(31, { house_name: '租房31', update_time: '2024-06-01 10:20:00' })] : []),
     );
-    await open();
+    await renderSignedIn(HistoryPage);
     expect(await screen.findByText('租房31')).toBeTruthy();
     expect(screen.getByText('浏览时间：2024-06-01 10:20:00')).toBeTruthy();
     expect(screen.getAllByText('暂无数据')).toHaveLength(1);

@@ -1,12 +1,10 @@
 // The listings the user has viewed, each under the time of the visit.
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Http } from '@/api/http';
-import { commonState } from '@/providers/state';
-import { readDataList, readHouseSummary, type HouseSummary, type ListingKind } from '@/types/listing';
+import type { HouseSummary, ListingKind } from '@/types/listing';
 import { rpx } from '@/util/util';
-import { KindTabsPage, type KindTabsConfig } from '@/views/kind_tabs_page';
+import { UserHouseTabs } from '@/views/user/user_house_tabs';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
 
 const STRIP_HEIGHT = 60;
@@ -20,22 +18,17 @@ const HistoryRow = memo(function HistoryRow({ house, kind }: { house: HouseSumma
   );
 });
 
+const renderRow = (house: HouseSummary, kind: ListingKind) => <HistoryRow house={house} kind={kind} />;
+
 export function HistoryPage() {
-  const provider = commonState(false);
-  const config = useMemo<KindTabsConfig<HouseSummary>>(
-    () => ({
-      fetch: async (kind, page, size) =>
-        readDataList(
-          await Http.get('History/history_list', { house_type: kind, size, token: provider.token, page }),
-          readHouseSummary,
-        ),
-      renderRow: (house, kind) => <HistoryRow house={house} kind={kind} />,
-      rowHeight: rpx(STRIP_HEIGHT) + fangItemHeight(),
-      keyOf: (house) => String(house.house_id),
-    }),
-    [provider],
+  return (
+    <UserHouseTabs
+      title="访问记录"
+      path="History/history_list"
+      renderRow={renderRow}
+      rowHeight={rpx(STRIP_HEIGHT) + fangItemHeight()}
+    />
   );
-  return <KindTabsPage title="访问记录" labels={['售房', '租房']} config={config} />;
 }
 
 const styles = StyleSheet.create({
