@@ -1,14 +1,14 @@
 // The card of a closed deal; a tap opens the listing that was sold or let.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { DealRecord, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { CARD_PICTURE_SUFFIX, dealAreaLine, dealPriceTexts, pictureUrl } from '@/views/listing_format';
+import { CardFrame } from '@/widgets/card_frame';
 import { fangItemHeight, PRICE_RED } from '@/widgets/fang_item';
-import { NetPicture } from '@/widgets/net_picture';
 
 /** Deal cards have the height of listing cards. */
 export const fangDealItemHeight = fangItemHeight;
@@ -27,49 +27,30 @@ export const FangDealItem = memo(function FangDealItem({ deal, kind }: Props) {
   };
 
   return (
-    <Pressable
+    <CardFrame
+      pictureUrl={pictureUrl(deal.deal_house_thumb, CARD_PICTURE_SUFFIX)}
       onPress={open}
-      android_ripple={{ color: '#e6e6e6' }}
-      style={({ pressed }) => (pressed ? pressedCard : styles.card)}
-      accessibilityRole="button"
       testID={`fang-deal-item-${deal.house_id}`}
     >
-      <NetPicture url={pictureUrl(deal.deal_house_thumb, CARD_PICTURE_SUFFIX)} fadeMs={1000} style={styles.picture} />
-      <View style={styles.column}>
-        <Text style={styles.title} numberOfLines={1}>
-          {deal.deal_house_name}
-        </Text>
-        <Text style={styles.line} numberOfLines={1}>
-          {dealAreaLine(deal)}
-        </Text>
-        <Text numberOfLines={1} style={styles.line}>
-          {price.label !== '' ? <Text style={styles.label}>{price.label}</Text> : null}
-          <Text style={styles.price}>{price.price}</Text>
-        </Text>
-        <Text style={styles.date} numberOfLines={1}>{`签约日期：${deal.deal_date}`}</Text>
-      </View>
-    </Pressable>
+      <Text style={styles.title} numberOfLines={1}>
+        {deal.deal_house_name}
+      </Text>
+      <Text style={styles.line} numberOfLines={1}>
+        {dealAreaLine(deal)}
+      </Text>
+      <Text numberOfLines={1} style={styles.line}>
+        {price.label !== '' ? <Text style={styles.label}>{price.label}</Text> : null}
+        <Text style={styles.price}>{price.price}</Text>
+      </Text>
+      <Text style={styles.date} numberOfLines={1}>{`签约日期：${deal.deal_date}`}</Text>
+    </CardFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    height: fangItemHeight(),
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: rpx(30),
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
-  },
-  pressed: { backgroundColor: '#f7f7f7' },
-  picture: { width: rpx(230), height: rpx(168), borderRadius: rpx(10) },
-  column: { flex: 1, height: rpx(168), marginLeft: rpx(24), justifyContent: 'space-between' },
   title: { fontSize: rpx(30), fontWeight: '600', color: '#222' },
   line: { fontSize: rpx(24), color: '#666' },
   label: { color: '#444' },
   price: { fontSize: rpx(30), fontWeight: '700', color: PRICE_RED },
   date: { fontSize: rpx(22), color: '#999' },
 });
-
-const pressedCard = [styles.card, styles.pressed];

@@ -1,6 +1,6 @@
 // The card of a listing on offer. Rows have one fixed height so lists can skip measuring them.
 import { memo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { HouseSummary, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
@@ -8,13 +8,13 @@ import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { measureInWindow } from '@/views/house_detail_transition';
 import { CARD_PICTURE_SUFFIX, pictureUrl, priceTexts, summaryLine, visibleTags } from '@/views/listing_format';
-import { NetPicture } from '@/widgets/net_picture';
+import { CARD_HEIGHT, CardFrame } from '@/widgets/card_frame';
 
 export const PRICE_RED = '#cc2a32';
 
 /** Height of one card in logical pixels, border included. */
 export function fangItemHeight(): number {
-  return styles.card.height;
+  return CARD_HEIGHT;
 }
 
 interface Props {
@@ -38,56 +38,35 @@ export const FangItem = memo(function FangItem({ house, kind }: Props) {
   };
 
   return (
-    <Pressable
+    <CardFrame
+      pictureUrl={pictureUrl(house.house_thumb, CARD_PICTURE_SUFFIX)}
+      pictureRef={picture}
+      pictureTestID="card-picture"
       onPress={open}
-      android_ripple={{ color: '#e6e6e6' }}
-      style={({ pressed }) => (pressed ? pressedCard : styles.card)}
-      accessibilityRole="button"
       testID={`fang-item-${house.house_id}`}
     >
-      <NetPicture
-        ref={picture}
-        url={pictureUrl(house.house_thumb, CARD_PICTURE_SUFFIX)}
-        fadeMs={1000}
-        style={styles.picture}
-        testID="card-picture"
-      />
-      <View style={styles.column}>
-        <Text style={styles.title} numberOfLines={1}>
-          {house.house_name}
-        </Text>
-        <Text style={styles.summary} numberOfLines={1}>
-          {summaryLine(house)}
-        </Text>
-        <View style={styles.tags}>
-          {visibleTags(house.house_tags).map((tag, index) => (
-            <Text key={`${index}-${tag}`} style={styles.tag} numberOfLines={1}>
-              {tag}
-            </Text>
-          ))}
-        </View>
-        <Text style={styles.priceRow} numberOfLines={1}>
-          <Text style={styles.price}>{price.main}</Text>
-          {price.unit !== '' ? <Text style={styles.unit}>{`  ${price.unit}`}</Text> : null}
-        </Text>
+      <Text style={styles.title} numberOfLines={1}>
+        {house.house_name}
+      </Text>
+      <Text style={styles.summary} numberOfLines={1}>
+        {summaryLine(house)}
+      </Text>
+      <View style={styles.tags}>
+        {visibleTags(house.house_tags).map((tag, index) => (
+          <Text key={`${index}-${tag}`} style={styles.tag} numberOfLines={1}>
+            {tag}
+          </Text>
+        ))}
       </View>
-    </Pressable>
+      <Text style={styles.priceRow} numberOfLines={1}>
+        <Text style={styles.price}>{price.main}</Text>
+        {price.unit !== '' ? <Text style={styles.unit}>{`  ${price.unit}`}</Text> : null}
+      </Text>
+    </CardFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    height: rpx(230),
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: rpx(30),
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
-  },
-  pressed: { backgroundColor: '#f7f7f7' },
-  picture: { width: rpx(230), height: rpx(168), borderRadius: rpx(10) },
-  column: { flex: 1, height: rpx(168), marginLeft: rpx(24), justifyContent: 'space-between' },
   title: { fontSize: rpx(30), fontWeight: '600', color: '#222', textAlign: 'center' },
   summary: { fontSize: rpx(24), color: '#666', textAlign: 'center' },
   tags: { flexDirection: 'row', overflow: 'hidden', height: rpx(36) },
@@ -105,5 +84,3 @@ const styles = StyleSheet.create({
   price: { fontSize: rpx(34), fontWeight: '700', color: PRICE_RED },
   unit: { fontSize: rpx(22), color: '#666' },
 });
-
-const pressedCard = [styles.card, styles.pressed];

@@ -1,0 +1,51 @@
+// The frame both listing cards share: a pressable row of one fixed height with the card picture
+// on the left and the card's own lines in a column beside it.
+import type { ReactNode, Ref } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { rpx } from '@/util/util';
+import { NetPicture } from '@/widgets/net_picture';
+
+/** Height of one card in logical pixels, border included. */
+export const CARD_HEIGHT = rpx(230);
+
+interface Props {
+  pictureUrl: string | null;
+  pictureRef?: Ref<View>;
+  pictureTestID?: string;
+  onPress(): void;
+  testID: string;
+  children: ReactNode;
+}
+
+export function CardFrame({ pictureUrl, pictureRef, pictureTestID, onPress, testID, children }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      android_ripple={{ color: '#e6e6e6' }}
+      style={({ pressed }) => (pressed ? pressedCard : styles.card)}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <NetPicture ref={pictureRef} url={pictureUrl} fadeMs={1000} style={styles.picture} testID={pictureTestID} />
+      <View style={styles.column}>{children}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(30),
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  pressed: { backgroundColor: '#f7f7f7' },
+  picture: { width: rpx(230), height: rpx(168), borderRadius: rpx(10) },
+  column: { flex: 1, height: rpx(168), marginLeft: rpx(24), justifyContent: 'space-between' },
+});
+
+const pressedCard = [styles.card, styles.pressed];
