@@ -2,7 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { ok, type FakeHttp } from '@/test/fake_http';
-import { houseJson, renderSignedIn, signedInHttp } from '@/views/listing_test_kit';
+import { makeTestProvider } from '@/test/fake_provider';
+import { houseJson, renderScreen, renderSignedIn, signedInHttp } from '@/views/listing_test_kit';
 import { FollowPage } from '@/views/user/follow_page';
 
 let fake: FakeHttp;
@@ -26,5 +27,13 @@ describe('FollowPage', () => {
       { house_type: 'rent', page: '1', size: '10', token: 'tk-9' },
     ]);
     expect(screen.getAllByText('加载完毕')).toHaveLength(2);
+  });
+
+  it('waits for the stored login when opened before it has been read', async () => {
+    fake.on('Follow/follow_list', (query) => ok(query.token === 'tk-9' ? [houseJson(21, { house_name: '已登录的关注' })] : []));
+    const { provider } = makeTestProvider({ stored: { token: 'tk-9' } });
+    renderScreen(FollowPage, provider);
+    expect(await screen.findAllByText('已登录的关注')).toHaveLength(2);
+    expect(fake.callsTo('Follow/follow_list').every((call) => call.query.token === 'tk-9')).toBe(true);
   });
 });

@@ -24,8 +24,12 @@ export function UserHouseTabs({ title, path, renderRow, rowHeight }: Props) {
   const provider = commonState(false);
   const config = useMemo<KindTabsConfig<HouseSummary>>(
     () => ({
-      fetch: async (kind, page, size) =>
-        readDataList(await Http.get(path, { house_type: kind, size, token: provider.token, page }), readHouseSummary),
+      fetch: async (kind, page, size) => {
+        // The account's lists need the token: a page opened while the stored login is still
+        // being read waits for it rather than asking without one.
+        await provider.restored;
+        return readDataList(await Http.get(path, { house_type: kind, size, token: provider.token, page }), readHouseSummary);
+      },
       renderRow,
       rowHeight,
       keyOf: houseKey,
