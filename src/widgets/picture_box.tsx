@@ -1,0 +1,43 @@
+// What the phone and browser network pictures share: their props and the grey box the picture
+// sits in, which shows a picture glyph instead when there is no address or the picture fails.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface NetPictureProps {
+  url: string | null;
+  style?: StyleProp<ViewStyle>;
+  /** Fade-in length in milliseconds. */
+  fadeMs?: number;
+  glyphSize?: number;
+  testID?: string;
+  ref?: Ref<View>;
+}
+
+export const DEFAULT_FADE_MS = 300;
+
+interface Props extends Omit<NetPictureProps, 'fadeMs'> {
+  /** Draws the picture of `url`; `onError` turns the box to the glyph until the address changes. */
+  children(url: string, onError: () => void, testID: string | undefined): ReactNode;
+}
+
+export function PictureBox({ url, style, glyphSize = 28, testID, ref, children }: Props) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = url === null || failedUrl === url;
+  return (
+    <View ref={ref} collapsable={false} style={[styles.box, style]} testID={testID}>
+      {failed ? (
+        <View style={styles.center} testID={testID ? `${testID}-placeholder` : undefined}>
+          <MaterialCommunityIcons name="image-outline" size={glyphSize} color="#c8c8c8" />
+        </View>
+      ) : (
+        children(url, () => setFailedUrl(url), testID ? `${testID}-image` : undefined)
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: '#eceef1' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
