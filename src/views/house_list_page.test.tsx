@@ -136,6 +136,8 @@ describe('paging', () => {
     await act(async () => held.resolve(ok(houses(200, 3))));
     expect(await screen.findByText('加载完毕')).toBeTruthy();
     expect(rowIds()).toEqual([...ids(100, 10), ...ids(200, 3)]);
+    // The list draws the new rows in batches; the last one shows once it is done.
+    expect(await screen.findByText('房源202')).toBeTruthy();
   });
 
   it('toasts a failure, keeps the rows and can load the same page again', async () => {
