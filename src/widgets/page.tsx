@@ -1,5 +1,6 @@
 // The standard page: the title bar below the status bar and the page body on the page background.
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
@@ -28,7 +29,10 @@ export interface NavBarProps {
  */
 export function NavBar({ title, right, onBack, transparent }: NavBarProps) {
   const insets = useInsets();
-  const canGoBack = onBack !== undefined || RouterUtils.canGoBack();
+  // The screen's own navigator knows at first render whether it can go back; outside a
+  // navigator (a bar drawn inside a demo) the app's navigator answers.
+  const navigation = useContext(NavigationContext);
+  const canGoBack = onBack !== undefined || (navigation ? navigation.canGoBack() : RouterUtils.canGoBack());
   return (
     <View
       style={[
