@@ -12,6 +12,7 @@ import {
 
 import { color } from '@/util/util';
 import { NetPicture } from '@/widgets/net_picture';
+import { PAGING_SCROLL, settledPage } from '@/widgets/paging_scroll';
 
 export const CAROUSEL_INTERVAL_MS = 3000;
 
@@ -44,11 +45,8 @@ export function Carousel({ urls, width, height, onTap, autoPlay = true, testID }
   }, [autoPlay, looping, shown, width, urls]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const x = event.nativeEvent.contentOffset.x;
-    const page = Math.round(x / width);
-    // Only a settled page counts; half-way through a swipe nothing changes.
-    if (Math.abs(x - page * width) > 1) return;
+    const page = settledPage(event.nativeEvent.contentOffset.x, width);
+    if (page === null) return;
     if (looping && page >= count) {
       scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
       setIndex(0);
@@ -61,11 +59,7 @@ export function Carousel({ urls, width, height, onTap, autoPlay = true, testID }
     <View style={{ width, height }} testID={testID}>
       <ScrollView
         ref={scroll}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
+        {...PAGING_SCROLL}
         onScroll={onScroll}
         style={StyleSheet.absoluteFill}
       >

@@ -11,6 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { PAGING_SCROLL, settledPage } from '@/widgets/paging_scroll';
+
 export interface TabPagerHandle {
   /** Shows page `index`; without animation unless asked. */
   jumpTo(index: number, animated?: boolean): void;
@@ -45,11 +47,8 @@ export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pa
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (width <= 0) return;
-      const x = event.nativeEvent.contentOffset.x;
-      const index = Math.round(x / width);
-      // Only a page that has settled counts: half-way through a swipe nothing changes yet.
-      if (Math.abs(x - index * width) > 1 || index === shown.current) return;
+      const index = settledPage(event.nativeEvent.contentOffset.x, width);
+      if (index === null || index === shown.current) return;
       shown.current = index;
       onIndexChange(index);
     },
@@ -61,11 +60,7 @@ export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pa
       <ScrollView
         ref={scroll}
         testID={testID}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
+        {...PAGING_SCROLL}
         onScroll={onScroll}
         keyboardShouldPersistTaps="handled"
         style={StyleSheet.absoluteFill}
