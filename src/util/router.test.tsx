@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { settleFrames } from '@/test/settle_frames';
 import { navigationRef, RouterUtils, settleRemovedRoutes } from '@/util/router';
 import type { RouteParams } from '@/util/routes';
 
@@ -64,16 +65,6 @@ function track(open: () => Promise<unknown>): { settled: boolean; value: unknown
   return outcome;
 }
 
-/**
- * Lets the stack finish opening or closing its cards: even without animation the stack ends a
- * transition a few frames later, and the frames run as zero-delay timers here.
- */
-async function settleCards() {
-  for (let frame = 0; frame < 4; frame += 1) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
-
 beforeEach(() => {
   session.isLoggedIn = false;
 });
@@ -87,7 +78,7 @@ describe('push and pop', () => {
     const push = track(() => RouterUtils.push('ProfilePage'));
     expect(screen.getByText('screen ProfilePage')).toBeTruthy();
     expect(RouterUtils.canGoBack()).toBe(true);
-    await settleCards();
+    await settleFrames();
     expect(push.settled).toBe(false);
 
     fireEvent.press(screen.getByText(button));
@@ -100,9 +91,9 @@ describe('push and pop', () => {
   it('resolves with undefined when the screen is left another way', async () => {
     mountNavigator();
     const push = track(() => RouterUtils.push('ProfilePage'));
-    await settleCards();
+    await settleFrames();
     act(() => navigationRef.goBack());
-    await settleCards();
+    await settleFrames();
     expect(push).toEqual({ settled: true, value: undefined });
   });
 
@@ -110,7 +101,7 @@ describe('push and pop', () => {
     mountNavigator();
     const outer = track(() => RouterUtils.push('ProfilePage'));
     const inner = track(() => RouterUtils.push('LoginPage'));
-    await settleCards();
+    await settleFrames();
     fireEvent.press(screen.getByText('pop LoginPage with a result'));
     await act(async () => {});
     expect(inner.value).toBe('saved');
@@ -127,7 +118,7 @@ describe('loginTo', () => {
     const guarded = track(() => RouterUtils.loginTo('ProfilePage'));
     expect(routeNames()).toEqual(['Home', 'LoginPage']);
     expect(screen.queryByText('screen ProfilePage')).toBeNull();
-    await settleCards();
+    await settleFrames();
 
     fireEvent.press(screen.getByText('pop LoginPage'));
     await act(async () => {});

@@ -6,6 +6,7 @@ import { ScrollView } from 'react-native';
 import { config } from '@/config';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { settleFrames } from '@/test/settle_frames';
 import { navigationRef, RouterUtils } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';
 import { renderScreen } from '@/views/listing_test_kit';
@@ -69,6 +70,7 @@ async function open(kind: string, fields: Record<string, unknown> = {}, stored: 
   await provider.restored;
   renderScreen(HouseDetail, provider, { type: kind, id: 42 });
   await screen.findByText('星湖园独栋厂房');
+  await settleFrames();
 }
 
 describe('variants', () => {
