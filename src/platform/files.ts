@@ -1,12 +1,8 @@
 // Files on the device: a download straight into a file, with progress.
 import { File } from 'expo-file-system';
 
+import type { DownloadFileOptions, DownloadProgress } from '@/platform/download';
 import { watchdog } from '@/util/watchdog';
-
-export interface DownloadFileOptions {
-  /** Milliseconds without data before the download is abandoned; absent or too large = no limit. */
-  receiveTimeout?: number;
-}
 
 function fileUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
@@ -21,13 +17,13 @@ function discard(file: File): void {
 }
 
 /**
- * Downloads `url` into `path`, reporting (bytes received, bytes in total from content-length, -1
- * when unknown). A failed download leaves no partial file behind and rejects.
+ * Downloads `url` into `path`, reporting its progress. A failed download leaves no partial file
+ * behind and rejects.
  */
 export async function downloadFile(
   url: string,
   path: string,
-  onProgress: (received: number, total: number) => void,
+  onProgress: DownloadProgress,
   options: DownloadFileOptions = {},
 ): Promise<void> {
   const file = new File(fileUri(path));

@@ -1,11 +1,7 @@
 // Files in the browser: a download is read into memory with progress and handed to the browser's
 // own download, named after the last part of the path.
+import type { DownloadFileOptions, DownloadProgress } from '@/platform/download';
 import { watchdog } from '@/util/watchdog';
-
-export interface DownloadFileOptions {
-  /** Milliseconds without data before the download is abandoned; absent or too large = no limit. */
-  receiveTimeout?: number;
-}
 
 function contentLength(response: Response): number {
   const total = Number(response.headers.get('content-length') ?? '');
@@ -24,13 +20,13 @@ function save(blob: Blob, path: string): void {
 }
 
 /**
- * Downloads `url`, reporting (bytes received, bytes in total from content-length, -1 when unknown),
- * then saves it. Nothing is saved when the download fails; the promise rejects.
+ * Downloads `url`, reporting its progress, then saves it. Nothing is saved when the download
+ * fails; the promise rejects.
  */
 export async function downloadFile(
   url: string,
   path: string,
-  onProgress: (received: number, total: number) => void,
+  onProgress: DownloadProgress,
   options: DownloadFileOptions = {},
 ): Promise<void> {
   const controller = new AbortController();
