@@ -62,14 +62,9 @@ export interface AgentRecord {
   user_phone: string;
 }
 
-export interface HouseDetail extends HouseSummary {
-  house_pics: string[];
-  is_follow: 0 | 1;
-  follow_num: number;
-  area: AreaRecord;
+/** The listing's own detail columns, sent as they are stored. */
+interface DetailColumns {
   house_vr: string;
-  house_pay_ratio?: number;
-  house_pay_method?: string;
   house_build_type: string;
   house_orientations: string;
   house_renovation: string;
@@ -83,6 +78,15 @@ export interface HouseDetail extends HouseSummary {
   house_other: string;
   house_share_name: string;
   house_share_thumb: string;
+}
+
+export interface HouseDetail extends HouseSummary, DetailColumns {
+  house_pics: string[];
+  is_follow: 0 | 1;
+  follow_num: number;
+  area: AreaRecord;
+  house_pay_ratio?: number;
+  house_pay_method?: string;
   agent: AgentRecord;
 }
 
@@ -270,23 +274,9 @@ export function listHouses(db: Database, kind: HouseKind, query: ListingQuery): 
   return rows.map(summary);
 }
 
-interface DetailRow extends SummaryRow {
-  house_vr: string;
+interface DetailRow extends SummaryRow, DetailColumns {
   house_pay_ratio: number;
   house_pay_method: string;
-  house_build_type: string;
-  house_orientations: string;
-  house_renovation: string;
-  house_lift: number;
-  house_year: string;
-  house_ownership: string;
-  house_characteristic: string;
-  house_property: string;
-  house_transportation: string;
-  house_around: string;
-  house_other: string;
-  house_share_name: string;
-  house_share_thumb: string;
   follow_num: number;
   agent_id: number | null;
   user_nickname: string | null;
