@@ -5,6 +5,7 @@ import { FlatList } from 'react-native';
 
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { drawListBatches } from '@/test/settle_frames';
 import type { HouseSummary } from '@/types/listing';
 import { HouseListPage } from '@/views/house_list_page';
 import { deferred, houses, renderScreen } from '@/views/listing_test_kit';
@@ -50,11 +51,6 @@ function scrollToEnd() {
 /** The listings in the list, rendered or not (the list draws only what is near the screen). */
 function rowIds(): number[] {
   return (screen.UNSAFE_getByType(FlatList).props.data as HouseSummary[]).map((house) => house.house_id);
-}
-
-/** Lets the list draw its pending batches of rows, each a frame-long timer, inside act. */
-async function drawBatches() {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 }
 
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
@@ -141,7 +137,7 @@ describe('paging', () => {
     await act(async () => held.resolve(ok(houses(200, 3))));
     expect(await screen.findByText('加载完毕')).toBeTruthy();
     expect(rowIds()).toEqual([...ids(100, 10), ...ids(200, 3)]);
-    await drawBatches();
+    await drawListBatches();
   });
 
   it('toasts a failure, keeps the rows and can load the same page again', async () => {

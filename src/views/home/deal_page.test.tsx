@@ -4,6 +4,7 @@ import { FlatList, ScrollView } from 'react-native';
 
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { drawListBatches } from '@/test/settle_frames';
 import type { DealRecord } from '@/types/listing';
 import { DealPage } from '@/views/home/deal_page';
 import { deferred, renderScreen } from '@/views/listing_test_kit';
@@ -95,6 +96,7 @@ describe('DealPage', () => {
     await act(async () => {});
     expect(requests('sell')).toEqual(['1', '2']);
     expect(requests('rent')).toEqual(['1']);
+    await drawListBatches();
   });
 
   it('sends no second request of a tab while its page is loading, while the other tab loads', async () => {
@@ -112,6 +114,7 @@ describe('DealPage', () => {
     expect(requests('sell')).toEqual(['1', '2']);
     expect(requests('rent')).toEqual(['1', '2']);
     await act(async () => held.resolve(ok([])));
+    await drawListBatches();
   });
 
   it('starts a tab from page 1 after a pull-down, and can then page on again', async () => {
@@ -132,6 +135,7 @@ describe('DealPage', () => {
     scrollToEnd('sell');
     await waitFor(() => expect(rowIds('sell')).toHaveLength(20));
     expect(requests('sell')).toEqual(['1', '1', '2']);
+    await drawListBatches();
   });
 
   it('shows "暂无数据" before the first reply and for an empty tab, which can be pulled to try again', async () => {
