@@ -95,7 +95,7 @@ describe('variants', () => {
     expect(screen.queryByText(/首付预算/)).toBeNull();
   });
 
-  it('labels the specification with four spaces inside the two-character labels', async () => {
+  it('labels the details grid with four spaces inside the two-character labels', async () => {
     await open('sell');
     for (const cell of ['楼    型：独栋', '朝    向：南北', '装    修：简装', '电    梯：有', '年    代：2018', '权    属：产权']) {
       expect(screen.getByText(cell)).toBeTruthy();

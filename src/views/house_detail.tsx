@@ -47,7 +47,7 @@ export function detailFigures(detail: HouseDetailRecord, kind: ListingKind): Fig
   return [first, { value: `${detail.house_floorage}㎡`, caption: '建筑面积' }, { value: detail.area_name, caption: '所在园区' }];
 }
 
-/** The seven cells of the specification grid, label and value in one text each. */
+/** The seven cells of the details grid (房屋规格), label and value in one text each. */
 export function detailSpecCells(detail: HouseDetailRecord, kind: ListingKind): string[] {
   const lift = detail.house_lift === null ? '' : detail.house_lift ? '有' : '无';
   return [
