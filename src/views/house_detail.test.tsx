@@ -9,7 +9,7 @@ import { makeTestProvider } from '@/test/fake_provider';
 import { settleFrames } from '@/test/settle_frames';
 import { navigationRef, RouterUtils } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';
-import { renderScreen } from '@/views/listing_test_kit';
+import { renderScreen } from '@/test/listing_test_kit';
 import { resetOverlays } from '@/widgets/overlay_store';
 
 function detailJson(fields: Record<string, unknown> = {}): Record<string, unknown> {

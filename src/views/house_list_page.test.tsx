@@ -8,7 +8,7 @@ import { makeTestProvider } from '@/test/fake_provider';
 import { drawListBatches } from '@/test/settle_frames';
 import type { HouseSummary } from '@/types/listing';
 import { HouseListPage } from '@/views/house_list_page';
-import { deferred, houses, renderScreen } from '@/views/listing_test_kit';
+import { deferred, houses, renderScreen } from '@/test/listing_test_kit';
 import { resetOverlays } from '@/widgets/overlay_store';
 
 const PARKS = ok([

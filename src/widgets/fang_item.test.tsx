@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { config } from '@/config';
 import { readDeal, readHouseSummary, type DealRecord, type HouseSummary } from '@/types/listing';
 import { RouterUtils } from '@/util/router';
-import { houseJson } from '@/views/listing_test_kit';
+import { houseJson } from '@/test/listing_test_kit';
 import { FangDealItem } from '@/widgets/fang_deal_item';
 import { FangItem } from '@/widgets/fang_item';
 

@@ -7,7 +7,7 @@ import { makeTestProvider } from '@/test/fake_provider';
 import { drawListBatches } from '@/test/settle_frames';
 import type { DealRecord } from '@/types/listing';
 import { DealPage } from '@/views/home/deal_page';
-import { deferred, renderScreen } from '@/views/listing_test_kit';
+import { deferred, renderScreen } from '@/test/listing_test_kit';
 
 function deals(kind: string, from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({

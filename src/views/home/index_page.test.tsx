@@ -6,7 +6,7 @@ import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { RouterUtils } from '@/util/router';
 import { IndexPage } from '@/views/home/index_page';
 import { MENU_ENTRIES } from '@/views/home/home_menu';
-import { houses } from '@/views/listing_test_kit';
+import { houses } from '@/test/listing_test_kit';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { resetOverlays } from '@/widgets/overlay_store';
 

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { ok, type FakeHttp } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
-import { houseJson, renderScreen, renderSignedIn, signedInHttp } from '@/views/listing_test_kit';
+import { houseJson, renderScreen, renderSignedIn, signedInHttp } from '@/test/listing_test_kit';
 import { FollowPage } from '@/views/user/follow_page';
 
 let fake: FakeHttp;
