@@ -167,6 +167,8 @@ describe('listings', () => {
       }),
     );
     assert.equal(seen.size, total.reduce((a, b) => a + b, 0));
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(400);
     await screenshot(page, 'listings-list-end');
   });
 
@@ -179,11 +181,14 @@ describe('listings', () => {
     await page.getByTestId('desc-tab-1').scrollIntoViewIfNeeded();
     await page.getByTestId('desc-tab-1').click();
     await page.locator('[data-testid^="desc-"]:not([data-testid^="desc-tab"])').first().waitFor();
-    await page.waitForTimeout(400);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(600);
     await screenshot(page, 'listings-detail-desc');
 
     const before = calls.length;
     await page.getByTestId('park-more').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'listings-detail-park');
     await page.getByTestId('park-more').click();
     await page.locator('[data-testid="house-list"]:visible [data-testid^="fang-item-"]').first().waitFor();
     const parkCall = calls.slice(before).find((call) => call.path === 'House_sell/list');
