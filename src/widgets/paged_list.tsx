@@ -85,7 +85,7 @@ export function PagedList<T>({ list, renderItem, keyOf, rowHeight, loadingFooter
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
       initialNumToRender={8}
-      maxToRenderPerBatch={5}
+      maxToRenderPerBatch={3}
       updateCellsBatchingPeriod={16}
       windowSize={5}
       removeClippedSubviews={Platform.OS !== 'web'}
