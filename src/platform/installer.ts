@@ -7,11 +7,6 @@ const APK_TYPE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
-/** Whether this platform installs a downloaded package itself (Android) or not (iOS, the web). */
-export function installsPackages(): boolean {
-  return Platform.OS === 'android';
-}
-
 /**
  * Where the update package is written: the app's own cache folder, which needs no storage
  * permission. In a browser the download is saved by the browser under this name.
