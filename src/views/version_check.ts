@@ -1,5 +1,6 @@
 import { Http } from '@/api/http';
 import { appInfo, packageKind } from '@/platform/app_info';
+import { isRecord, readText } from '@/types/read';
 import { log } from '@/util/log';
 
 export interface UpdateOffer {
@@ -9,11 +10,7 @@ export interface UpdateOffer {
 }
 
 function field(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return isRecord(value) ? value[key] : undefined;
 }
 
 /** The update the version check's answer offers, or null. Only `status` false means "newer version". */
@@ -21,9 +18,9 @@ export function readUpdateOffer(answer: unknown): UpdateOffer | null {
   if (field(answer, 'status') !== false) return null;
   const data = field(answer, 'data');
   return {
-    version: `V${text(field(field(answer, 'version'), 'version'))}`,
-    desc: text(field(data, 'desc')),
-    url: text(field(data, 'url')),
+    version: `V${readText(field(field(answer, 'version'), 'version'))}`,
+    desc: readText(field(data, 'desc')),
+    url: readText(field(data, 'url')),
   };
 }
 
