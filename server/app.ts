@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { RouteModule, ServerContext } from './api';
 import { createApiRouter, registerFormParser, UPLOAD_LIMITS } from './api_router';
+import { articleRoutes, registerArticleSchema } from './articles/index';
 import { ChatService } from './chat';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
@@ -15,11 +16,19 @@ import { registerDownloads } from './downloads';
 import { listingRoutes, registerListingSchema } from './listings/index';
 import { registerPages } from './pages';
 import { registerPictureRoutes } from './picture_routes';
+import {
+  INVITE_CODE_DIR,
+  InviteCodes,
+  promotionRoutes,
+  registerInviteCodeRoutes,
+  registerPromotionSchema,
+} from './promotion/index';
 import { originFromHost, requestOrigin } from './request_origin';
 import { devRoutes } from './routes/dev';
 import { statisticsRoutes } from './routes/statistics';
 import { userRoutes } from './routes/user';
 import { versionRoutes } from './routes/version';
+import { registerServiceSchema, serviceRoutes } from './services/index';
 import { UpdateOffer } from './update_offer';
 import { registerWeb } from './web';
 
@@ -35,6 +44,10 @@ export interface RunningServer {
 export async function createServer(config: ServerConfig): Promise<RunningServer> {
   const db = await openDatabase(config.dataDir, config.seedPassword);
   registerListingSchema(db, Date.now(), config.seedListingsPerKind);
+  registerArticleSchema(db);
+  registerServiceSchema(db);
+  registerPromotionSchema(db);
+  const inviteDir = path.join(config.dataDir, INVITE_CODE_DIR);
   // Fastify's own request log would write request addresses, and those carry login tokens.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   let port = config.port;
@@ -48,11 +61,20 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   const router = createApiRouter(app, { db, signToken: config.signToken, answerDelayMs: config.dev ? config.apiDelayMs : 0 });
-  const modules: RouteModule[] = [userRoutes, versionRoutes(offer, config), statisticsRoutes, listingRoutes];
+  const modules: RouteModule[] = [
+    userRoutes,
+    versionRoutes(offer, config),
+    statisticsRoutes,
+    listingRoutes,
+    articleRoutes,
+    serviceRoutes,
+    promotionRoutes(new InviteCodes(db, inviteDir)),
+  ];
   if (config.dev) modules.push(devRoutes(offer));
   for (const module of modules) module(router, ctx);
 
   registerPictureRoutes(app, path.join(config.dataDir, 'Upload'));
+  registerInviteCodeRoutes(app, inviteDir);
   registerDownloads(app, config.updateSizeBytes);
   registerPages(app);
   await registerWeb(app, config.webRoot);

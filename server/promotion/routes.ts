@@ -1,0 +1,68 @@
+// Promotion and the agent directory under /Api/: the caller's invitation picture, the people who
+// registered through it, and the agents. All of them need a login.
+import { fail, ok, type ApiRequest, type Envelope, type RouteModule } from '../api';
+import { parsePaging } from '../listings/params';
+import { findUser } from '../routes/user';
+
+import { type InviteCodes, inviteUrl } from './invite_codes';
+import { type InviteeFilter, listAgents, listInvitees } from './queries';
+
+export const LOGIN_MSG = '请先登录';
+export const BAD_INVITEE_TYPE_MSG = '客户类型错误';
+export const INVITE_FAILED_MSG = '推广二维码生成失败，请稍后再试';
+
+/** The core refuses these routes without a valid token already; the handler still never runs without a user. */
+function withUser(empty: unknown, handler: (req: ApiRequest, userId: number) => Envelope | Promise<Envelope>) {
+  return (req: ApiRequest) => (req.userId === null ? fail(LOGIN_MSG, empty) : handler(req, req.userId));
+}
+
+/** "" or absent reads as everyone, like -1; any other text is refused. */
+function parseInviteeFilter(text: string | undefined): InviteeFilter | null {
+  switch ((text ?? '').trim()) {
+    case '':
+    case '-1':
+      return -1;
+    case '0':
+      return 0;
+    case '1':
+      return 1;
+    default:
+      return null;
+  }
+}
+
+export function promotionRoutes(codes: InviteCodes): RouteModule {
+  return (router, ctx) => {
+    const { db } = ctx;
+
+    router.get(
+      'User/invite',
+      withUser({}, async (_req, userId) => {
+        const user = findUser(db, userId);
+        if (user === null) return fail(LOGIN_MSG);
+        try {
+          return ok({ file: await codes.fileFor(userId, inviteUrl(ctx.origin(), user.user_phone)) });
+        } catch {
+          return fail(INVITE_FAILED_MSG);
+        }
+      }),
+      { auth: true },
+    );
+
+    router.get(
+      'User/invite_list',
+      withUser([], (req, userId) => {
+        const filter = parseInviteeFilter(req.query.type);
+        if (filter === null) return fail(BAD_INVITEE_TYPE_MSG, []);
+        return ok(listInvitees(db, userId, filter, parsePaging(req.query), ctx.origin()));
+      }),
+      { auth: true },
+    );
+
+    router.get(
+      'User/agent_lists',
+      withUser([], () => ok(listAgents(db, ctx.origin()))),
+      { auth: true },
+    );
+  };
+}
