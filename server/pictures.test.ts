@@ -65,6 +65,10 @@ describe('renderPicture', () => {
     ['desc', 300, 200, 10],
     ['avatar', 120, 120, 10],
     ['logo', 200, 200, 2],
+    ['article', 480, 360, 10],
+    ['decoration', 200, 200, 10],
+    ['moving', 200, 200, 10],
+    ['cleaning', 200, 200, 10],
     ['anything', 64, 48, 10],
     ['house', 1, 1, 1],
   ];

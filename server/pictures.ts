@@ -1,6 +1,8 @@
 // Generated pictures for the development back end: the same path always gives the same picture.
-// Listings get a factory scene, avatars a person on a coloured disc, banners a skyline, and the
-// app's logo a factory mark in the primary colour.
+// Listings get a factory scene, avatars a person on a coloured disc, banners a skyline, the app's
+// logo a factory mark in the primary colour, articles a policy sheet and service companies a scene
+// of their trade.
+import { articleSheet, cleaningScene, decorationScene, movingScene } from './content_pictures';
 import { hex, mix, Raster, type Rgb } from './raster';
 
 
@@ -210,6 +212,18 @@ export function renderPicture(kind: string, seed: string, width: number, height:
     case 'logo':
       logo(r);
       break;
+    case 'article':
+      articleSheet(r, rnd);
+      break;
+    case 'decoration':
+      decorationScene(r, rnd);
+      break;
+    case 'moving':
+      movingScene(r, rnd);
+      break;
+    case 'cleaning':
+      cleaningScene(r, rnd);
+      break;
     default:
       plain(r, rnd);
   }
@@ -225,6 +239,8 @@ export function defaultSize(kind: string): [number, number] {
       return [750, 500];
     case 'banner':
       return [750, 320];
+    case 'article':
+      return [480, 360];
     case 'avatar':
     case 'logo':
       return [200, 200];

@@ -23,7 +23,7 @@ function content(id: number, kind: KindSeed, company: CompanySeed, years: number
   const steps = kind.steps.map((line) => `<li>${line}</li>`).join('');
   return [
     `<h3>公司简介</h3><p>${company.name}成立${years}年，<strong>专注${company.specialty}</strong>，长期为园区企业提供${kind.label}服务。</p>`,
-    `<p><img src="/Upload/branch/${id}_1.png"></p>`,
+    `<p><img src="/Upload/${kind.picture}/${id}_1.png"></p>`,
     `<h3>服务项目</h3><ul>${services}</ul>`,
     `<h3>服务流程</h3><ol>${steps}</ol>`,
     `<h3>收费说明</h3><p>${kind.price}</p><p>${kind.promise}</p>`,
@@ -51,7 +51,7 @@ export function seedServices(db: Database): void {
         kind.kind,
         company.name,
         description(kind, company, years),
-        `/Upload/branch/${id}.png`,
+        `/Upload/${kind.picture}/${id}.png`,
         person,
         phoneFor(random, company, index),
         content(id, kind, company, years),

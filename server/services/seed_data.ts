@@ -12,6 +12,8 @@ export interface CompanySeed {
 export interface KindSeed {
   kind: BranchKind;
   label: string;
+  /** Picture folder: the generated pictures there show this trade. */
+  picture: 'decoration' | 'moving' | 'cleaning';
   companies: readonly CompanySeed[];
   services: readonly string[];
   steps: readonly string[];
@@ -32,6 +34,7 @@ export const CONTACT_TITLES = ['经理', '主管', '工程师', '店长', '项�
 
 const DECORATION: KindSeed = {
   kind: 1,
+  picture: 'decoration',
   label: '装修',
   companies: [
     { name: '苏州匠筑工业装饰工程有限公司', specialty: '厂房改造与车间隔断' },
@@ -57,6 +60,7 @@ const DECORATION: KindSeed = {
 
 const MOVING: KindSeed = {
   kind: 2,
+  picture: 'moving',
   label: '搬家',
   companies: [
     { name: '苏州速达搬家有限公司', specialty: '企业整体搬迁' },
@@ -82,6 +86,7 @@ const MOVING: KindSeed = {
 
 const CLEANING: KindSeed = {
   kind: 3,
+  picture: 'cleaning',
   label: '保洁',
   companies: [
     { name: '苏州洁净家园保洁服务有限公司', specialty: '办公区日常保洁' },
