@@ -83,14 +83,15 @@ export function seedArticles(db: Database): void {
   };
 
   write(1, { ...UNDATED_ARTICLE, office: '各贷款银行', city: '' }, 0);
-  const dated = random.sample(drafts(), Number.MAX_SAFE_INTEGER);
+  const written = drafts();
+  const dated = random.sample(written, written.length);
   const step = (LAST_TIME - FIRST_TIME) / dated.length;
   let previous = 0;
   dated.forEach((draft, i) => {
     const time =
       i > 0 && i % SAME_SECOND_EVERY === 0
         ? previous
-        : Math.round(FIRST_TIME + i * step + random.next() * step * 0.8 + random.int(8, 18) * 3600);
+        : Math.round(FIRST_TIME + (i + random.next() * 0.8) * step);
     previous = time;
     // Ids follow publication, as they would for articles written one after another.
     write(i + 2, draft, time);
