@@ -15,14 +15,14 @@ function phoneFor(random: Random, company: CompanySeed, index: number): string {
 }
 
 function description(kind: KindSeed, company: CompanySeed, years: number): string {
-  return `专注${company.specialty}${years}年，服务园区企业超过${years * 40}家，提供${kind.services.slice(0, 3).join('、')}等服务，响应快、报价透明。`;
+  return `专注${company.focus}${years}年，服务园区企业超过${years * 40}家，提供${kind.services.slice(0, 3).join('、')}等服务，响应快、报价透明。`;
 }
 
 function content(id: number, kind: KindSeed, company: CompanySeed, years: number): string {
   const services = kind.services.map((line) => `<li>${line}</li>`).join('');
   const steps = kind.steps.map((line) => `<li>${line}</li>`).join('');
   return [
-    `<h3>公司简介</h3><p>${company.name}成立${years}年，<strong>专注${company.specialty}</strong>，长期为园区企业提供${kind.label}服务。</p>`,
+    `<h3>公司简介</h3><p>${company.name}成立${years}年，<strong>专注${company.focus}</strong>，长期为园区企业提供${kind.label}服务。</p>`,
     `<p><img src="/Upload/${kind.picture}/${id}_1.png"></p>`,
     `<h3>服务项目</h3><ul>${services}</ul>`,
     `<h3>服务流程</h3><ol>${steps}</ol>`,
