@@ -30,6 +30,15 @@ export function readNumber(value: unknown, fallback: number): number {
   return fallback;
 }
 
+/**
+ * A count of things: a whole number of at least 0, sent as a number or as decimal digits. Anything
+ * else (negative, fractional, too large to count exactly) gives 0.
+ */
+export function readCount(value: unknown): number {
+  const count = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : 0;
+}
+
 /** The readable entries of a JSON list, in order; anything but a list gives an empty list. */
 export function readList<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
   if (!Array.isArray(value)) return [];

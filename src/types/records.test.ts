@@ -66,6 +66,19 @@ describe('chat records', () => {
   });
 
   it.each([
+    ['a whole number', 4, 4],
+    ['digits', '4', 4],
+    ['a count below 0', -5, 0],
+    ['a fractional count', 2.5, 0],
+    ['an absurdly small count', 1e-160, 0],
+    ['a count too large to be exact', 1e300, 0],
+    ['a decimal text', '2.5', 0],
+    ['something else', true, 0],
+  ])('takes a conversation unread count from %s', (_case, count, taken) => {
+    expect(readConversation({ user_id: 9, not_read_num: count })?.not_read_num).toBe(taken);
+  });
+
+  it.each([
     [7, '7', true],
     [7, 7, true],
     [7, 8, false],

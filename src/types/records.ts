@@ -1,7 +1,7 @@
 // Account and chat records as the app reads them. The readers take untyped JSON (a reply, a stored
 // text's decoded value, a socket frame) and never throw: a record without an identity is null, any
 // other missing or malformed key becomes an empty text, zero or null.
-import { isRecord, readNumber, readText } from '@/types/read';
+import { isRecord, readCount, readNumber, readText } from '@/types/read';
 
 /** User ids are compared by equality as the service sends them: a number or a text. */
 export type UserId = string | number;
@@ -119,5 +119,5 @@ export function readChatMessage(value: unknown): ChatMessage | null {
 export function readConversation(value: unknown): Conversation | null {
   const peer = readPeer(value);
   if (peer === null || !isRecord(value)) return null;
-  return { ...peer, message: readChatMessage(value.message), not_read_num: readNumber(value.not_read_num, 0) };
+  return { ...peer, message: readChatMessage(value.message), not_read_num: readCount(value.not_read_num) };
 }
