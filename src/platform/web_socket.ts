@@ -9,7 +9,8 @@ export interface WebSocketLike {
   onopen: (() => void) | null;
   /** Called with the frame as received (a text for text frames). */
   onmessage: ((data: unknown) => void) | null;
-  onclose: (() => void) | null;
+  /** Called with the close code: 1000 for an orderly close, 4401 when the service refused the token. */
+  onclose: ((code: number) => void) | null;
   onerror: ((error: unknown) => void) | null;
   send(text: string): void;
   close(): void;
@@ -30,7 +31,7 @@ export function openWebSocket(url: string): WebSocketLike {
   };
   ws.onopen = () => socket.onopen?.();
   ws.onmessage = (event) => socket.onmessage?.(event.data);
-  ws.onclose = () => socket.onclose?.();
+  ws.onclose = (event) => socket.onclose?.(event.code);
   ws.onerror = (event) => socket.onerror?.(event);
   return socket;
 }

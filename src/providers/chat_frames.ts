@@ -2,7 +2,7 @@
 // applying it to the chat lists, and the frames the app sends.
 import mitt, { type Emitter, type Handler, type WildcardHandler } from 'mitt';
 
-import { isRecord, readList } from '@/types/read';
+import { isRecord, readCount, readList, readText } from '@/types/read';
 import {
   readChatMessage,
   readConversation,
@@ -22,9 +22,11 @@ export type ChatEvents = {
   chat_load_over: undefined;
   /** A voice bubble started playing: the others stop. */
   playVoice: { type: 'playVoice'; id: UserId };
+  /** The service refused something the app sent. */
+  service_error: ServiceError;
 };
 
-export type ChatEventName = Exclude<keyof ChatEvents, 'playVoice'>;
+export type ChatEventName = Exclude<keyof ChatEvents, 'playVoice' | 'service_error'>;
 
 export type EventBus = Emitter<ChatEvents>;
 
@@ -70,11 +72,19 @@ export type OutgoingFrame =
   | { type: 'send_msg'; to_user: UserId; from_user: UserId; message_type: 'text'; message_content: string }
   | { type: 'send_msg'; to_user: UserId; from_user: UserId; message_type: 'voice'; message_content: VoiceContent };
 
-export type IncomingFrame =
+/** A refusal the service sends as an "error" frame, with its reason. */
+export interface ServiceError {
+  msg: string;
+}
+
+/** Frames that change the chat lists. */
+export type ListFrame =
   | { type: 'message_list'; unreadCount: number; conversations: Conversation[] }
   | { type: 'init_chat_msg'; messages: ChatMessage[] }
   | { type: 'chat_msg'; messages: ChatMessage[] }
   | { type: 'push_message'; message: ChatMessage };
+
+export type IncomingFrame = ListFrame | { type: 'error'; error: ServiceError };
 
 /** The "load older messages" marker when nothing is loaded yet. */
 export const NO_END_TIME = 999999999999;
@@ -84,10 +94,9 @@ export function endTime(messages: readonly ChatMessage[]): number {
   return messages.length === 0 ? NO_END_TIME : messages[0].insert_time;
 }
 
-/** The badge count: a number as sent, 99 when the service sends a text, else 0. */
+/** The badge count: 99 when the service sends a text, else a whole number of at least 0. */
 export function unreadFrom(num: unknown): number {
-  if (typeof num === 'string') return 99;
-  return typeof num === 'number' && Number.isFinite(num) ? num : 0;
+  return typeof num === 'string' ? 99 : readCount(num);
 }
 
 /** A decoded frame the app acts on, or null for anything else (unknown types included). */
@@ -107,6 +116,8 @@ export function readFrame(frame: unknown): IncomingFrame | null {
       const message = readChatMessage(frame.message);
       return message === null ? null : { type: 'push_message', message };
     }
+    case 'error':
+      return { type: 'error', error: { msg: readText(frame.msg) } };
     default:
       return null;
   }
@@ -133,7 +144,7 @@ function belongsTo(message: ChatMessage, peer: UserId | null): boolean {
  * What a frame does to the chat lists. `openPeer` is the other party of the open chat, if any: a
  * message pushed from another conversation does not join the open one.
  */
-export function applyFrame(lists: ChatLists, frame: IncomingFrame, openPeer: UserId | null): FrameEffect {
+export function applyFrame(lists: ChatLists, frame: ListFrame, openPeer: UserId | null): FrameEffect {
   switch (frame.type) {
     case 'message_list':
       return {

@@ -220,7 +220,7 @@ describe('updateUserInfo', () => {
 
 describe('setters', () => {
   it.each([
-    ['a user and the empty token', storedUser, '', true],
+    ['a user beside the empty token a logout leaves', storedUser, '', false],
     ['a user and a token', storedUser, 'tok', true],
     ['a user without a token', storedUser, null, false],
     ['a token without a user', null, 'tok', false],

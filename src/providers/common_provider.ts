@@ -1,16 +1,18 @@
-// The app-wide state: login, user, city, the home search kind, the WeChat bridge and the chat
-// connection. A plain class with its dependencies handed in, so it runs in tests without React;
-// screens reach it through commonState.
+// The app-wide state: login, user, city, the home search kind and the WeChat bridge, with the chat
+// lists that the chat connection fills. A plain class with its dependencies handed in, so it runs
+// in tests without React; screens reach it through commonState.
 import type { QueryMap, RequestBody } from '@/api/http';
 import { config } from '@/config';
 import type { WeChatLayer, WeChatResponse } from '@/platform/wechat';
-import { SOCKET_OPEN, type WebSocketLike } from '@/platform/web_socket';
+import type { WebSocketLike } from '@/platform/web_socket';
+import { ChatConnection, type ConnectionState } from '@/providers/chat_connection';
 import {
   applyFrame,
   createEventBus,
   endTime,
   readFrame,
   type EventBus,
+  type IncomingFrame,
   type OutgoingFrame,
 } from '@/providers/chat_frames';
 import { isRecord } from '@/types/read';
@@ -54,8 +56,6 @@ export interface CommonDependencies {
   settings?: Partial<ProviderSettings>;
 }
 
-export const KEEP_ALIVE_MS = 3000;
-export const RECONNECT_MS = 3000;
 const SETTLE_MS = 300;
 
 /**
@@ -107,8 +107,6 @@ export class CommonProvider {
   conversations: Conversation[] = [];
   chatMessages: ChatMessage[] = [];
   readonly eventBus: EventBus = createEventBus();
-  socket: WebSocketLike | null = null;
-  pollTimer: ReturnType<typeof setInterval> | null = null;
   /** Settles when the start-up restore is over; a failed restore is logged, not thrown. */
   readonly restored: Promise<void>;
 
@@ -118,9 +116,7 @@ export class CommonProvider {
   private version = 0;
   /** Counts setUser calls, so the restore never puts back a user older than one already set. */
   private userWrites = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The other party of the open chat, from the last "chat_in". */
-  private chatPeer: UserId | null = null;
+  private readonly connection: ChatConnection;
 
   constructor(deps: CommonDependencies) {
     this.deps = deps;
@@ -131,12 +127,41 @@ export class CommonProvider {
       wechatUniversalLink: config.wechatUniversalLink,
       ...deps.settings,
     };
+    this.connection = new ChatConnection(this.settings.socketUrl, deps.createSocket, {
+      token: () => (this.isLoggedIn ? this.token : null),
+      opened: () => this.eventBus.emit('connect'),
+      received: (frame) => this.apply(frame),
+      tokenRefused: () => void this.recheckLogin(),
+      stateChanged: () => this.notify(),
+    });
     this.restored = this.init().catch((error: unknown) => log('恢复失败', error));
   }
 
-  /** Logged in: a user record and a token, the empty token included. */
+  /**
+   * Logged in: a user record and a token. The empty token is what a logout stores, so a user held
+   * beside it (or beside no token at all) counts as logged out.
+   */
   get isLoggedIn(): boolean {
-    return this.user !== null && this.token !== null;
+    return this.user !== null && this.token !== null && this.token !== '';
+  }
+
+  /** The chat socket of the current attempt or connection. */
+  get socket(): WebSocketLike | null {
+    return this.connection.socket;
+  }
+
+  get pollTimer(): ReturnType<typeof setInterval> | null {
+    return this.connection.pollTimer;
+  }
+
+  /** Connecting, open or closed; each change is followed by a notification. */
+  get connectionState(): ConnectionState {
+    return this.connection.state;
+  }
+
+  /** The other party of the open chat, from the last "chat_in" or "re_chat_in". */
+  get chatPeer(): UserId | null {
+    return this.connection.peer;
   }
 
   subscribe(listener: () => void): () => void {
@@ -150,13 +175,21 @@ export class CommonProvider {
     return this.version;
   }
 
-  /** Restores token, user and city in that order; the token's refresh runs alongside. */
+  /**
+   * Restores token, user and city in that order; the token's refresh runs alongside. A stored user
+   * opens the chat at once; without one, the chat opens once the refresh has brought the user.
+   */
   async init(): Promise<void> {
     const writesBefore = this.userWrites;
     const storage = this.deps.storage;
 
     const token = await storage.getItem('token');
-    if (token !== null) this.background(this.setToken(token), '刷新用户失败');
+    if (token !== null) {
+      const refreshed = this.setToken(token).then(() => {
+        if (this.isLoggedIn && !this.connection.active) this.connection.open();
+      });
+      this.background(refreshed, '刷新用户失败');
+    }
 
     const storedUser = await storage.getItem('user');
     if (storedUser !== null) {
@@ -174,6 +207,8 @@ export class CommonProvider {
   }
 
   async setToken(token: string): Promise<void> {
+    // The chat belongs to the login it was opened with: another token (or none) ends it.
+    if (token !== this.token) this.endChat();
     this.token = token;
     await this.deps.storage.setItem('token', token);
     await this.updateUserInfo();
@@ -183,6 +218,7 @@ export class CommonProvider {
   async setUser(user: User | null): Promise<void> {
     this.user = user;
     this.userWrites += 1;
+    if (user === null) this.endChat();
     if (user === null) await this.deps.storage.removeItem('user');
     else await this.deps.storage.setItem('user', JSON.stringify(user));
     this.notify();
@@ -239,7 +275,7 @@ export class CommonProvider {
     this.notify();
   }
 
-  /** Empties the token and clears the user; the chat connection closes at its next keep-alive tick. */
+  /** Empties the token and clears the user; the chat connection closes and its lists empty at once. */
   async signOut(): Promise<void> {
     await this.setToken('');
   }
@@ -270,29 +306,9 @@ export class CommonProvider {
     });
   }
 
-  /**
-   * Opens the chat connection while logged in. A connection made earlier is replaced, so frames
-   * are never applied twice; a connection that closes, or never opens, is retried 3 s later.
-   */
+  /** Opens the chat connection while logged in, replacing an earlier one. */
   async initSocket(): Promise<void> {
-    this.cancelReconnect();
-    if (!this.isLoggedIn) {
-      log('未启动，用户尚未登录！');
-      return;
-    }
-    this.dropSocket();
-    let socket: WebSocketLike;
-    try {
-      socket = this.deps.createSocket(this.settings.socketUrl);
-    } catch (error) {
-      log('链接失败！', error);
-      return;
-    }
-    this.socket = socket;
-    socket.onopen = () => this.socketOpened(socket);
-    socket.onmessage = (data) => this.socketData(socket, data);
-    socket.onclose = () => this.socketClosed(socket);
-    socket.onerror = (error) => log('链接错误', error);
+    this.connection.open();
   }
 
   /** Applies one decoded received frame; anything the app does not know is ignored. */
@@ -302,29 +318,12 @@ export class CommonProvider {
       if (!isRecord(frame) || typeof frame.type !== 'string') log('忽略无效的消息', frame);
       return;
     }
-    const effect = applyFrame(
-      { unreadCount: this.unreadCount, conversations: this.conversations, chatMessages: this.chatMessages },
-      read,
-      this.chatPeer,
-    );
-    this.unreadCount = effect.lists.unreadCount;
-    this.conversations = effect.lists.conversations;
-    this.chatMessages = effect.lists.chatMessages;
-    for (const event of effect.events) this.eventBus.emit(event);
-    if (effect.refresh) void this.refreshMessage();
-    this.notify();
+    this.apply(read);
   }
 
-  /** Sends a frame on an open connection; without one the frame is dropped. */
-  sendMessage(frame: OutgoingFrame): void {
-    if (frame.type === 'chat_in' || frame.type === 're_chat_in') this.chatPeer = frame.chat_user;
-    const socket = this.socket;
-    if (socket === null || socket.readyState !== SOCKET_OPEN) return;
-    try {
-      socket.send(JSON.stringify(frame));
-    } catch (error) {
-      log('发送失败', error);
-    }
+  /** Sends a frame on the open connection. False when there is none: the frame is dropped. */
+  sendMessage(frame: OutgoingFrame): boolean {
+    return this.connection.send(frame);
   }
 
   /** Asks for the conversation list; settles 300 ms later so a pull-to-refresh stays visible. */
@@ -344,7 +343,6 @@ export class CommonProvider {
     this.sendMessage({ type: 'chat_out', token: this.token });
     void this.refreshMessage();
     this.chatMessages = [];
-    this.chatPeer = null;
   }
 
   private notify(): void {
@@ -360,75 +358,46 @@ export class CommonProvider {
     return this.deps.wechat.register(this.settings.wechatAppId, this.settings.wechatUniversalLink);
   }
 
-  private socketOpened(socket: WebSocketLike): void {
-    if (socket !== this.socket) return;
-    this.eventBus.emit('connect');
-    log('链接成功');
-    this.sendMessage({ type: 'poll', token: this.token });
-    this.stopPolling();
-    this.pollTimer = setInterval(() => this.keepAlive(), KEEP_ALIVE_MS);
-  }
-
-  private keepAlive(): void {
-    if (!this.isLoggedIn) {
-      log('用户退出，断开！');
-      this.stopPolling();
-      this.socket?.close();
+  private apply(frame: IncomingFrame): void {
+    if (frame.type === 'error') {
+      log('服务拒绝', frame.error.msg);
+      this.eventBus.emit('service_error', frame.error);
       return;
     }
-    this.sendMessage({ type: 'poll', token: this.token });
-    log('poll');
+    const effect = applyFrame(
+      { unreadCount: this.unreadCount, conversations: this.conversations, chatMessages: this.chatMessages },
+      frame,
+      this.connection.peer,
+    );
+    this.unreadCount = effect.lists.unreadCount;
+    this.conversations = effect.lists.conversations;
+    this.chatMessages = effect.lists.chatMessages;
+    for (const event of effect.events) this.eventBus.emit(event);
+    if (effect.refresh) void this.refreshMessage();
+    this.notify();
   }
 
-  private socketData(socket: WebSocketLike, data: unknown): void {
-    if (socket !== this.socket) return;
-    let frame: unknown;
+  /** A signed-out user's chat goes at once: the connection closes and its lists empty. */
+  private endChat(): void {
+    this.connection.close();
+    this.unreadCount = 0;
+    this.conversations = [];
+    this.chatMessages = [];
+  }
+
+  /**
+   * The service refused the chat's token. The login is checked once: a refused one signs out (with
+   * its toast), a valid one connects again; when the check itself fails, the usual retry follows.
+   */
+  private async recheckLogin(): Promise<void> {
+    let valid: boolean;
     try {
-      frame = typeof data === 'string' ? JSON.parse(data) : undefined;
-    } catch {
-      frame = undefined;
-    }
-    try {
-      this.onMessage(frame);
+      valid = await this.updateUserInfo();
     } catch (error) {
-      log('处理消息失败', error);
+      log('检查登录失败', error);
+      this.connection.reconnectLater();
+      return;
     }
-  }
-
-  private socketClosed(socket: WebSocketLike): void {
-    if (socket !== this.socket) return;
-    log('链接关闭');
-    this.stopPolling();
-    this.socket = null;
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      void this.initSocket();
-    }, RECONNECT_MS);
-  }
-
-  private dropSocket(): void {
-    const old = this.socket;
-    if (old === null) return;
-    this.socket = null;
-    this.stopPolling();
-    old.onopen = null;
-    old.onmessage = null;
-    old.onclose = null;
-    old.onerror = null;
-    try {
-      old.close();
-    } catch (error) {
-      log('关闭旧链接失败', error);
-    }
-  }
-
-  private stopPolling(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    if (valid && this.isLoggedIn) this.connection.reconnectLater();
   }
 }

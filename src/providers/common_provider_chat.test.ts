@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import type { CommonProvider } from '@/providers/common_provider';
-import { FakeHttp, ok } from '@/test/fake_http';
+import { CLOSE_TOKEN_REFUSED } from '@/providers/chat_connection';
+import { FakeHttp, fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import type { FakeSocketServer } from '@/test/fake_socket';
 import { setLogSink } from '@/util/log';
@@ -26,16 +27,21 @@ function message(id: number, insertTime: number, from: number = 9, to: number = 
   };
 }
 
+function conversation(peer: number) {
+  return { user_id: peer, user_nickname: '王经理', user_avatar: `https://img.test/${peer}.png`, message: message(3, 300), not_read_num: 2 };
+}
+
 let http: FakeHttp;
 let lines: string[];
 let provider: CommonProvider;
 let sockets: FakeSocketServer;
 let events: string[];
+let toasts: string[];
 
 /** Logged in with a restored user; the refresh of the user record answers with the same user. */
 async function loggedIn(): Promise<void> {
   http.on('User/user', ok({}, '成功', { user: me }));
-  ({ provider, sockets } = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) } }));
+  ({ provider, sockets, toasts } = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) } }));
   await provider.restored;
   await jest.advanceTimersByTimeAsync(0);
   events = [];
@@ -110,41 +116,65 @@ describe('the connection', () => {
     expect(second.frames()).toEqual([{ type: 'poll', token: 'tok' }]);
   });
 
-  it('tries again 3 seconds after a connection that never opened', async () => {
-    await loggedIn();
-    sockets.last.drop();
-    await jest.advanceTimersByTimeAsync(3000);
-    expect(sockets.sockets).toHaveLength(2);
-  });
-
-  it('closes within 3 seconds of a logout and polls no more', async () => {
+  it('signs out at once: connection closed, lists emptied, nothing sent or retried', async () => {
     const socket = await connected();
-    await jest.advanceTimersByTimeAsync(1000);
+    provider.sendMessage({ type: 'chat_in', chat_user: 9, token: 'tok' });
+    socket.receive({ type: 'message_list', num: 4, message_lists: [conversation(9)] });
+    socket.receive({ type: 'init_chat_msg', data: [message(1, 100)] });
+    socket.sent.length = 0;
 
     await provider.signOut();
-    await jest.advanceTimersByTimeAsync(2000);
 
     expect(socket.closedByApp).toBe(true);
-    expect(provider.socket).toBeNull();
-    expect(provider.pollTimer).toBeNull();
-    expect(lines).toContain('用户退出，断开！');
+    expect(provider).toMatchObject({ socket: null, pollTimer: null, connectionState: 'closed', chatPeer: null });
+    expect(provider).toMatchObject({ unreadCount: 0, conversations: [], chatMessages: [] });
     await jest.advanceTimersByTimeAsync(30000);
-    expect(socket.framesOfType('poll')).toEqual([]);
+    expect(socket.sent).toEqual([]);
     expect(sockets.sockets).toHaveLength(1);
   });
 
-  it('replaces an earlier connection instead of running two', async () => {
-    const first = await connected();
+  it('ends the chat of a login found expired', async () => {
+    const socket = await connected();
+    socket.receive({ type: 'message_list', num: 4, message_lists: [conversation(9)] });
+    http.on('User/user', fail('请先登录'));
+
+    await expect(provider.updateUserInfo()).resolves.toBe(false);
+
+    expect(socket.closedByApp).toBe(true);
+    expect(provider).toMatchObject({ unreadCount: 0, conversations: [], isLoggedIn: false });
+  });
+
+  it("ends the previous login's chat when another token is set, until the new one connects", async () => {
+    const socket = await connected();
+    socket.receive({ type: 'message_list', num: 4, message_lists: [conversation(9)] });
+    http.on('User/user', ok({}, '成功', { user: { ...me, user_id: 8 } }));
+
+    await provider.setToken('other');
+    expect(socket.closedByApp).toBe(true);
+    expect(provider.conversations).toEqual([]);
 
     await provider.initSocket();
     sockets.last.open();
-    first.receive({ type: 'message_list', num: 5, message_lists: [] });
-    await jest.advanceTimersByTimeAsync(6000);
+    expect(sockets.last.frames()).toEqual([{ type: 'poll', token: 'other' }]);
+  });
 
-    expect(sockets.sockets).toHaveLength(2);
-    expect(first.closedByApp).toBe(true);
-    expect(provider.unreadCount).toBe(0);
-    expect(sockets.last.framesOfType('poll')).toHaveLength(3);
+  it('tells whether a frame went out', async () => {
+    await loggedIn();
+    expect(provider.sendMessage({ type: 'chat_out', token: 'tok' })).toBe(false);
+    sockets.last.open();
+    expect(provider.sendMessage({ type: 'chat_out', token: 'tok' })).toBe(true);
+  });
+
+  it('tells its listeners when the connection state changes', async () => {
+    await loggedIn();
+    const seen: string[] = [];
+    provider.subscribe(() => seen.push(provider.connectionState));
+
+    sockets.last.open();
+    sockets.last.drop();
+    await jest.advanceTimersByTimeAsync(3000);
+
+    expect(seen).toEqual(['open', 'closed', 'connecting']);
   });
 
   it('drops frames while no connection is open', async () => {
@@ -196,6 +226,11 @@ describe('frames received', () => {
     ['no unread messages', 0, 0],
     ['a count sent as text', '12', 99],
     ['no count at all', undefined, 0],
+    ['a count below 0', -5, 0],
+    ['a fractional count', 2.5, 0],
+    ['an absurdly small count', 1e-160, 0],
+    ['a count too large to be exact', 1e300, 0],
+    ['a count that is not a number', true, 0],
   ])('takes the unread total from %s', async (_case, num, unread) => {
     const socket = await connected();
     const conversation = { user_id: 9, user_nickname: '王经理', user_avatar: 'https://img.test/9.png', message: message(3, 300), not_read_num: 2 };
@@ -313,5 +348,107 @@ describe('frames received', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     expect(after).toHaveBeenCalled();
+  });
+
+  it('passes a refusal from the service on as an event, changing no list', async () => {
+    const socket = await connected();
+    provider.chatMessages = [message(5, 500)];
+    const refusals: unknown[] = [];
+    provider.eventBus.on('service_error', (error) => refusals.push(error));
+    const listener = jest.fn();
+    provider.subscribe(listener);
+
+    socket.receive({ type: 'error', msg: '接收者不存在' });
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(refusals).toEqual([{ msg: '接收者不存在' }]);
+    expect(provider.chatMessages.map((m) => m.message_id)).toEqual([5]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('the chat after a restore', () => {
+  it.each([
+    ['a token and a user', { token: 'tok', user: JSON.stringify(me) }],
+    ['a token without a stored user', { token: 'tok' }],
+    ['a token and an unreadable user', { token: 'tok', user: '{"user_id":' }],
+  ])('opens one connection from %s once the login holds', async (_case, stored) => {
+    http.on('User/user', ok({}, '成功', { user: me }));
+    ({ provider, sockets } = makeTestProvider({ stored }));
+    await provider.restored;
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(provider.isLoggedIn).toBe(true);
+    expect(sockets.sockets).toHaveLength(1);
+    sockets.last.open();
+    expect(sockets.last.frames()).toEqual([{ type: 'poll', token: 'tok' }]);
+  });
+
+  it.each([
+    ['a user without a token', { user: JSON.stringify(me) }],
+    ['a user beside the empty token of a logout', { token: '', user: JSON.stringify(me) }],
+  ])('counts %s as logged out and opens nothing', async (_case, stored) => {
+    ({ provider, sockets } = makeTestProvider({ stored }));
+    await provider.restored;
+    await jest.advanceTimersByTimeAsync(3000);
+
+    expect(provider.isLoggedIn).toBe(false);
+    expect(sockets.sockets).toEqual([]);
+    expect(http.calls).toEqual([]);
+  });
+
+  it('opens nothing when the restored token turns out expired', async () => {
+    http.on('User/user', fail('请先登录'));
+    ({ provider, sockets } = makeTestProvider({ stored: { token: 'old' } }));
+    await provider.restored;
+    await jest.advanceTimersByTimeAsync(30000);
+
+    expect(provider.isLoggedIn).toBe(false);
+    expect(sockets.sockets).toEqual([]);
+  });
+});
+
+describe('a token the chat service refuses', () => {
+  it('signs out after one check that the service refuses too, and stops connecting', async () => {
+    const socket = await connected();
+    http.on('User/user', fail('请先登录'));
+    const checksBefore = http.callsTo('User/user').length;
+
+    socket.drop(CLOSE_TOKEN_REFUSED);
+    await jest.advanceTimersByTimeAsync(30000);
+
+    expect(http.callsTo('User/user')).toHaveLength(checksBefore + 1);
+    expect(toasts).toEqual(['登录状态过期']);
+    expect(provider).toMatchObject({ token: '', user: null, isLoggedIn: false });
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it('connects again 3 seconds after a check that finds the login valid', async () => {
+    const socket = await connected();
+    const checksBefore = http.callsTo('User/user').length;
+
+    socket.drop(CLOSE_TOKEN_REFUSED);
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(sockets.sockets).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(http.callsTo('User/user')).toHaveLength(checksBefore + 1);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(toasts).toEqual([]);
+    sockets.last.open();
+    expect(sockets.last.frames()).toEqual([{ type: 'poll', token: 'tok' }]);
+  });
+
+  it('falls back to the usual retry when the check cannot be made', async () => {
+    const socket = await connected();
+    http.on('User/user', () => {
+      throw new Error('offline');
+    });
+
+    socket.drop(CLOSE_TOKEN_REFUSED);
+    await jest.advanceTimersByTimeAsync(3000);
+
+    expect(sockets.sockets).toHaveLength(2);
+    expect(provider.isLoggedIn).toBe(true);
   });
 });

@@ -6,12 +6,14 @@ export class FakeSocket implements WebSocketLike {
   readyState = 0;
   onopen: (() => void) | null = null;
   onmessage: ((data: unknown) => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((code: number) => void) | null = null;
   onerror: ((error: unknown) => void) | null = null;
   /** Texts sent by the app, in order. */
   readonly sent: string[] = [];
   /** Whether the app asked to close this connection. */
   closedByApp = false;
+  /** The close code, once closed. */
+  closeCode: number | null = null;
   readonly url: string;
 
   constructor(url: string) {
@@ -28,7 +30,7 @@ export class FakeSocket implements WebSocketLike {
     if (this.readyState >= 2) return;
     this.closedByApp = true;
     this.readyState = 2;
-    void Promise.resolve().then(() => this.finishClose());
+    void Promise.resolve().then(() => this.finishClose(1000));
   }
 
   /** The service accepts the connection. */
@@ -42,10 +44,13 @@ export class FakeSocket implements WebSocketLike {
     this.onmessage?.(typeof frame === 'string' ? frame : JSON.stringify(frame));
   }
 
-  /** The service (or the network) ends the connection, or refuses it before it opened. */
-  drop(): void {
+  /**
+   * The service (or the network) ends the connection, or refuses it before it opened. 1006 is
+   * what a browser reports for a connection lost without a close frame.
+   */
+  drop(code = 1006): void {
     if (this.readyState === 0) this.onerror?.(new Error('connection refused'));
-    this.finishClose();
+    this.finishClose(code);
   }
 
   /** The frames sent so far, decoded. */
@@ -57,10 +62,11 @@ export class FakeSocket implements WebSocketLike {
     return this.frames().filter((frame) => frame.type === type);
   }
 
-  private finishClose(): void {
+  private finishClose(code: number): void {
     if (this.readyState === 3) return;
     this.readyState = 3;
-    this.onclose?.();
+    this.closeCode = code;
+    this.onclose?.(code);
   }
 }
 

@@ -67,7 +67,7 @@ describe('Home', () => {
     });
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('5');
     await act(() => provider.signOut());
-    expect(provider.unreadCount).toBe(5);
+    expect(provider.unreadCount).toBe(0);
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 
