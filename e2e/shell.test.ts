@@ -63,30 +63,37 @@ describe('tab shell', () => {
     await context.close();
   });
 
-  it('shows the unread badge of a logged-in user once the chat reports it', async () => {
-    const login = await backend.api('POST', 'Dev/token', {}, { user_phone: '13800000001' });
-    const token = String((login.data as { token: string }).token);
-    const answer = await backend.api('GET', 'User/user', { token });
-    assert.equal(answer.status, true);
+  // A token kept without its user record (as after a reinstall that kept only the secure store)
+  // still opens the chat once the user has been reloaded.
+  for (const [name, keepsUser] of [
+    ['a restored token and user', true],
+    ['a restored token alone', false],
+  ] as const) {
+    it(`shows the unread badge once the chat reports it, after ${name}`, async () => {
+      const login = await backend.api('POST', 'Dev/token', {}, { user_phone: '13800000001' });
+      const token = String((login.data as { token: string }).token);
+      const answer = await backend.api('GET', 'User/user', { token });
+      assert.equal(answer.status, true);
 
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(backend.origin);
-    await page.locator('[role="tab"]').first().waitFor();
-    assert.equal(await page.getByTestId('unread-badge').count(), 0);
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await page.goto(backend.origin);
+      await page.locator('[role="tab"]').first().waitFor();
+      assert.equal(await page.getByTestId('unread-badge').count(), 0);
 
-    await page.evaluate(
-      ([storedToken, user]) => {
-        localStorage.setItem('token', storedToken);
-        localStorage.setItem('user', user);
-      },
-      [token, JSON.stringify(answer.user)],
-    );
-    await page.reload();
-    const badge = page.getByTestId('unread-badge');
-    await badge.waitFor({ timeout: 15000 });
-    assert.match((await badge.textContent()) ?? '', /^[1-9]\d*$/);
-    await screenshot(page, 'shell-badge');
-    await context.close();
-  });
+      await page.evaluate(
+        ([storedToken, user]) => {
+          localStorage.setItem('token', storedToken);
+          if (user !== '') localStorage.setItem('user', user);
+        },
+        [token, keepsUser ? JSON.stringify(answer.user) : ''],
+      );
+      await page.reload();
+      const badge = page.getByTestId('unread-badge');
+      await badge.waitFor({ timeout: 15000 });
+      assert.match((await badge.textContent()) ?? '', /^[1-9]\d*$/);
+      if (keepsUser) await screenshot(page, 'shell-badge');
+      await context.close();
+    });
+  }
 });
