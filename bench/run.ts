@@ -3,11 +3,14 @@
 import { launchBrowser, startBackend } from '../e2e/harness';
 import { bundleSizes } from './bundle_size';
 import { homeRoundTrips } from './home_round_trips';
+import { htmlParseTimes } from './html_parse';
 import { listScroll } from './list_scroll';
 
 async function main(): Promise<void> {
   console.log('== bundle sizes');
   for (const line of bundleSizes()) console.log(line);
+  console.log('== HTML parse');
+  for (const line of htmlParseTimes()) console.log(line);
 
   const browser = await launchBrowser();
   try {

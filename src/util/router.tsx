@@ -8,10 +8,12 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 
 import { config } from '@/config';
 import { commonProvider } from '@/providers/init';
 import { devOnlyRoutes, screens, type RouteName, type RouteParams } from '@/util/routes';
+import { withScreenBoundary } from '@/widgets/error_boundary';
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
@@ -80,6 +82,11 @@ export function useParams<N extends RouteName>(): RouteParams[N] {
 
 const Stack = createStackNavigator<RouteParams>();
 
+// Each screen inside its own error boundary, made once so the stack keeps the same components.
+const guardedScreens = Object.fromEntries(
+  (Object.keys(screens) as RouteName[]).map((name) => [name, withScreenBoundary(screens[name])]),
+) as Record<RouteName, ComponentType>;
+
 /** Development screens exist in development builds and in builds made for the local back end. */
 export function devScreensEnabled(): boolean {
   return __DEV__ || config.localBackend;
@@ -102,7 +109,7 @@ export function AppNavigator() {
       }}
     >
       {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name]} />
+        <Stack.Screen key={name} name={name} component={guardedScreens[name]} />
       ))}
     </Stack.Navigator>
   );

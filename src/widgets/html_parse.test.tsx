@@ -6,7 +6,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { config } from '@/config';
 import { rpx } from '@/util/util';
 import { HTML_FONT_SIZE, HtmlParse, readInlineStyle } from '@/widgets/html_parse';
-import { decodeEntities, parseHtml } from '@/widgets/html_tree';
+import { decodeEntities, MAX_DEPTH, parseHtml, plainText, type HtmlNode } from '@/widgets/html_tree';
+
+// The reader is wrapped so that one test can make it fail; every other test runs the real one.
+jest.mock('@/widgets/html_tree', () => {
+  const real = jest.requireActual<typeof import('@/widgets/html_tree')>('@/widgets/html_tree');
+  return { ...real, parseHtml: jest.fn(real.parseHtml) };
+});
 
 function pictures(): string[] {
   return screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
@@ -166,5 +172,103 @@ describe('text', () => {
 
   it('decodes out-of-range character references to the replacement character', () => {
     expect(decodeEntities('&#0;&#x110000;&#xD800;&unknown;')).toBe('\ufffd\ufffd\ufffd&unknown;');
+  });
+});
+
+function depth(nodes: HtmlNode[]): number {
+  let deepest = 0;
+  const stack: [HtmlNode[], number][] = [[nodes, 1]];
+  while (stack.length > 0) {
+    const [level, at] = stack.pop()!;
+    for (const node of level) {
+      if (node.type !== 'element') continue;
+      deepest = Math.max(deepest, at);
+      stack.push([node.children, at + 1]);
+    }
+  }
+  return deepest;
+}
+
+const numbered = (count: number, open: (i: number) => string, close = (_i: number) => '') =>
+  Array.from({ length: count }, (_, i) => open(i)).join('') + Array.from({ length: count }, (_, i) => close(count - 1 - i)).join('');
+
+describe('hostile and deep markup', () => {
+  it.each([
+    ['900 nested <div>', numbered(900, (i) => `<div>${i}`, () => '</div>'), 900],
+    ['900 unclosed <div>', numbered(900, (i) => `<div>${i}`), 900],
+    ['<ul><li> 600 deep', numbered(600, (i) => `<ul><li>${i}`, () => '</li></ul>'), 600],
+    ['10,000 nested <b>', numbered(10000, (i) => `<b>${i}`, () => '</b>'), 10000],
+    ['mixed closers past the depth', numbered(200, (i) => `<span><i>${i}`, () => '</span></i>'), 200],
+  ])('draws %s with every text and no more than the fixed depth', (_name, html, count) => {
+    const tree = parseHtml(html);
+    expect(depth(tree)).toBeLessThanOrEqual(MAX_DEPTH + 1);
+    render(<HtmlParse html={html} />);
+    const shown = shownText().replace(/[|•\s]/g, '');
+    expect(shown).toBe(Array.from({ length: count }, (_, i) => String(i)).join(''));
+  });
+
+  it('reads the markup after a too-deep stretch as before it', () => {
+    const html = `${numbered(50, () => '<div>', () => '</div>')}<p>之后<b>加粗</b></p>`;
+    render(<HtmlParse html={html} />);
+    expect(shownText()).toBe('之后加粗');
+    expect(styleOf('加粗').fontWeight).toBe('bold');
+    expect(styleOf('之后').fontWeight).toBeUndefined();
+  });
+
+  it.each([
+    ['stray "<a"', (n: number) => '<a'.repeat(n)],
+    ['stray "< "', (n: number) => '< '.repeat(n)],
+    ['unclosed quotes', (n: number) => '<a x=">"'.repeat(n)],
+    ['quotes that never close', (n: number) => `<p title="${'<b '.repeat(n)}`],
+    ['unclosed comments and declarations', (n: number) => '<!-x<!'.repeat(n)],
+    ['tags closed only at the end', (n: number) => `${'<i '.repeat(n)}>`],
+    ['unclosed raw text', (n: number) => '<xmp><b>'.repeat(n)],
+  ])('parses %s in one pass', (_name, make) => {
+    const visits = (n: number) => {
+      const html = make(n);
+      const stats = { visited: 0 };
+      parseHtml(html, stats);
+      return stats.visited / html.length;
+    };
+    // Characters looked at per character of input stay the same when the input grows tenfold.
+    const small = visits(1000);
+    const large = visits(10000);
+    expect(large).toBeLessThan(4);
+    expect(large).toBeLessThan(small * 1.5);
+  });
+
+  it('keeps stray "<" as text', () => {
+    render(<HtmlParse html={'<p>1 <2, x< y, <<</p><p>下一段</p>'} />);
+    expect(shownText()).toBe('1 <2, x< y, <<|下一段');
+  });
+
+  it('shows the plain text when drawing the markup fails, and only that view', () => {
+    const silence = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const real = jest.requireActual<typeof import('@/widgets/html_tree')>('@/widgets/html_tree');
+    jest.mocked(parseHtml).mockImplementation((html) => {
+      if (html.includes('园区')) throw new RangeError('Maximum call stack size exceeded');
+      return real.parseHtml(html);
+    });
+    try {
+      render(
+        <>
+          <HtmlParse html={'<p>园区&amp;厂房</p><p>出租</p>'} />
+          <HtmlParse html={'<p>另一段</p>'} />
+        </>,
+      );
+      expect(screen.getByTestId('html-plain')).toHaveTextContent('园区&厂房 出租');
+      expect(screen.getByText('另一段')).toBeTruthy();
+    } finally {
+      jest.mocked(parseHtml).mockImplementation(real.parseHtml);
+      silence.mockRestore();
+    }
+  });
+
+  it.each([
+    ['<p>甲</p><p>乙</p>', '甲 乙'],
+    ['a < b <c', 'a < b <c'],
+    ['<b>粗</b> &lt;细&gt;', '粗 <细>'],
+  ])('reads the plain text of %j', (html, expected) => {
+    expect(plainText(html)).toBe(expected);
   });
 });

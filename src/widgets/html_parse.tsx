@@ -7,7 +7,8 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
-import { parseHtml, type HtmlElement, type HtmlNode } from '@/widgets/html_tree';
+import { ErrorBoundary } from '@/widgets/error_boundary';
+import { parseHtml, plainText, type HtmlElement, type HtmlNode } from '@/widgets/html_tree';
 import { imageUrl, isFullAddress } from '@/widgets/image_url';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 
@@ -331,10 +332,26 @@ function renderBlock(element: HtmlElement, inherited: TextStyle, preserve: boole
   }
 }
 
-/** The rendered view of one HTML text. */
-export function HtmlParse({ html }: { html: string }) {
-  const content = useMemo(() => renderChildren(parseHtml(typeof html === 'string' ? html : ''), {}, false, 'h'), [html]);
+function HtmlContent({ html }: { html: string }) {
+  const content = useMemo(() => renderChildren(parseHtml(html), {}, false, 'h'), [html]);
   return <View testID="html-parse">{content}</View>;
+}
+
+/** The rendered view of one HTML text; should drawing it fail, its plain text stands in. */
+export function HtmlParse({ html }: { html: string }) {
+  const text = typeof html === 'string' ? html : '';
+  return (
+    <ErrorBoundary
+      key={text}
+      fallback={() => (
+        <Text testID="html-plain" style={styles.text}>
+          {plainText(text)}
+        </Text>
+      )}
+    >
+      <HtmlContent html={text} />
+    </ErrorBoundary>
+  );
 }
 
 const FONT = rpx(HTML_FONT_SIZE);

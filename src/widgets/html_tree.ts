@@ -69,18 +69,41 @@ function readAttributes(source: string): Record<string, string> {
   return attrs;
 }
 
-const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/y;
+/** How deep elements nest; anything deeper is read into the element at this depth, text and all. */
+export const MAX_DEPTH = 32;
 
-export function parseHtml(html: string): HtmlNode[] {
+/** Work done by one parse, for checking that it stays in proportion to the input. */
+export interface ParseStats {
+  /** Characters the scanner looked at, counting every search it made. */
+  visited: number;
+}
+
+function isLetter(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
+function isNameChar(code: number): boolean {
+  return isLetter(code) || (code >= 48 && code <= 57) || code === 58 || code === 45;
+}
+
+/**
+ * Reads an HTML text into a tree in one pass: no character is looked at more than a fixed number
+ * of times, whatever stray "<", quotes or unclosed markup the text holds.
+ */
+export function parseHtml(html: string, stats: ParseStats = { visited: 0 }): HtmlNode[] {
   const root: HtmlElement = { type: 'element', tag: '#root', attrs: {}, children: [] };
   const stack: HtmlElement[] = [root];
-  // Depth inside dropped elements: while above zero, nothing is added to the tree.
-  let dropping = 0;
-  const dropStack: string[] = [];
+  // Inside a dropped element nothing is added to the tree; only closers of its own tag count.
+  let droppedTag: string | null = null;
+  let droppedDepth = 0;
+  // Open tags read into their parent because the tree was already MAX_DEPTH deep, by name.
+  let flattened = new Map<string, number>();
   const top = () => stack[stack.length - 1];
 
   const closeTo = (index: number) => {
     stack.length = Math.max(1, index);
+    // Everything flattened lay inside the deepest element, which has just been closed.
+    if (flattened.size > 0) flattened = new Map();
   };
   const indexOfOpen = (tag: string, stopAt?: Set<string>) => {
     for (let i = stack.length - 1; i > 0; i -= 1) {
@@ -91,10 +114,15 @@ export function parseHtml(html: string): HtmlNode[] {
   };
 
   const openTag = (tag: string, attrs: Record<string, string>, selfClosing: boolean) => {
-    if (dropping > 0 || DROPPED.has(tag)) {
-      if (!VOID.has(tag) && !selfClosing) {
-        dropping += 1;
-        dropStack.push(tag);
+    const opens = !VOID.has(tag) && !selfClosing;
+    if (droppedTag !== null) {
+      if (tag === droppedTag && opens) droppedDepth += 1;
+      return;
+    }
+    if (DROPPED.has(tag)) {
+      if (opens) {
+        droppedTag = tag;
+        droppedDepth = 1;
       }
       return;
     }
@@ -114,17 +142,22 @@ export function parseHtml(html: string): HtmlNode[] {
       const row = indexOfOpen('tr', new Set(['table']));
       if (row > 0) closeTo(row);
     }
+    if (stack.length > MAX_DEPTH) {
+      // Too deep: the element's content goes to the deepest element; line breaks still break.
+      if (tag === 'br') top().children.push({ type: 'element', tag, attrs: {}, children: [] });
+      else if (opens) flattened.set(tag, (flattened.get(tag) ?? 0) + 1);
+      return;
+    }
     const element: HtmlElement = { type: 'element', tag, attrs, children: [] };
     top().children.push(element);
-    if (!VOID.has(tag) && !selfClosing) stack.push(element);
+    if (opens) stack.push(element);
   };
 
   const closeTag = (tag: string) => {
-    if (dropping > 0) {
-      const at = dropStack.lastIndexOf(tag);
-      if (at >= 0) {
-        dropping -= dropStack.length - at;
-        dropStack.length = at;
+    if (droppedTag !== null) {
+      if (tag === droppedTag) {
+        droppedDepth -= 1;
+        if (droppedDepth === 0) droppedTag = null;
       }
       return;
     }
@@ -133,12 +166,18 @@ export function parseHtml(html: string): HtmlNode[] {
       openTag('br', {}, true);
       return;
     }
+    const count = flattened.get(tag);
+    if (count !== undefined) {
+      if (count > 1) flattened.set(tag, count - 1);
+      else flattened.delete(tag);
+      return;
+    }
     const at = indexOfOpen(tag);
     if (at > 0) closeTo(at);
   };
 
   const addText = (text: string) => {
-    if (dropping > 0 || text === '') return;
+    if (droppedTag !== null || text === '') return;
     const decoded = decodeEntities(text);
     const siblings = top().children;
     const last = siblings[siblings.length - 1];
@@ -146,40 +185,81 @@ export function parseHtml(html: string): HtmlNode[] {
     else siblings.push({ type: 'text', text: decoded });
   };
 
+  /** indexOf that counts what it looks at; -1 when absent. */
+  const find = (needle: string, from: number) => {
+    const at = html.indexOf(needle, from);
+    stats.visited += (at < 0 ? html.length : at + needle.length) - from;
+    return at;
+  };
+
+  // A ">" past the last one, or a quote past the last of its kind, can never be found: knowing
+  // where the last ones lie makes a failed search cost nothing.
+  const lastGt = html.lastIndexOf('>');
+  const lastQuote = { '"': html.lastIndexOf('"'), "'": html.lastIndexOf("'") };
+  // Once one tag's quotes ran to the end of the text, the quotes of the rest cannot be trusted
+  // either: from then on a tag ends at its first ">", so no stretch of text is read twice.
+  let quotesFailed = false;
+
+  /** The index of the ">" ending the tag whose name ends at `from`, or -1 when it never ends. */
+  const tagEnd = (from: number): number => {
+    if (from > lastGt) return -1;
+    if (!quotesFailed) {
+      for (let i = from; i <= lastGt; i += 1) {
+        stats.visited += 1;
+        const char = html[i];
+        if (char === '>') return i;
+        if (char === '"' || char === "'") {
+          const close = i < lastQuote[char] ? find(char, i + 1) : -1;
+          if (close < 0) break;
+          i = close;
+        }
+      }
+      quotesFailed = true;
+    }
+    return find('>', from);
+  };
+
   let position = 0;
   while (position < html.length) {
-    const lt = html.indexOf('<', position);
+    const lt = find('<', position);
     if (lt < 0) {
       addText(html.slice(position));
       break;
     }
     addText(html.slice(position, lt));
     if (html.startsWith('<!--', lt)) {
-      const end = html.indexOf('-->', lt + 4);
+      const end = find('-->', lt + 4);
       position = end < 0 ? html.length : end + 3;
       continue;
     }
-    if (html[lt + 1] === '!' || html[lt + 1] === '?') {
-      const end = html.indexOf('>', lt);
+    const next = html.charCodeAt(lt + 1);
+    if (next === 33 || next === 63) {
+      // "<!" and "<?": declarations and processing instructions, up to the next ">".
+      const end = lt + 1 > lastGt ? -1 : find('>', lt);
       position = end < 0 ? html.length : end + 1;
       continue;
     }
-    TAG.lastIndex = lt;
-    const tagMatch = TAG.exec(html);
-    if (!tagMatch) {
+    const closing = next === 47;
+    const nameStart = closing ? lt + 2 : lt + 1;
+    let nameEnd = nameStart;
+    while (nameEnd < html.length && (nameEnd === nameStart ? isLetter(html.charCodeAt(nameEnd)) : isNameChar(html.charCodeAt(nameEnd)))) {
+      nameEnd += 1;
+    }
+    stats.visited += nameEnd - nameStart + 1;
+    const end = nameEnd > nameStart ? tagEnd(nameEnd) : -1;
+    if (end < 0) {
       // A "<" that opens no tag is text.
       addText('<');
       position = lt + 1;
       continue;
     }
-    position = lt + tagMatch[0].length;
-    const closing = tagMatch[1] === '/';
-    const tag = tagMatch[2].toLowerCase();
-    const rest = tagMatch[3];
+    position = end + 1;
+    const tag = html.slice(nameStart, nameEnd).toLowerCase();
     if (closing) {
       closeTag(tag);
       continue;
     }
+    const rest = html.slice(nameEnd, end);
     const selfClosing = /\/\s*$/.test(rest);
     openTag(tag, readAttributes(rest.replace(/\/\s*$/, '')), selfClosing);
     if (RAW_TEXT.has(tag) && !selfClosing) {
@@ -187,10 +267,32 @@ export function parseHtml(html: string): HtmlNode[] {
       const closer = new RegExp(`</${tag}\\s*>`, 'ig');
       closer.lastIndex = position;
       const found = closer.exec(html);
-      const end = found ? found.index : html.length;
-      if (!DROPPED.has(tag)) addText(html.slice(position, end));
-      position = end;
+      const rawEnd = found ? found.index : html.length;
+      stats.visited += rawEnd - position;
+      if (!DROPPED.has(tag)) addText(html.slice(position, rawEnd));
+      position = rawEnd;
     }
   }
   return root.children;
+}
+
+const BREAKING = /^<\/?(p|div|br|li|tr|td|th|h[1-6]|ul|ol|dt|dd|table|section|article|blockquote|pre|hr)\b/i;
+
+/** The text of an HTML text without its markup, for showing when it cannot be drawn. */
+export function plainText(html: string): string {
+  const parts: string[] = [];
+  const lastGt = html.lastIndexOf('>');
+  let position = 0;
+  while (position < html.length) {
+    const lt = html.indexOf('<', position);
+    if (lt < 0 || lt > lastGt) {
+      parts.push(html.slice(position));
+      break;
+    }
+    parts.push(html.slice(position, lt));
+    position = html.indexOf('>', lt) + 1;
+    // Tags that start a new line leave a blank, so the words on either side stay apart.
+    if (BREAKING.test(html.slice(lt, Math.min(position, lt + 12)))) parts.push(' ');
+  }
+  return decodeEntities(parts.join('')).replace(/[ \t\r\n\f]+/g, ' ').trim();
 }

@@ -1,0 +1,100 @@
+// Keeps a failure in drawing one part of the app from blanking the whole of it: the part that
+// threw is replaced by its fallback, which can try drawing it again.
+import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '@/util/log';
+import { MyColor } from '@/util/my_color';
+import { rpx } from '@/util/util';
+
+interface Props {
+  /** What stands in for the children after they threw; `retry` draws them afresh. */
+  fallback: (retry: () => void) => ReactNode;
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+  /** Changes on every retry, so the children mount anew instead of reusing a broken state. */
+  attempt: number;
+}
+
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    log('页面出错', error, info.componentStack);
+  }
+
+  private retry = () => {
+    this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+  };
+
+  render(): ReactNode {
+    if (this.state.failed) return this.props.fallback(this.retry);
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+  }
+}
+
+/** A whole screen's failure: what happened in plain words, a way back and a retry. */
+export function ScreenFailure({ onBack, onRetry }: { onBack?: () => void; onRetry: () => void }) {
+  return (
+    <View style={styles.screen} testID="screen-failure">
+      <Text style={styles.title}>页面出错了</Text>
+      <Text style={styles.detail}>这个页面暂时无法显示，请重试或返回上一页。</Text>
+      <View style={styles.actions}>
+        {onBack ? (
+          <Pressable accessibilityRole="button" onPress={onBack} style={[styles.button, styles.back]}>
+            <Text style={[styles.buttonText, styles.backText]}>返回</Text>
+          </Pressable>
+        ) : null}
+        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
+          <Text style={styles.buttonText}>重试</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** What a stack screen is handed that the failure view needs. */
+interface ScreenProps {
+  navigation?: { canGoBack(): boolean; goBack(): void };
+}
+
+/** The screen inside a boundary whose failure view offers the way back when there is one. */
+export function withScreenBoundary(Screen: ComponentType): ComponentType<ScreenProps> {
+  function Guarded({ navigation }: ScreenProps) {
+    return (
+      <ErrorBoundary
+        fallback={(retry) => (
+          <ScreenFailure onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined} onRetry={retry} />
+        )}
+      >
+        <Screen />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+  return Guarded;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: rpx(60), backgroundColor: '#f5f5f5' },
+  title: { fontSize: rpx(34), fontWeight: 'bold', color: '#333' },
+  detail: { marginTop: rpx(20), fontSize: rpx(26), color: '#999', textAlign: 'center' },
+  actions: { flexDirection: 'row', marginTop: rpx(50) },
+  button: {
+    marginHorizontal: rpx(16),
+    paddingHorizontal: rpx(50),
+    paddingVertical: rpx(18),
+    borderRadius: rpx(40),
+    backgroundColor: MyColor.primary,
+  },
+  back: { backgroundColor: '#fff', borderWidth: StyleSheet.hairlineWidth, borderColor: MyColor.primary },
+  buttonText: { fontSize: rpx(28), color: '#fff' },
+  backText: { color: MyColor.primary },
+});
