@@ -23,9 +23,22 @@ step "back-end tests"
 mapfile -t server_tests < <(find server -name '*.test.ts' -not -path '*/node_modules/*' | sort)
 node --import tsx --test "${server_tests[@]}"
 
+# The native bundles are built as a release would be, with settings of no real host and a signing
+# token of their own; the web build is made for the local back end. The bundle check below reads
+# both back, so a build that picked up the other's settings from a cache fails.
+release_api=https://api.release.invalid/Api/
+release_token=0f1e2d3c4b5a69788796a5b4c3d2e1f0
+release_env=(
+  EXPO_PUBLIC_API_BASE="$release_api"
+  EXPO_PUBLIC_SOCKET_URL=wss://api.release.invalid/wss
+  EXPO_PUBLIC_IMAGE_BASE=https://img.release.invalid
+  EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE=https://www.release.invalid/
+  EXPO_PUBLIC_SIGN_TOKEN="$release_token"
+)
+
 step "native bundles"
 rm -rf dist-native
-npx expo export -p android -p ios --output-dir dist-native >/dev/null
+env "${release_env[@]}" npx expo export -p android -p ios --output-dir dist-native >/dev/null
 ls dist-native/_expo/static/js/android/*.hbc dist-native/_expo/static/js/ios/*.hbc
 
 step "native projects"
@@ -33,6 +46,15 @@ node scripts/check_prebuild.mjs
 
 step "web build"
 EXPO_PUBLIC_WECHAT_MODE=development EXPO_PUBLIC_LOCAL_BACKEND=1 npx expo export -p web --output-dir dist >/dev/null
+
+step "bundle settings"
+for platform in android ios; do
+  node scripts/check_bundle_settings.mjs "dist-native/_expo/static/js/$platform" \
+    "has:$release_api" "has:$release_token"
+done
+node scripts/check_bundle_settings.mjs dist/_expo/static/js/web \
+  'has:EXPO_PUBLIC_LOCAL_BACKEND:"1"' 'has:EXPO_PUBLIC_WECHAT_MODE:"development"' \
+  "lacks:$release_api" "lacks:$release_token"
 
 step "browser journeys"
 mapfile -t journeys < <(find e2e -name '*.test.ts' | sort)

@@ -20,8 +20,8 @@ describe('loadConfig', () => {
   });
 
   it('shares its default signing token with the app’s settings', () => {
-    const appConfig = fs.readFileSync(path.join(__dirname, '..', 'src', 'config.ts'), 'utf8');
-    assert.equal(/DEV_SIGN_TOKEN = '([0-9a-f]{32})'/.exec(appConfig)?.[1], DEFAULT_SIGN_TOKEN);
+    const appSettings = fs.readFileSync(path.join(__dirname, '..', 'src', 'release_settings.js'), 'utf8');
+    assert.equal(/DEV_SIGN_TOKEN = '([0-9a-f]{32})'/.exec(appSettings)?.[1], DEFAULT_SIGN_TOKEN);
     assert.equal(loadConfig({}).signToken, DEFAULT_SIGN_TOKEN);
   });
 

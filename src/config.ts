@@ -2,6 +2,8 @@
 // name, so each one is spelled out. The defaults point at the local back end (server/).
 import { Platform } from 'react-native';
 
+import { DEV_SIGN_TOKEN, releaseProblem } from '@/release_settings';
+
 export type WeChatMode = 'absent' | 'development';
 
 export interface AppConfig {
@@ -22,8 +24,7 @@ export interface AppConfig {
   localBackend: boolean;
 }
 
-/** The signing token the local back end expects unless configured otherwise. */
-export const DEV_SIGN_TOKEN = '5f0b6c2e9d8a4713b2c1e0f9a8d7c6b5';
+export { DEV_SIGN_TOKEN };
 
 function defaultOrigin(): string {
   // The web build is served by the back end itself, so its own origin is the back end.
@@ -57,21 +58,18 @@ export function readConfig(env: Record<string, string | undefined>, origin: stri
 }
 
 /**
- * A release build must never talk to the back end in the clear: the token and the chat travel
- * over these addresses. Returns the problem, or null when the settings are acceptable.
+ * A release build must never talk to the back end in the clear, nor sign with the development
+ * token: checks the settings as the app resolved them. Returns the problem, or null.
  */
 export function productionProblem(config: AppConfig): string | null {
-  if (config.localBackend) return null;
-  if (!config.apiBase.startsWith('https://')) {
-    return `EXPO_PUBLIC_API_BASE must be an https:// address in a release build (now ${config.apiBase})`;
-  }
-  if (!config.socketUrl.startsWith('wss://')) {
-    return `EXPO_PUBLIC_SOCKET_URL must be a wss:// address in a release build (now ${config.socketUrl})`;
-  }
-  if (!/^[0-9a-f]{32}$/.test(config.signToken)) {
-    return 'EXPO_PUBLIC_SIGN_TOKEN must be 32 lowercase hexadecimal digits';
-  }
-  return null;
+  return releaseProblem({
+    EXPO_PUBLIC_LOCAL_BACKEND: config.localBackend ? '1' : undefined,
+    EXPO_PUBLIC_API_BASE: config.apiBase,
+    EXPO_PUBLIC_SOCKET_URL: config.socketUrl,
+    EXPO_PUBLIC_IMAGE_BASE: config.imageBase,
+    EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE: config.miniProgramWebpage,
+    EXPO_PUBLIC_SIGN_TOKEN: config.signToken,
+  });
 }
 
 export const config: AppConfig = readConfig(

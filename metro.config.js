@@ -1,0 +1,29 @@
+// Bundler settings: Expo's defaults plus two guards on the EXPO_PUBLIC_* build settings.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { releaseProblem } = require('./src/release_settings');
+
+const config = getDefaultConfig(__dirname);
+
+// The build settings are inlined into the transformed modules, but the transform cache (shared by
+// every build on the machine) does not key on them: without this, a build can reuse modules
+// transformed with another build's settings. Hashing every EXPO_PUBLIC_* value into the cache
+// version keeps builds with different settings apart.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const settingsHash = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsHash}`;
+
+// An export for production is a release unless it is made for the local back end: stop it here,
+// naming the setting, rather than ship a build that talks in the clear or signs with the
+// development token. The app checks the same again at start-up.
+if (process.env.NODE_ENV === 'production') {
+  const problem = releaseProblem(process.env);
+  if (problem) throw new Error(`Release build settings: ${problem}`);
+}
+
+module.exports = config;
