@@ -1,5 +1,5 @@
 // Weighs the app's bundles against a blank Expo SDK 56 app measured on this kind of machine.
-// Run after `npm run build:web` and `npx expo export -p android --output-dir dist-native`.
+// Run after `npm run build:web` and `EXPO_PUBLIC_LOCAL_BACKEND=1 npx expo export -p android --output-dir dist-native`.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -29,7 +29,7 @@ export function bundleSizes(): string[] {
   }
   const hermes = files(path.join(ROOT, 'dist-native/_expo/static/js/android'), '.hbc');
   if (hermes.length === 0) {
-    lines.push('android Hermes bundle: not built (npx expo export -p android --output-dir dist-native)');
+    lines.push('android Hermes bundle: not built (EXPO_PUBLIC_LOCAL_BACKEND=1 npx expo export -p android --output-dir dist-native)');
   } else {
     const size = hermes.reduce((sum, file) => sum + statSync(file).size, 0);
     lines.push(`android Hermes bundle: ${kb(size)} (${ratio(size, BLANK.hermes)} blank)`);

@@ -1,5 +1,5 @@
 // `npm run bench`: every benchmark of the project, each printing its figures as ratios.
-// Build first: `npm run build:web` (and `npx expo export -p android --output-dir dist-native`).
+// Build first: `npm run build:web` (and `EXPO_PUBLIC_LOCAL_BACKEND=1 npx expo export -p android --output-dir dist-native`).
 import { launchBrowser, startBackend } from '../e2e/harness';
 import { bundleSizes } from './bundle_size';
 import { homeRoundTrips } from './home_round_trips';
