@@ -114,15 +114,19 @@ export function DevGallery() {
             [
               '底部菜单',
               () =>
-                void showBottomSheets([{ title: '相册选择' }, { title: '相机拍摄' }], { title: '更换头像' }).then(
-                  (index) => toast(index === undefined ? '已关闭' : `选择了：${index}`),
-                ),
+                void showBottomSheets(
+                  [
+                    { key: 0, text: '相册选择' },
+                    { key: 1, text: '相机拍摄' },
+                  ],
+                  { title: '更换头像' },
+                ).then((key) => toast(key === undefined ? '已关闭' : `选择了：${key}`)),
             ],
             [
               '加载中',
               () => {
-                showLoading('保存中');
-                setTimeout(() => showLoading('上传中'), 1200);
+                void showLoading('保存中');
+                setTimeout(() => void showLoading('上传中'), 1200);
                 setTimeout(hideLoading, 2600);
               },
             ],

@@ -69,15 +69,19 @@ function LoadingView({ text }: { text?: string }) {
   );
 }
 
+/** Settles the promise of the open loading overlay; set while one is open. */
+let loadingClosed: (() => void) | null = null;
+
 /**
- * Opens the blocking loading overlay with `text` under the animation. While one is open, a second
- * call only changes its text, so overlays never stack and one `hideLoading` always closes it.
+ * Opens the blocking loading overlay with `text` under the animation and resolves when it closes.
+ * While one is open, a second call only changes its text and resolves at once, so overlays never
+ * stack and one `hideLoading` always closes it.
  */
-export function showLoading(text?: string): void {
+export function showLoading(text?: string): Promise<void> {
   const open = getOverlayState().loadingId;
   if (open !== null) {
     replaceElement(open, <LoadingView text={text} />);
-    return;
+    return Promise.resolve();
   }
   const id = nextId();
   openLayer({
@@ -89,12 +93,19 @@ export function showLoading(text?: string): void {
     element: <LoadingView text={text} />,
   });
   setLoadingId(id);
+  return new Promise((resolve) => {
+    loadingClosed = resolve;
+  });
 }
 
 /** Closes the loading overlay; does nothing when none is open, so it is safe to call twice. */
 export function hideLoading(): void {
   const open = getOverlayState().loadingId;
-  if (open !== null) closeLayer(open);
+  if (open === null) return;
+  closeLayer(open);
+  const settle = loadingClosed;
+  loadingClosed = null;
+  settle?.();
 }
 
 /** The full-screen photo viewer over `urls` (paths under the image base or full addresses). */

@@ -62,9 +62,9 @@ export function showCustomDialog<T>(options: { title: string; content: ReactNode
   });
 }
 
-/** A message with one button; resolves once it has been closed. */
-export async function alert(content: string, options?: { title?: string; confirmText?: string }): Promise<void> {
-  await showCustomDialog({
+/** A message with one button; resolves with true once it has been closed, its only way out. */
+export function alert(content: string, options?: { title?: string; confirmText?: string }): Promise<true> {
+  return showCustomDialog<true>({
     title: options?.title ?? '提示',
     content,
     choices: [{ text: options?.confirmText ?? '确定', value: true, textStyle: { color: MyColor.primary } }],
@@ -144,7 +144,9 @@ export function SheetFrame({ style, bottomGap = 0, drag, handlers, testID, child
 }
 
 export interface SheetItem {
-  title: string;
+  /** What the sheet answers when this entry is chosen: 0 and up, as -1 is the sheet's own "取消". */
+  key: number;
+  text: string;
   color?: string;
 }
 
@@ -190,12 +192,12 @@ function BottomSheet({ items, title, onClose }: BottomSheetProps) {
         ) : null}
         {items.map((item, index) => (
           <InkWallWidget
-            key={`${index}-${item.title}`}
+            key={`${index}-${item.key}`}
             color="#fff"
-            onTap={() => onClose(index)}
+            onTap={() => onClose(item.key)}
             style={[styles.item, index < items.length - 1 && styles.divider]}
           >
-            <Text style={[styles.itemText, item.color ? { color: item.color } : null]}>{item.title}</Text>
+            <Text style={[styles.itemText, item.color ? { color: item.color } : null]}>{item.text}</Text>
           </InkWallWidget>
         ))}
       </View>
@@ -209,7 +211,7 @@ function BottomSheet({ items, title, onClose }: BottomSheetProps) {
 }
 
 /**
- * An action sheet from the bottom edge. Resolves with the index of the item tapped, -1 for "取消",
+ * An action sheet from the bottom edge. Resolves with the key of the item tapped, -1 for "取消",
  * and undefined when the sheet is dismissed by the barrier, a drag or the back key.
  */
 export function showBottomSheets(items: SheetItem[], options?: { title?: string }): Promise<number | undefined> {

@@ -108,19 +108,19 @@ describe('alert and confirm', () => {
     expect(texts).toEqual(['取消', '去注册']);
   });
 
-  it('alert resolves only once its button closed it', async () => {
+  it('alert resolves with true only once its button closed it', async () => {
     mount();
-    let done = false;
+    let answer: boolean | undefined;
     act(() => {
-      void alert('提交成功').then(() => {
-        done = true;
+      void alert('提交成功').then((value) => {
+        answer = value;
       });
     });
     await act(async () => {});
-    expect(done).toBe(false);
+    expect(answer).toBeUndefined();
     fireEvent.press(screen.getByText('确定'));
     await act(async () => {});
-    expect(done).toBe(true);
+    expect(answer).toBe(true);
   });
 
   it.each([
@@ -154,7 +154,11 @@ describe('alert and confirm', () => {
 });
 
 describe('showBottomSheets', () => {
-  const items = [{ title: '相册选择' }, { title: '相机拍摄' }];
+  // Keys that are neither the positions nor in order, so an answer by position cannot pass.
+  const items = [
+    { key: 5, text: '相册选择' },
+    { key: 3, text: '相机拍摄' },
+  ];
 
   async function choose(action: () => void): Promise<number | undefined | 'pending'> {
     mount();
@@ -172,8 +176,8 @@ describe('showBottomSheets', () => {
   }
 
   it.each([
-    { name: 'the first item', action: () => fireEvent.press(screen.getByText('相册选择')), expected: 0 },
-    { name: 'the second item', action: () => fireEvent.press(screen.getByText('相机拍摄')), expected: 1 },
+    { name: 'the first item', action: () => fireEvent.press(screen.getByText('相册选择')), expected: 5 },
+    { name: 'the second item', action: () => fireEvent.press(screen.getByText('相机拍摄')), expected: 3 },
     { name: '"取消"', action: () => fireEvent.press(screen.getByText('取消')), expected: -1 },
     { name: 'the barrier', action: () => fireEvent.press(screen.getByTestId('overlay-barrier')), expected: undefined },
     { name: 'the back key', action: () => void pressBack(), expected: undefined },
@@ -200,15 +204,19 @@ describe('showBottomSheets', () => {
     fireEvent.press(screen.getByText('相机拍摄'));
     fireEvent.press(screen.getByTestId('overlay-barrier'));
     await act(async () => {});
-    expect(seen).toEqual([1]);
+    expect(seen).toEqual([3]);
   });
 });
 
 describe('loading overlay', () => {
   it('replaces the text on a second showLoading, and one hideLoading closes it', () => {
     mount();
-    act(() => showLoading('保存中'));
-    act(() => showLoading('上传中'));
+    act(() => {
+      void showLoading('保存中');
+    });
+    act(() => {
+      void showLoading('上传中');
+    });
     expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
     expect(screen.getByText('上传中')).toBeTruthy();
     expect(screen.queryByText('保存中')).toBeNull();
@@ -225,7 +233,9 @@ describe('loading overlay', () => {
         answer = value;
       });
     });
-    act(() => showLoading('正在提交'));
+    act(() => {
+      void showLoading('正在提交');
+    });
     act(() => {
       hideLoading();
       hideLoading();
@@ -237,9 +247,33 @@ describe('loading overlay', () => {
     expect(answer).toBeUndefined();
   });
 
+  it('resolves the first showLoading when the overlay closes and a replacing one at once', async () => {
+    mount();
+    const settled: string[] = [];
+    act(() => {
+      void showLoading('保存中').then(() => settled.push('first'));
+    });
+    act(() => {
+      void showLoading('上传中').then(() => settled.push('second'));
+    });
+    await act(async () => {});
+    expect(settled).toEqual(['second']);
+    act(() => hideLoading());
+    await act(async () => {});
+    expect(settled).toEqual(['second', 'first']);
+    act(() => {
+      void showLoading('发送中').then(() => settled.push('third'));
+    });
+    act(() => hideLoading());
+    await act(async () => {});
+    expect(settled).toEqual(['second', 'first', 'third']);
+  });
+
   it('refuses the back key and barrier taps while open', () => {
     mount();
-    act(() => showLoading('认证中'));
+    act(() => {
+      void showLoading('认证中');
+    });
     settle();
     expect(pressBack()).toBe(true);
     fireEvent.press(screen.getByTestId('overlay-barrier'));

@@ -45,9 +45,12 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
   };
 
   const switchSearch = async () => {
-    const chosen = await showBottomSheets([{ title: '搜售房' }, { title: '搜租房' }]);
-    if (chosen === 0) provider.setSearchType('sell');
-    else if (chosen === 1) provider.setSearchType('rent');
+    const chosen = await showBottomSheets([
+      { key: 1, text: '搜售房' },
+      { key: 2, text: '搜租房' },
+    ]);
+    if (chosen === 1) provider.setSearchType('sell');
+    else if (chosen === 2) provider.setSearchType('rent');
   };
 
   const submit = () => {
