@@ -72,14 +72,18 @@ describe('PageWidget', () => {
     expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl).toBeUndefined();
   });
 
-  it('keeps the spinner until the refresh has settled', async () => {
+  it.each([
+    ['with scroll', true],
+    ['without asking for a scroll view', false],
+  ])('keeps the spinner until the refresh has settled, %s', async (_name, scroll) => {
     let finish: () => void = () => undefined;
     const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     render(
-      <PageWidget title="列表" scroll onRefresh={onRefresh}>
+      <PageWidget title="列表" scroll={scroll} onRefresh={onRefresh}>
         <Text>内容</Text>
       </PageWidget>,
     );
+    expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl).toBeDefined();
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     expect(control().props.refreshing).toBe(false);
     act(() => control().props.onRefresh());

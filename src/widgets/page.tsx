@@ -75,10 +75,14 @@ export interface PageWidgetProps {
   headerTransparent?: boolean;
   /**
    * Puts the body in a vertical scroll view. Off by default: most pages hold a list that scrolls
-   * by itself, and a list inside a scroll view would lose its virtualisation.
+   * by itself, and a list inside a scroll view would lose its virtualisation (a list takes its
+   * pull-to-refresh from `useRefresh` instead).
    */
   scroll?: boolean;
-  /** With `scroll`, the body can be pulled down to refresh; the spinner stays until this settles. */
+  /**
+   * The body can be pulled down to refresh; the spinner stays until this settles. It needs the
+   * scroll view, so it brings one even without `scroll`.
+   */
   onRefresh?: () => Promise<unknown>;
 }
 
@@ -94,7 +98,7 @@ export function PageWidget({
   onRefresh,
 }: PageWidgetProps) {
   let body: ReactNode = children;
-  if (scroll) {
+  if (scroll || onRefresh) {
     const scroller = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         {children}
