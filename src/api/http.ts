@@ -121,12 +121,80 @@ const fetchTransport: HttpTransport = async (request) => {
   }
 };
 
+/** What the XMLHttpRequest transport uses of XMLHttpRequest; tests hand in a fake. */
+export type XhrLike = Pick<
+  XMLHttpRequest,
+  'open' | 'setRequestHeader' | 'send' | 'abort' | 'readyState' | 'status' | 'responseText'
+> & {
+  onreadystatechange: (() => void) | null;
+  onprogress: (() => void) | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+};
+
+const HEADERS_RECEIVED = 2;
+
+/**
+ * The same time-outs over XMLHttpRequest, for phones: React Native's fetch reads the body in one
+ * piece, so only the XMLHttpRequest progress events can tell that data are still arriving.
+ */
+export function xhrTransport(createXhr: () => XhrLike = () => new XMLHttpRequest() as XhrLike): HttpTransport {
+  return (request) =>
+    new Promise((resolve, reject) => {
+      const xhr = createXhr();
+      let settled = false;
+      let receiving = watchdog(undefined, () => {});
+      const fail = (error: HttpError) => {
+        if (settled) return;
+        settled = true;
+        connecting.stop();
+        receiving.stop();
+        xhr.abort();
+        reject(error);
+      };
+      const connecting = watchdog(CONNECT_TIMEOUT, () => fail(new HttpError('connect time-out', 'timeout')));
+      const statusError = () => new HttpError(`HTTP ${xhr.status}`, 'status', xhr.status);
+      const statusOk = () => xhr.status >= 200 && xhr.status <= 299;
+      let headersSeen = false;
+      xhr.onreadystatechange = () => {
+        if (headersSeen || settled || xhr.readyState < HEADERS_RECEIVED) return;
+        headersSeen = true;
+        connecting.stop();
+        if (!statusOk()) fail(statusError());
+        else receiving = watchdog(RECEIVE_TIMEOUT, () => fail(new HttpError('receive time-out', 'timeout')));
+      };
+      xhr.onprogress = () => receiving.reset();
+      xhr.onload = () => {
+        if (settled) return;
+        if (!statusOk()) {
+          fail(statusError());
+          return;
+        }
+        settled = true;
+        connecting.stop();
+        receiving.stop();
+        resolve(decode(xhr.responseText));
+      };
+      xhr.onerror = () => fail(new HttpError('Network request failed', 'network'));
+      xhr.open(request.method, request.url);
+      for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+      if (request.body === undefined) xhr.send();
+      else xhr.send(request.body instanceof FormData ? request.body : formEncode(request.body));
+    });
+}
+
+/** fetch where it streams the body (browsers), XMLHttpRequest where it does not (phones). */
+function defaultTransport(): HttpTransport {
+  const streams = typeof Response !== 'undefined' && typeof ReadableStream !== 'undefined' && 'body' in Response.prototype;
+  return streams ? fetchTransport : xhrTransport();
+}
+
 export class Http {
   /** The signing token; it only ever enters the signature. */
   static token: string = config.signToken;
 
   private static baseUrl: string = config.apiBase;
-  private static transport: HttpTransport = fetchTransport;
+  private static transport: HttpTransport = defaultTransport();
 
   /** Points the client at another back end (tests, tools). */
   static configure(options: { baseUrl?: string; token?: string }): void {
@@ -134,9 +202,9 @@ export class Http {
     if (options.token !== undefined) Http.token = options.token;
   }
 
-  /** Replaces the network; null puts fetch back. */
+  /** Replaces the network; null puts the platform's own back. */
   static setTransport(transport: HttpTransport | null): void {
-    Http.transport = transport ?? fetchTransport;
+    Http.transport = transport ?? defaultTransport();
   }
 
   static get(path: string, query: QueryMap = {}): Promise<unknown> {
