@@ -83,9 +83,17 @@ export function useParams<N extends RouteName>(): RouteParams[N] {
 const Stack = createStackNavigator<RouteParams>();
 
 // Each screen inside its own error boundary, made once so the stack keeps the same components.
-const guardedScreens = Object.fromEntries(
-  (Object.keys(screens) as RouteName[]).map((name) => [name, withScreenBoundary(screens[name])]),
-) as Record<RouteName, ComponentType>;
+// Made on first use: the route table imports screens that import this module.
+const guardedScreens = new Map<RouteName, ComponentType>();
+
+function guardedScreen(name: RouteName): ComponentType {
+  let screen = guardedScreens.get(name);
+  if (!screen) {
+    screen = withScreenBoundary(screens[name]);
+    guardedScreens.set(name, screen);
+  }
+  return screen;
+}
 
 /** Development screens exist in development builds and in builds made for the local back end. */
 export function devScreensEnabled(): boolean {
@@ -109,7 +117,7 @@ export function AppNavigator() {
       }}
     >
       {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={guardedScreens[name]} />
+        <Stack.Screen key={name} name={name} component={guardedScreen(name)} />
       ))}
     </Stack.Navigator>
   );
