@@ -148,6 +148,14 @@ describe('answers', () => {
     await expect(Http.get('User/user')).resolves.toEqual({ status: false, msg: '请先登录', data: {} });
   });
 
+  it('hands back the body text beside the decoded answer, keys in the order they were sent', async () => {
+    const text = '{"status":true,"data":{"7":{"city_name":"无锡"},"2":{"city_name":"苏州"}}}';
+    fetchMock.mockResolvedValueOnce(new Response(text));
+    const reply = await Http.getReply('Public/get_city');
+    expect(reply.text).toBe(text);
+    expect(reply.body).toEqual(JSON.parse(text));
+  });
+
   it('hands back an answer that is not JSON as text', async () => {
     fetchMock.mockResolvedValueOnce(new Response('<html>维护中</html>'));
     await expect(Http.get('User/user')).resolves.toBe('<html>维护中</html>');
@@ -215,7 +223,7 @@ describe('the transport seam', () => {
     const seen: HttpRequest[] = [];
     Http.setTransport(async (request) => {
       seen.push(request);
-      return { status: true, msg: '', data: null };
+      return '{"status":true,"msg":"","data":null}';
     });
 
     await Http.Statistics({ token: null }, '拨打电话', '{tel: 13800000000}');
@@ -247,6 +255,25 @@ describe('download', () => {
     expect(onError).toHaveBeenCalledWith(failure);
     expect(downloadMock).toHaveBeenCalledWith('https://cdn.test/update.apk', '/sdcard/update.apk', onProgress, {
       receiveTimeout: 30000,
+    });
+  });
+
+  it('reports the end through onDone only once the file is written', async () => {
+    let finish: () => void = () => {};
+    downloadMock.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onDone = jest.fn();
+    const onError = jest.fn();
+
+    Http.download('https://cdn.test/update.apk', '/sdcard/update.apk', jest.fn(), { receiveTimeout: 9999999999, onDone, onError });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(onDone).not.toHaveBeenCalled();
+    finish();
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onError).not.toHaveBeenCalled();
+    expect(downloadMock).toHaveBeenLastCalledWith('https://cdn.test/update.apk', '/sdcard/update.apk', expect.any(Function), {
+      receiveTimeout: 9999999999,
     });
   });
 });

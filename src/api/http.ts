@@ -25,8 +25,14 @@ export interface HttpRequest {
   body?: RequestBody;
 }
 
-/** Sends a request and resolves with the decoded answer; tests replace it. */
-export type HttpTransport = (request: HttpRequest) => Promise<unknown>;
+/** Sends a request and resolves with the answer's body text; tests replace it. */
+export type HttpTransport = (request: HttpRequest) => Promise<string>;
+
+/** An answer decoded, with the text it was decoded from (for readers that need its key order). */
+export interface HttpReply {
+  body: unknown;
+  text: string;
+}
 
 export type HttpFailure = 'status' | 'timeout' | 'network';
 
@@ -110,8 +116,7 @@ const fetchTransport: HttpTransport = async (request) => {
       throw new HttpError(`HTTP ${response.status}`, 'status', response.status);
     }
     receiving = watchdog(RECEIVE_TIMEOUT, timeout('receive time-out'));
-    const text = await Promise.race([readText(response, () => receiving.reset()), expired]);
-    return decode(text);
+    return await Promise.race([readText(response, () => receiving.reset()), expired]);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw new HttpError(error instanceof Error ? error.message : String(error), 'network');
@@ -207,26 +212,33 @@ export class Http {
     Http.transport = transport ?? defaultTransport();
   }
 
-  static get(path: string, query: QueryMap = {}): Promise<unknown> {
-    return Http.send('GET', path, query, undefined);
+  static async get(path: string, query: QueryMap = {}): Promise<unknown> {
+    return decode(await Http.send('GET', path, query, undefined));
   }
 
-  static post(path: string, query: QueryMap = {}, body: RequestBody = {}): Promise<unknown> {
-    return Http.send('POST', path, query, body);
+  static async post(path: string, query: QueryMap = {}, body: RequestBody = {}): Promise<unknown> {
+    return decode(await Http.send('POST', path, query, body));
+  }
+
+  /** `get`, also handing back the body text: a decoded object no longer tells its keys' order. */
+  static async getReply(path: string, query: QueryMap = {}): Promise<HttpReply> {
+    const text = await Http.send('GET', path, query, undefined);
+    return { body: decode(text), text };
   }
 
   /**
    * Starts a download of an absolute address (no signature) into `savePath` and returns at once.
-   * Progress arrives as (received, total from content-length); a failure removes the partial file
-   * and is handed to `onError`.
+   * Progress arrives as (received, total from content-length); the end is handed to `onDone`, a
+   * failure (after the partial file has been removed) to `onError`.
    */
   static download(
     url: string,
     savePath: string,
     onProgress: (received: number, total: number) => void,
-    options: { receiveTimeout?: number; onError?: (e: unknown) => void } = {},
+    options: { receiveTimeout?: number; onDone?: () => void; onError?: (e: unknown) => void } = {},
   ): void {
-    downloadFile(url, savePath, onProgress, { receiveTimeout: options.receiveTimeout ?? RECEIVE_TIMEOUT }).catch(
+    downloadFile(url, savePath, onProgress, { receiveTimeout: options.receiveTimeout ?? RECEIVE_TIMEOUT }).then(
+      () => options.onDone?.(),
       (error: unknown) => {
         log('下载失败', url, error);
         options.onError?.(error);
@@ -271,7 +283,7 @@ export class Http {
     path: string,
     query: QueryMap,
     body: RequestBody | undefined,
-  ): Promise<unknown> {
+  ): Promise<string> {
     const time = String(Math.round(Date.now() / 1000));
     const signature = Http.sign(query, time);
     const sorted = Http.sort(query);

@@ -31,7 +31,10 @@ export class FakeHttp {
   readonly calls: FakeCall[] = [];
   private readonly routes = new Map<string, FakeRoute>();
 
-  /** Answers `path` ("User/user") with a route, or always with the same value (a text stands for a non-JSON body). */
+  /**
+   * Answers `path` ("User/user") with a route, or always with the same value. A text is the body
+   * text as sent (JSON or not, keys in its own order); any other value goes out as its JSON.
+   */
   on(path: string, answer: FakeRoute | object | string): this {
     this.routes.set(path, typeof answer === 'function' ? (answer as FakeRoute) : () => answer);
     return this;
@@ -52,7 +55,7 @@ export class FakeHttp {
   }
 
   /** The transport itself, for code that takes one directly. An unknown path fails with 404. */
-  readonly transport = async (request: HttpRequest): Promise<unknown> => {
+  readonly transport = async (request: HttpRequest): Promise<string> => {
     this.calls.push({
       method: request.method,
       path: request.path,
@@ -62,6 +65,7 @@ export class FakeHttp {
     });
     const route = this.routes.get(request.path);
     if (route === undefined) throw new HttpError(`HTTP 404 (no fake route for ${request.path})`, 'status', 404);
-    return route(request.query, request.body, request);
+    const answer: unknown = await route(request.query, request.body, request);
+    return typeof answer === 'string' ? answer : (JSON.stringify(answer) ?? '');
   };
 }
