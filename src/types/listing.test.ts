@@ -1,11 +1,4 @@
-import {
-  listingKind,
-  readCityMap,
-  readDataList,
-  readEnvelope,
-  readHouseDetail,
-  readHouseSummary,
-} from '@/types/listing';
+import { agentPeer, listingKind, readCityMap, readHouseDetail, readHouseSummary } from '@/types/listing';
 import { readInt, readText } from '@/types/read';
 
 describe('scalar readers', () => {
@@ -40,17 +33,6 @@ describe('scalar readers', () => {
   });
 });
 
-describe('envelope', () => {
-  it.each([
-    [{ status: true, msg: 'ok', data: [] }, true],
-    [{ status: 'true', msg: 'ok' }, false],
-    [{ status: 1 }, false],
-    ['<html>', false],
-  ])('status of %j is %p', (reply, status) => {
-    expect(readEnvelope(reply).status).toBe(status);
-  });
-});
-
 describe('house summaries', () => {
   it('reads numbers as texts and defaults missing keys', () => {
     expect(readHouseSummary({ house_id: '42', house_floorage: 1500, house_tags: ['a', 3, null] })).toMatchObject({
@@ -67,15 +49,6 @@ describe('house summaries', () => {
     expect(readHouseSummary('x')).toBeNull();
   });
 
-  it('counts every entry of the reply, also the rejected ones', () => {
-    const list = readDataList({ data: [{ house_id: 1 }, null, { house_id: 'x' }] }, readHouseSummary);
-    expect(list.items.map((house) => house.house_id)).toEqual([1]);
-    expect(list.received).toBe(3);
-  });
-
-  it.each([[{ data: {} }], [{}], [null], ['text']])('a reply without a data list gives nothing: %j', (reply) => {
-    expect(readDataList(reply, readHouseSummary)).toEqual({ items: [], received: 0 });
-  });
 });
 
 describe('house detail', () => {
@@ -96,18 +69,37 @@ describe('house detail', () => {
 });
 
 describe('city map', () => {
-  const data = { 3: { city_name: '苏州' }, 1: { city_name: '无锡' }, 7: { city_name: '南通' } };
+  const map = { 3: { city_name: '苏州' }, 1: { city_name: '无锡' }, 7: { city_name: '南通' } };
 
-  it('keeps the order the service gives in city_ids, not the decoded key order', () => {
-    expect(readCityMap({ data, city_ids: [7, 3, 1] }).map((city) => city.id)).toEqual(['7', '3', '1']);
+  it('lists the cities in the given key order, not the decoded one', () => {
+    expect(readCityMap(map, ['7', '3', '1']).map((city) => city.id)).toEqual(['7', '3', '1']);
   });
 
-  it('falls back to the decoded order and keeps keys city_ids forgot, skipping unknown ids', () => {
-    expect(readCityMap({ data }).map((city) => city.name)).toEqual(['无锡', '苏州', '南通']);
-    expect(readCityMap({ data, city_ids: [7, 99] }).map((city) => city.id)).toEqual(['7', '1', '3']);
+  it('falls back to the decoded order and keeps keys the order forgot, skipping unknown ones', () => {
+    expect(readCityMap(map, null).map((city) => city.name)).toEqual(['无锡', '苏州', '南通']);
+    expect(readCityMap(map, ['7', '99']).map((city) => city.id)).toEqual(['7', '1', '3']);
   });
 
-  it.each([[{ data: [] }], [{ data: { 1: 'x' } }], [null]])('reads nothing usable from %j', (reply) => {
-    expect(readCityMap(reply)).toEqual([]);
+  it.each([[[]], [{ 1: 'x' }], [null], ['苏州']])('reads nothing usable from %j', (value) => {
+    expect(readCityMap(value, ['1'])).toEqual([]);
+  });
+});
+
+describe('agent as chat peer', () => {
+  const agent = { user_nickname: '王经理', user_avatar: '/a.jpg', user_phone: '138' };
+
+  it.each([
+    [5, 5],
+    ['12', 12],
+  ])('an agent with id %j is the peer with id %p', (id, peerId) => {
+    expect(agentPeer({ ...agent, user_id: id })).toEqual({ user_id: peerId, user_nickname: '王经理', user_avatar: '/a.jpg' });
+  });
+
+  it.each([0, '0', -3, 2.5, '', 'abc', '1e3'])('an agent with id %j opens no chat', (id) => {
+    expect(agentPeer({ ...agent, user_id: id })).toBeNull();
+  });
+
+  it('a missing agent opens no chat', () => {
+    expect(agentPeer(readHouseDetail({ house_id: 1 })?.agent ?? null)).toBeNull();
   });
 });

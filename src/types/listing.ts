@@ -1,36 +1,13 @@
 // Listing records as the screens read them. Every reader takes the untyped JSON of a reply and
 // never throws: a missing or malformed value becomes an empty text, an empty list or null.
-import { isRecord, readInt, readList, readText, readTexts } from '@/types/read';
-import type { City } from '@/types/records';
+import { isRecord, readInt, readText, readTexts } from '@/types/read';
+import type { City, Peer } from '@/types/records';
 
 export type ListingKind = 'sell' | 'rent';
 
 /** Any kind other than "sell" is shown and requested as rent. */
 export function listingKind(value: unknown): ListingKind {
   return value === 'sell' ? 'sell' : 'rent';
-}
-
-/** The answer envelope: `status` counts as true only when it is the JSON value true. */
-export interface Envelope {
-  status: boolean;
-  msg: string;
-  data: unknown;
-}
-
-export function readEnvelope(reply: unknown): Envelope {
-  if (!isRecord(reply)) return { status: false, msg: '', data: undefined };
-  return { status: reply.status === true, msg: readText(reply.msg), data: reply.data };
-}
-
-/** The entries of a reply's `data` list that the reader accepts, and how many entries it had. */
-export interface DataList<T> {
-  items: T[];
-  received: number;
-}
-
-export function readDataList<T>(reply: unknown, read: (entry: unknown) => T | null): DataList<T> {
-  const data = isRecord(reply) ? reply.data : undefined;
-  return { items: readList(data, read), received: Array.isArray(data) ? data.length : 0 };
 }
 
 export interface HouseSummary {
@@ -140,6 +117,17 @@ function readAgent(value: unknown): AgentRecord | null {
   };
 }
 
+/**
+ * The agent as the peer of a chat, or null when there is no agent or its id is not a positive
+ * whole number: a chat with user 0 (or with nobody) must not open.
+ */
+export function agentPeer(agent: AgentRecord | null): Peer | null {
+  if (agent === null) return null;
+  const id = readInt(agent.user_id);
+  if (id === null || id <= 0) return null;
+  return { user_id: id, user_nickname: agent.user_nickname, user_avatar: agent.user_avatar };
+}
+
 export interface HouseDetailRecord {
   house_id: number;
   house_name: string;
@@ -219,15 +207,13 @@ export function readHouseDetail(value: unknown): HouseDetailRecord | null {
 }
 
 /**
- * The city map of "Public/get_city" in the service's order. A decoded JSON object lists integer-like
- * keys in ascending order whatever order the text had, so the order comes from the reply's
- * `city_ids` list when it has one; keys it does not name follow in the object's own order.
+ * The cities of the city map (the `data` object of "Public/get_city"), in `order`: the keys as the
+ * service wrote them, which a decoded object no longer keeps (it puts integer-like keys in
+ * ascending order). Keys the order leaves out follow in the object's own order.
  */
-export function readCityMap(reply: unknown): City[] {
-  if (!isRecord(reply) || !isRecord(reply.data)) return [];
-  const map = reply.data;
-  const order = Array.isArray(reply.city_ids) ? reply.city_ids.map(readText) : [];
-  const keys = [...order.filter((key) => Object.hasOwn(map, key)), ...Object.keys(map)];
+export function readCityMap(map: unknown, order: readonly string[] | null): City[] {
+  if (!isRecord(map)) return [];
+  const keys = [...(order ?? []).filter((key) => Object.hasOwn(map, key)), ...Object.keys(map)];
   const cities: City[] = [];
   const seen = new Set<string>();
   for (const key of keys) {

@@ -1,5 +1,6 @@
-// A recommendation section of the home page: its title, the cards of its kind and "查看全部".
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// A recommendation section of the home page: its title, the cards of its kind (a loading view
+// until the first answer) and "查看全部".
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HouseSummary, ListingKind } from '@/types/listing';
 import { MyColor } from '@/util/my_color';
@@ -11,7 +12,8 @@ import { FangItem } from '@/widgets/fang_item';
 interface Props {
   title: string;
   kind: ListingKind;
-  list: readonly HouseSummary[];
+  /** null while the first answer is awaited. */
+  list: readonly HouseSummary[] | null;
 }
 
 export function HomeFang({ title, kind, list }: Props) {
@@ -21,7 +23,15 @@ export function HomeFang({ title, kind, list }: Props) {
         <View style={styles.mark} />
         <Text style={styles.title}>{title}</Text>
       </View>
-      {list.length > 0 ? list.map((house) => <FangItem key={house.house_id} house={house} kind={kind} />) : <EmptyView />}
+      {list === null ? (
+        <View style={styles.loading} testID={`home-fang-${kind}-loading`}>
+          <ActivityIndicator color={MyColor.primary} />
+        </View>
+      ) : list.length > 0 ? (
+        list.map((house) => <FangItem key={house.house_id} house={house} kind={kind} />)
+      ) : (
+        <EmptyView />
+      )}
       <Pressable
         style={({ pressed }) => [styles.more, pressed && styles.morePressed]}
         onPress={() => void RouterUtils.push('HouseListPage', { type: kind })}
@@ -44,6 +54,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
+  loading: { height: rpx(300), alignItems: 'center', justifyContent: 'center' },
   mark: { width: rpx(8), height: rpx(32), borderRadius: rpx(4), backgroundColor: MyColor.primary, marginRight: rpx(16) },
   title: { fontSize: rpx(32), fontWeight: '700', color: '#222' },
   more: {

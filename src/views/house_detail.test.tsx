@@ -9,7 +9,7 @@ import { makeTestProvider } from '@/test/fake_provider';
 import { settleFrames } from '@/test/settle_frames';
 import { navigationRef, RouterUtils } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';
-import { renderScreen } from '@/test/listing_test_kit';
+import { deferred, renderScreen } from '@/test/listing_test_kit';
 import { resetOverlays } from '@/widgets/overlay_store';
 
 function detailJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -193,6 +193,28 @@ describe('follow', () => {
     expect(fake.callsTo(`House_${kind}/detail`)).toHaveLength(2);
   });
 
+  it('sends one request for two quick taps, and takes the next tap once the first has ended', async () => {
+    let followed = 0;
+    const answer = deferred<unknown>();
+    fake.on('Follow/follow', () => answer.promise.then(() => ok({}, (followed = 1 - followed) ? '关注成功' : '已取消关注')));
+    fake.on('House_sell/detail', () => ok(detailJson({ is_follow: followed, follow_num: 12 + followed })));
+    const { provider } = makeTestProvider();
+    await provider.restored;
+    renderScreen(HouseDetail, provider, { type: 'sell', id: 42 });
+    expect(await screen.findByText('12人关注')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('follow'));
+    fireEvent.press(screen.getByTestId('follow'));
+    await act(async () => answer.resolve(null));
+    expect(await screen.findByText('13人关注')).toBeTruthy();
+    expect(fake.callsTo('Follow/follow')).toHaveLength(1);
+    expect(screen.getByTestId('follow-on')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('follow'));
+    expect(await screen.findByText('12人关注')).toBeTruthy();
+    expect(fake.callsTo('Follow/follow')).toHaveLength(2);
+  });
+
   it('changes nothing when the follow request fails', async () => {
     await open('sell');
     fake.on('Follow/follow', () => {
@@ -245,6 +267,18 @@ describe('park block', () => {
     expect(screen.getByText('320 万起')).toBeTruthy();
     fireEvent.press(screen.getByText('查看更多'));
     expect(push).toHaveBeenCalledWith('HouseListPage', { type: 'rent', title: '星湖园', areaId: 7 });
+  });
+
+  it.each([
+    ['no agent', { agent: null }],
+    ['an agent with id 0', { agent: { user_id: 0, user_nickname: '王经理', user_avatar: '', user_phone: '138' } }],
+    ['an agent with id "-2"', { agent: { user_id: '-2', user_nickname: '王经理', user_avatar: '', user_phone: '138' } }],
+    ['an agent without an id', { agent: { user_nickname: '王经理', user_avatar: '', user_phone: '138' } }],
+  ])('offers no chat for %s', async (_case, fields) => {
+    await open('sell', fields);
+    expect(screen.getByText('查看更多')).toBeTruthy();
+    expect(screen.queryByText('楼盘专家带你了解更多')).toBeNull();
+    expect(loginTo).not.toHaveBeenCalled();
   });
 
   it('opens the chat with the agent through the login guard', async () => {

@@ -4,11 +4,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Http } from '@/api/http';
+import { getHouseDetail, toggleFollow } from '@/api/listings';
 import { commonState } from '@/providers/state';
-import { listingKind, readEnvelope, readHouseDetail, type HouseDetailRecord, type ListingKind } from '@/types/listing';
+import { agentPeer, listingKind, type HouseDetailRecord, type ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { navigationRef, RouterUtils, useParams } from '@/util/router';
@@ -26,6 +26,7 @@ import { imageUrl } from '@/widgets/image_url';
 import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';
 import { NAV_BAR_HEIGHT, PageWidget } from '@/widgets/page';
+import { TabBar } from '@/widgets/tab_bar';
 
 export const FIGURE_RED = '#fa5f4a';
 const TAB_PURPLE = '#a35df1';
@@ -95,30 +96,15 @@ function Description({ detail }: { detail: HouseDetailRecord }) {
   return (
     <View style={styles.block}>
       <Heading text="房源介绍" />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} contentContainerStyle={styles.tabBarContent}>
-        {DESC_TABS.map((tab, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={tab.key}
-              style={styles.descTab}
-              onPress={() => setIndex(i)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              testID={`desc-tab-${i}`}
-            >
-              <Text style={[styles.descTabText, selected && styles.descTabSelected]}>{tab.name}</Text>
-              <View style={[styles.underline, selected && styles.underlineSelected]} />
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <TabBar labels={DESC_LABELS} selected={index} onSelect={setIndex} color={TAB_PURPLE} scrollable testID="desc-tab" />
       <View style={styles.html} testID={`desc-${DESC_TABS[index].key}`}>
         <HtmlParse html={typeof html === 'string' ? html : ''} />
       </View>
     </View>
   );
 }
+
+const DESC_LABELS = DESC_TABS.map((tab) => tab.name);
 
 function ParkBlock({ detail, kind }: { detail: HouseDetailRecord; kind: ListingKind }) {
   const area = detail.area;
@@ -127,7 +113,7 @@ function ParkBlock({ detail, kind }: { detail: HouseDetailRecord; kind: ListingK
     if (detail.area_id === null) return;
     void RouterUtils.push('HouseListPage', { type: kind, title: name, areaId: detail.area_id });
   };
-  const agent = detail.agent;
+  const peer = agentPeer(detail.agent);
   return (
     <View style={styles.block}>
       <Heading
@@ -155,14 +141,10 @@ function ParkBlock({ detail, kind }: { detail: HouseDetailRecord; kind: ListingK
           ) : null}
         </View>
       </View>
-      {agent ? (
+      {peer ? (
         <Pressable
           style={({ pressed }) => [styles.expert, pressed && styles.expertPressed]}
-          onPress={() =>
-            void RouterUtils.loginTo('MessageTalkPage', {
-              peer: { user_id: agent.user_id, user_nickname: agent.user_nickname, user_avatar: agent.user_avatar },
-            })
-          }
+          onPress={() => void RouterUtils.loginTo('MessageTalkPage', { peer })}
           accessibilityRole="button"
           testID="park-expert"
         >
@@ -243,16 +225,20 @@ interface BodyProps {
 
 function FollowControl({ detail, kind, reload }: BodyProps) {
   const provider = commonState(false);
+  // One toggle at a time: a second tap while one is under way would flip the state back.
+  const busy = useRef(false);
   const toggle = async () => {
-    let reply: unknown;
+    if (busy.current) return;
+    busy.current = true;
     try {
-      reply = await Http.get('Follow/follow', { token: provider.token, type: kind === 'sell' ? 1 : 2, content: detail.house_id });
+      const msg = await toggleFollow(kind, detail.house_id, provider.token);
+      await reload();
+      toast(msg);
     } catch (error) {
       log('关注失败', error);
-      return;
+    } finally {
+      busy.current = false;
     }
-    await reload();
-    toast(readEnvelope(reply).msg);
   };
   return (
     <Pressable style={styles.follow} onPress={toggle} accessibilityRole="button" testID="follow">
@@ -299,17 +285,13 @@ export function HouseDetail() {
 
   /** The record to show, or the message to close the page with. */
   const fetchDetail = useCallback(async (): Promise<HouseDetailRecord | string> => {
-    let reply: unknown;
     try {
-      reply = await Http.get(`House_${kind}/detail`, { house_id: params.id, token: provider.token });
+      const { detail, refusal } = await getHouseDetail(kind, params.id, provider.token);
+      return detail ?? (refusal === null || refusal === '' ? GONE_MESSAGE : refusal);
     } catch (error) {
       log('房源详情失败', error);
       return GONE_MESSAGE;
     }
-    const envelope = readEnvelope(reply);
-    const record = envelope.status ? readHouseDetail(envelope.data) : null;
-    if (record !== null) return record;
-    return envelope.status || envelope.msg === '' ? GONE_MESSAGE : envelope.msg;
   }, [kind, params.id, provider]);
 
   const show = useCallback(
@@ -414,13 +396,6 @@ const styles = StyleSheet.create({
   cell: { width: '50%', fontSize: rpx(26), lineHeight: rpx(60), color: '#444' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginVertical: rpx(16) },
   address: { fontSize: rpx(26), lineHeight: rpx(40), color: '#444' },
-  tabBar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
-  tabBarContent: { paddingRight: rpx(20) },
-  descTab: { marginRight: rpx(44), alignItems: 'center' },
-  descTabText: { fontSize: rpx(28), color: '#555', paddingVertical: rpx(16) },
-  descTabSelected: { color: TAB_PURPLE, fontWeight: '600' },
-  underline: { height: rpx(4), width: '100%', borderRadius: rpx(2), backgroundColor: 'transparent' },
-  underlineSelected: { backgroundColor: TAB_PURPLE },
   html: { paddingTop: rpx(20) },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: rpx(26), color: '#999' },

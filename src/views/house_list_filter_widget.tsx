@@ -4,8 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Http } from '@/api/http';
-import { readDataList, readParkOption, type ListingKind } from '@/types/listing';
+import { getParks } from '@/api/listings';
+import type { ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
@@ -15,7 +15,13 @@ import { nativeDriver } from '@/widgets/layer_context';
 export const FILTER_ANIMATION_MS = 250;
 const BAR_HEIGHT = rpx(84);
 const ROW_HEIGHT = rpx(88);
-const MAX_ROWS = 7;
+/** Rows a panel shows at most: the half row at its foot tells that more lie below. */
+const MAX_ROWS = 7.5;
+
+/** Height of the panel of `count` options: all of them, or seven and a half rows. */
+export function panelHeight(count: number): number {
+  return Math.min(count, MAX_ROWS) * ROW_HEIGHT;
+}
 
 interface Props {
   kind: ListingKind;
@@ -57,7 +63,7 @@ function TabLabel({ tab, onPress }: { tab: FilterTab; onPress(): void }) {
 
 function Panel({ tab, onChoose }: { tab: FilterTab; onChoose(option: FilterOption): void }) {
   const slide = useState(() => new Animated.Value(0))[0];
-  const height = Math.min(tab.child.length, MAX_ROWS) * ROW_HEIGHT;
+  const height = panelHeight(tab.child.length);
   useEffect(() => {
     slide.setValue(0);
     Animated.timing(slide, {
@@ -71,7 +77,7 @@ function Panel({ tab, onChoose }: { tab: FilterTab; onChoose(option: FilterOptio
   return (
     <View style={styles.overlay} testID="filter-panel">
       <Animated.View style={[styles.dim, { opacity: slide }]} />
-      <View style={[styles.clip, { height }]}>
+      <View style={[styles.clip, { height }]} testID="filter-panel-window">
         <Animated.View style={{ transform: [{ translateY }] }}>
           <ScrollView style={{ height }} bounces={false}>
             {tab.child.map((option, index) => (
@@ -99,9 +105,8 @@ export function HouseListFilterWidget({ kind, cityId, onChoose, children }: Prop
 
   useEffect(() => {
     let alive = true;
-    Http.get('Public/get_area', { city_id: cityId })
-      .then((reply) => {
-        const parks = readDataList(reply, readParkOption).items;
+    getParks(cityId)
+      .then((parks) => {
         if (alive) setTabs((current) => withParks(current, parks));
       })
       .catch((error: unknown) => log('园区加载失败', error));

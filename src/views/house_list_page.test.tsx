@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
@@ -235,5 +235,25 @@ describe('filter', () => {
     expect(screen.getByText('面积从低到高')).toBeTruthy();
     fireEvent.press(screen.getByText('排序类型'));
     expect(screen.queryByTestId('filter-panel')).toBeNull();
+  });
+});
+
+describe('filter panel size', () => {
+  const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).height as number;
+
+  it.each([
+    ['a park tab of eight options shows seven and a half rows, hinting at the eighth', 7, 'area_id', 7.5],
+    ['a park tab of three options shows all three', 2, 'area_id', 3],
+    ['the order tab shows its seven options whole', 2, 'order', 7],
+  ])('%s', async (_case, parkCount, key, rows) => {
+    fake.on('Public/get_area', ok(Array.from({ length: parkCount }, (_, i) => ({ area_id: 20 + i, area_name: `园区${i}` }))));
+    answerPages('sell', [3]);
+    await open({ type: 'sell' });
+    await waitFor(() => expect(fake.callsTo('Public/get_area')).toHaveLength(1));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId(`filter-tab-${key}`));
+    const row = heightOf(`filter-option-${key}-0`);
+    expect(heightOf('filter-panel-window') / row).toBeCloseTo(rows, 6);
+    await drawListBatches();
   });
 });

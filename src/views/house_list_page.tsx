@@ -3,9 +3,9 @@
 import { useCallback, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { Http } from '@/api/http';
+import { getHouseList } from '@/api/listings';
 import { commonState } from '@/providers/state';
-import { listingKind, readDataList, readHouseSummary, type HouseSummary, type ListingKind } from '@/types/listing';
+import { listingKind, type HouseSummary, type ListingKind } from '@/types/listing';
 import { readInt } from '@/types/read';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
@@ -42,7 +42,7 @@ export function HouseListPage() {
   const list = usePagedList<HouseSummary>({
     size: PAGE_SIZE,
     isLast: shorterThanPageLessOne,
-    fetch: async (page, size) => {
+    fetch: (page, size) => {
       const query = listQuery({
         page,
         size,
@@ -51,7 +51,7 @@ export function HouseListPage() {
         filters: filters.current,
         cityId: provider.cityId,
       });
-      return readDataList(await Http.get(`House_${kind}/list`, query), readHouseSummary);
+      return getHouseList(kind, query);
     },
     onError: (error) => {
       log('房源列表失败', error);

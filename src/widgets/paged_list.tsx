@@ -1,12 +1,14 @@
-// A paged, refreshable list of fixed-height rows: the first page loads on mount, the next one when
-// the end comes into view, and a pull starts the list again. An empty list shows "暂无数据" and can
-// still be pulled.
-import { useCallback, useEffect, type ReactElement } from 'react';
+// A paged, refreshable, virtualised list: the first page loads on mount, the next one when the end
+// comes into view, and a pull starts the list again. Its last row reads "正在加载" until the last
+// page has come and "加载完毕" after; an empty list shows "暂无数据" and can still be pulled. Rows
+// may differ in height (the list measures them) or share one given height (it needs not).
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
   ScrollView,
   StyleSheet,
+  Text,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -16,6 +18,7 @@ import {
 import type { Pager, PageState, PagerOptions } from '@/util/paging';
 import { usePager } from '@/util/use_pager';
 import { EmptyView } from '@/widgets/empty_view';
+import { rpx } from '@/util/util';
 import { useRefresh } from '@/widgets/refresh';
 
 /** How close to the end (in logical pixels) counts as having reached it. */
@@ -43,15 +46,29 @@ interface Props<T> {
   list: PagedListState<T>;
   renderItem: ListRenderItem<T>;
   keyOf(item: T): string;
-  /** Every row has this height, so the list needs not measure them. */
-  rowHeight: number;
-  loadingFooter: ReactElement;
-  loadedFooter: ReactElement;
+  /** When every row has this height, the list needs not measure them; without it rows may vary. */
+  rowHeight?: number;
+  /** The last row while more may come; "正在加载" unless given. */
+  loadingFooter?: ReactElement;
+  /** The last row once the list has ended; "加载完毕" unless given. */
+  loadedFooter?: ReactElement;
+  /** What an empty list shows; the office building over "暂无数据" unless given. */
+  empty?: ReactElement;
   testID: string;
   emptyTestID: string;
 }
 
-export function PagedList<T>({ list, renderItem, keyOf, rowHeight, loadingFooter, loadedFooter, testID, emptyTestID }: Props<T>) {
+export function PagedList<T>({
+  list,
+  renderItem,
+  keyOf,
+  rowHeight,
+  loadingFooter = LOADING_FOOTER,
+  loadedFooter = LOADED_FOOTER,
+  empty = EMPTY,
+  testID,
+  emptyTestID,
+}: Props<T>) {
   const { state, pager, refreshControl } = list;
 
   const onScroll = useCallback(
@@ -64,8 +81,11 @@ export function PagedList<T>({ list, renderItem, keyOf, rowHeight, loadingFooter
   const onEndReached = useCallback(() => void pager.loadMore(), [pager]);
   // The index keeps the keys apart should a record come twice.
   const keyExtractor = useCallback((item: T, index: number) => `${keyOf(item)}:${index}`, [keyOf]);
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<T> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+  const getItemLayout = useMemo(
+    () =>
+      rowHeight === undefined
+        ? undefined
+        : (_data: ArrayLike<T> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
     [rowHeight],
   );
 
@@ -73,7 +93,7 @@ export function PagedList<T>({ list, renderItem, keyOf, rowHeight, loadingFooter
   if (items.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl} testID={emptyTestID}>
-        <EmptyView />
+        {empty}
       </ScrollView>
     );
   }
@@ -102,4 +122,9 @@ export function PagedList<T>({ list, renderItem, keyOf, rowHeight, loadingFooter
 
 const styles = StyleSheet.create({
   empty: { flexGrow: 1, justifyContent: 'center' },
+  footer: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#999' },
 });
+
+const LOADING_FOOTER = <Text style={styles.footer}>正在加载</Text>;
+const LOADED_FOOTER = <Text style={styles.footer}>加载完毕</Text>;
+const EMPTY = <EmptyView />;

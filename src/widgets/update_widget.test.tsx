@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { Http } from '@/api/http';
 import { installPackage, openStorePage } from '@/platform/installer';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { getOverlayState, handleBack, resetOverlays } from '@/widgets/overlay_store';
@@ -105,6 +106,25 @@ afterEach(() => {
 });
 
 describe('the update dialog on Android', () => {
+  it('downloads through the client\'s one download, and offers the install once it reports the end', async () => {
+    let finish: () => void = () => undefined;
+    let report: (received: number, total: number) => void = () => undefined;
+    const download = jest.spyOn(Http, 'download').mockImplementation((_url, _path, onProgress, options) => {
+      report = onProgress;
+      finish = () => options?.onDone?.();
+    });
+    jest.replaceProperty(Platform, 'OS', 'android');
+    render(<OverlayHost />);
+    act(() => updateVersion('V1.0.3', '修复已知问题，提升稳定性', PACKAGE));
+
+    fireEvent.press(screen.getByText('立即更新'));
+    expect(download).toHaveBeenCalledWith(PACKAGE, 'file:///data/cache/update.apk', expect.any(Function), expect.objectContaining({ receiveTimeout: 30000 }));
+    act(() => report(10485760, 10485760));
+    expect(screen.queryByText('点击安装')).toBeNull();
+    await act(async () => finish());
+    expect(screen.getByText('点击安装')).toBeTruthy();
+  });
+
   it('offers the version, then downloads with progress, then installs', async () => {
     const fake = open('android');
     expect(screen.getByText('发现版本更新')).toBeTruthy();

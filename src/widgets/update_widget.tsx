@@ -4,10 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { RECEIVE_TIMEOUT } from '@/api/http';
+import { Http, RECEIVE_TIMEOUT } from '@/api/http';
 import { config } from '@/config';
 import { appInfo } from '@/platform/app_info';
-import { downloadFile } from '@/platform/files';
 import { installPackage, openStorePage, updatePackagePath } from '@/platform/installer';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
@@ -44,7 +43,9 @@ export function isTrustedPackageUrl(url: string, devOrigin?: string): boolean {
 const devOrigin = __DEV__ || config.localBackend ? originOf(config.apiBase) : undefined;
 
 const defaultDownload: PackageDownload = (url, path, onProgress) =>
-  downloadFile(url, path, onProgress, { receiveTimeout: RECEIVE_TIMEOUT });
+  new Promise((resolve, reject) =>
+    Http.download(url, path, onProgress, { receiveTimeout: RECEIVE_TIMEOUT, onDone: resolve, onError: reject }),
+  );
 
 export interface UpdateVersionProps {
   version: string;

@@ -1,16 +1,26 @@
 // Closed deals, sold and let, as deal cards.
-import { Http } from '@/api/http';
-import { readDataList, readDeal, type DealRecord } from '@/types/listing';
-import { KindTabsPage, type KindTabsConfig } from '@/views/kind_tabs_page';
+import { getDeals } from '@/api/listings';
+import type { DealRecord, ListingKind } from '@/types/listing';
 import { FangDealItem, fangDealItemHeight } from '@/widgets/fang_deal_item';
+import { PageWidget } from '@/widgets/page';
+import { TabbedPagedList, type TabbedListConfig } from '@/widgets/tabbed_paged_list';
 
-const config: KindTabsConfig<DealRecord> = {
-  fetch: async (kind, page, size) => readDataList(await Http.get('House_deal/list', { type: kind, size, page }), readDeal),
+const TABS = [
+  { key: 'sell', label: '已成交售房' },
+  { key: 'rent', label: '已成交租房' },
+] as const;
+
+const config: TabbedListConfig<ListingKind, DealRecord> = {
+  fetch: getDeals,
   renderRow: (deal, kind) => <FangDealItem deal={deal} kind={kind} />,
   rowHeight: fangDealItemHeight(),
   keyOf: (deal) => String(deal.house_id),
 };
 
 export function DealPage() {
-  return <KindTabsPage title="查成交" labels={['已成交售房', '已成交租房']} config={config} />;
+  return (
+    <PageWidget title="查成交">
+      <TabbedPagedList tabs={TABS} config={config} testID="kind" />
+    </PageWidget>
+  );
 }

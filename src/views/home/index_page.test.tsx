@@ -6,16 +6,14 @@ import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { RouterUtils } from '@/util/router';
 import { IndexPage } from '@/views/home/index_page';
 import { MENU_ENTRIES } from '@/views/home/home_menu';
-import { houses } from '@/test/listing_test_kit';
+import { deferred, houses } from '@/test/listing_test_kit';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { resetOverlays } from '@/widgets/overlay_store';
 
-// The service lists Wuxi (7) before Suzhou (3) and Nantong (12); decoded JSON would sort the keys.
-const CITY_REPLY = ok(
-  { 3: { city_id: 3, city_name: '苏州' }, 7: { city_id: 7, city_name: '无锡' }, 12: { city_id: 12, city_name: '南通' } },
-  '成功',
-  { city_ids: [7, 3, 12] },
-);
+// The service lists Wuxi (7) before Suzhou (3) and Nantong (12), as the answer's text; decoded
+// JSON would sort the keys.
+const CITY_REPLY =
+  '{"status":true,"msg":"成功","data":{"7":{"city_id":7,"city_name":"无锡"},"3":{"city_id":3,"city_name":"苏州"},"12":{"city_id":12,"city_name":"南通"}}}';
 
 let fake: FakeHttp;
 let push: jest.SpyInstance;
@@ -81,6 +79,47 @@ describe('start', () => {
     expect(listCalls()).toEqual(['Public/get_city']);
     expect(screen.getAllByText('暂无数据')).toHaveLength(2);
     expect(screen.getByTestId('home-banner-blank')).toBeTruthy();
+  });
+
+  it('shows each section loading until its own answer, then its cards or "暂无数据" after a failure', async () => {
+    const sell = deferred<unknown>();
+    const rent = deferred<unknown>();
+    fake.on('House_sell/list', () => sell.promise).on('House_rent/list', () => rent.promise);
+    await renderHome({ city_id: '3' });
+    await waitFor(() => expect(fake.callsTo('House_sell/list')).toHaveLength(1));
+    expect(screen.getByTestId('home-fang-sell-loading')).toBeTruthy();
+    expect(screen.getByTestId('home-fang-rent-loading')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+
+    await act(async () => rent.reject(new Error('offline')));
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByTestId('home-fang-rent-loading')).toBeNull();
+    expect(screen.getByTestId('home-fang-sell-loading')).toBeTruthy();
+
+    await act(async () => sell.resolve(ok(houses(300, 1, { house_name: '售3' }))));
+    expect(await screen.findByText('售3')).toBeTruthy();
+    expect(screen.queryByTestId('home-fang-sell-loading')).toBeNull();
+    expect(screen.getAllByText('暂无数据')).toHaveLength(1);
+  });
+
+  it('after a failed city map, a pull to refresh tries again and fills the sections', async () => {
+    let cityUp = false;
+    fake.on('Public/get_city', () => {
+      if (!cityUp) throw new Error('offline');
+      return CITY_REPLY;
+    });
+    await renderHome();
+    await waitFor(() => expect(screen.getAllByText('暂无数据')).toHaveLength(2));
+    expect(screen.queryByTestId('home-fang-sell-loading')).toBeNull();
+
+    cityUp = true;
+    const scroll = screen.getByTestId('index-scroll');
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('租7')).toBeTruthy();
+    expect(screen.getAllByText('售7')).toHaveLength(2);
+    expect(screen.queryByText('暂无数据')).toBeNull();
   });
 
   it('shows empty sections with their "查看全部" buttons, each opening its kind', async () => {

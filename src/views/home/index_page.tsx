@@ -13,9 +13,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Http } from '@/api/http';
+import { getBanners, getCities, getHouseList } from '@/api/listings';
 import { commonState } from '@/providers/state';
-import { readBanner, readCityMap, readDataList, readHouseSummary, type BannerRecord, type HouseSummary } from '@/types/listing';
+import type { BannerRecord, HouseSummary, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { useScreenFocused } from '@/util/use_screen_focused';
@@ -37,14 +37,15 @@ export function IndexPage() {
   // The banners stand still while another screen covers the home page.
   const focused = useScreenFocused();
   const [banners, setBanners] = useState<BannerRecord[]>([]);
-  const [sell, setSell] = useState<HouseSummary[]>([]);
-  const [rent, setRent] = useState<HouseSummary[]>([]);
+  // null while a section waits for its first answer (or failure) of the current round.
+  const [sell, setSell] = useState<HouseSummary[] | null>(null);
+  const [rent, setRent] = useState<HouseSummary[] | null>(null);
   const opacity = useState(() => new Animated.Value(0))[0];
   // Replies of a load that a refresh has overtaken are dropped.
   const round = useRef(0);
 
   const loadCity = useCallback(async () => {
-    const cities = readCityMap(await Http.get('Public/get_city'));
+    const cities = await getCities();
     // A reply without cities keeps the map already known.
     if (cities.length > 0) await provider.setCity(cities);
     if (provider.cityId === null && cities.length > 0) {
@@ -54,55 +55,67 @@ export function IndexPage() {
     }
   }, [provider]);
 
-  const cityQuery = useCallback(
-    () => ({ page: 1, size: RECOMMENDED, city_id: provider.cityId === null ? null : String(provider.cityId) }),
-    [provider],
-  );
-
   const loadBanner = useCallback(async (at: number) => {
-    const list = readDataList(await Http.get('Public/banner'), readBanner).items;
+    const list = await getBanners();
     if (at === round.current) setBanners(list);
   }, []);
 
-  const loadSell = useCallback(
-    async (at: number) => {
-      const list = readDataList(await Http.get('House_sell/list', cityQuery()), readHouseSummary).items;
-      if (at === round.current) setSell(list);
+  /** One section's five recommendations; a failure leaves the section empty and is passed on. */
+  const loadSection = useCallback(
+    async (kind: ListingKind, at: number) => {
+      const set = kind === 'sell' ? setSell : setRent;
+      const cityId = provider.cityId === null ? null : String(provider.cityId);
+      try {
+        const list = (await getHouseList(kind, { page: 1, size: RECOMMENDED, city_id: cityId })).items;
+        if (at === round.current) set(list);
+      } catch (error) {
+        if (at === round.current) set([]);
+        throw error;
+      }
     },
-    [cityQuery],
+    [provider],
   );
 
-  const loadRent = useCallback(
-    async (at: number) => {
-      const list = readDataList(await Http.get('House_rent/list', cityQuery()), readHouseSummary).items;
-      if (at === round.current) setRent(list);
-    },
-    [cityQuery],
-  );
+  /** Sections still waiting when a chain has stopped at a failure show as empty. */
+  const settleSections = useCallback((at: number) => {
+    if (at !== round.current) return;
+    setSell((list) => list ?? []);
+    setRent((list) => list ?? []);
+  }, []);
 
   useEffect(() => {
     const at = round.current;
     const quietly = (task: Promise<void>) => task.catch((error: unknown) => log('首页加载失败', error));
     void quietly(
-      loadCity().then(() => {
-        void quietly(loadBanner(at));
-        void quietly(loadRent(at));
-        void quietly(loadSell(at));
-      }),
+      loadCity().then(
+        () => {
+          void quietly(loadBanner(at));
+          void quietly(loadSection('rent', at));
+          void quietly(loadSection('sell', at));
+        },
+        (error: unknown) => {
+          settleSections(at);
+          throw error;
+        },
+      ),
     );
-  }, [loadBanner, loadCity, loadRent, loadSell]);
+  }, [loadBanner, loadCity, loadSection, settleSections]);
 
   const refreshTask = useCallback(async () => {
     round.current += 1;
     const at = round.current;
     setBanners([]);
-    setSell([]);
-    setRent([]);
-    await loadCity();
-    await loadBanner(at);
-    await loadSell(at);
-    await loadRent(at);
-  }, [loadBanner, loadCity, loadRent, loadSell]);
+    setSell(null);
+    setRent(null);
+    try {
+      await loadCity();
+      await loadBanner(at);
+      await loadSection('sell', at);
+      await loadSection('rent', at);
+    } finally {
+      settleSections(at);
+    }
+  }, [loadBanner, loadCity, loadSection, settleSections]);
   const { refreshing, onRefresh, refreshControl } = useRefresh(refreshTask);
 
   // A city chosen while a refresh runs starts its own round, which overtakes the running one.

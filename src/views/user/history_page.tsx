@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { getViewed } from '@/api/listings';
 import type { HouseSummary, ListingKind } from '@/types/listing';
 import { rpx } from '@/util/util';
 import { UserHouseTabs } from '@/views/user/user_house_tabs';
@@ -24,7 +25,7 @@ export function HistoryPage() {
   return (
     <UserHouseTabs
       title="访问记录"
-      path="History/history_list"
+      fetch={getViewed}
       renderRow={renderRow}
       rowHeight={rpx(STRIP_HEIGHT) + fangItemHeight()}
     />

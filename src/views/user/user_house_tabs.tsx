@@ -2,39 +2,49 @@
 // (followed, viewed): the same request with the user's token, one card per listing.
 import { useMemo, type ReactElement } from 'react';
 
-import { Http } from '@/api/http';
+import type { DataList } from '@/api/envelope';
 import { commonState } from '@/providers/state';
-import { readDataList, readHouseSummary, type HouseSummary, type ListingKind } from '@/types/listing';
-import { KindTabsPage, type KindTabsConfig } from '@/views/kind_tabs_page';
+import type { HouseSummary, ListingKind } from '@/types/listing';
+import { PageWidget } from '@/widgets/page';
+import { TabbedPagedList, type TabbedListConfig } from '@/widgets/tabbed_paged_list';
 
-const LABELS = ['售房', '租房'] as const;
+const TABS = [
+  { key: 'sell', label: '售房' },
+  { key: 'rent', label: '租房' },
+] as const;
 
 const houseKey = (house: HouseSummary) => String(house.house_id);
 
+export type AccountListCall = (kind: ListingKind, page: number, size: number, token: string | null) => Promise<DataList<HouseSummary>>;
+
 interface Props {
   title: string;
-  /** The account list's path, e.g. "Follow/follow_list". */
-  path: string;
+  /** The account list's call, e.g. the followed listings. */
+  fetch: AccountListCall;
   /** Kept stable across renders (a module-level function), so the lists keep their rows. */
   renderRow(house: HouseSummary, kind: ListingKind): ReactElement;
   rowHeight: number;
 }
 
-export function UserHouseTabs({ title, path, renderRow, rowHeight }: Props) {
+export function UserHouseTabs({ title, fetch, renderRow, rowHeight }: Props) {
   const provider = commonState(false);
-  const config = useMemo<KindTabsConfig<HouseSummary>>(
+  const config = useMemo<TabbedListConfig<ListingKind, HouseSummary>>(
     () => ({
       fetch: async (kind, page, size) => {
         // The account's lists need the token: a page opened while the stored login is still
         // being read waits for it rather than asking without one.
         await provider.restored;
-        return readDataList(await Http.get(path, { house_type: kind, size, token: provider.token, page }), readHouseSummary);
+        return fetch(kind, page, size, provider.token);
       },
       renderRow,
       rowHeight,
       keyOf: houseKey,
     }),
-    [provider, path, renderRow, rowHeight],
+    [provider, fetch, renderRow, rowHeight],
   );
-  return <KindTabsPage title={title} labels={LABELS} config={config} />;
+  return (
+    <PageWidget title={title}>
+      <TabbedPagedList tabs={TABS} config={config} testID="kind" />
+    </PageWidget>
+  );
 }

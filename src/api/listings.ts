@@ -1,0 +1,73 @@
+// The listing area of the back end: cities, banners, parks, listing lists and details, deals, and
+// the account's followed and viewed listings. Each call returns the records the screens read;
+// a failed request rejects, as `Http` does, and each screen decides what that shows.
+import { readDataList, readEnvelope, type DataList } from '@/api/envelope';
+import { Http, type QueryMap } from '@/api/http';
+import { memberKeyOrder } from '@/api/json_key_order';
+import {
+  readBanner,
+  readCityMap,
+  readDeal,
+  readHouseDetail,
+  readHouseSummary,
+  readParkOption,
+  type BannerRecord,
+  type DealRecord,
+  type HouseDetailRecord,
+  type HouseSummary,
+  type ListingKind,
+  type ParkOptionRecord,
+} from '@/types/listing';
+import type { City } from '@/types/records';
+
+/** The city map in the service's order, which only the answer's text still holds. */
+export async function getCities(): Promise<City[]> {
+  const { body, text } = await Http.getReply('Public/get_city');
+  return readCityMap(readEnvelope(body).data, memberKeyOrder(text, 'data'));
+}
+
+export async function getBanners(): Promise<BannerRecord[]> {
+  return readDataList(await Http.get('Public/banner'), readBanner).items;
+}
+
+/** The parks of a city, for the list's park filter. */
+export async function getParks(cityId: number | null): Promise<ParkOptionRecord[]> {
+  return readDataList(await Http.get('Public/get_area', { city_id: cityId }), readParkOption).items;
+}
+
+/** A page of listings of one kind; `query` holds the page, its size and the filters. */
+export async function getHouseList(kind: ListingKind, query: QueryMap): Promise<DataList<HouseSummary>> {
+  return readDataList(await Http.get(`House_${kind}/list`, query), readHouseSummary);
+}
+
+export interface DetailAnswer {
+  /** The record; null when the service refused or sent none that can be shown. */
+  detail: HouseDetailRecord | null;
+  /** The service's message when it refused; null when it did not. */
+  refusal: string | null;
+}
+
+export async function getHouseDetail(kind: ListingKind, houseId: number | string, token: string | null): Promise<DetailAnswer> {
+  const envelope = readEnvelope(await Http.get(`House_${kind}/detail`, { house_id: houseId, token }));
+  if (!envelope.status) return { detail: null, refusal: envelope.msg };
+  return { detail: readHouseDetail(envelope.data), refusal: null };
+}
+
+/** Follows or unfollows a listing (the service toggles); answers the service's message. */
+export async function toggleFollow(kind: ListingKind, houseId: number, token: string | null): Promise<string> {
+  return readEnvelope(await Http.get('Follow/follow', { token, type: kind === 'sell' ? 1 : 2, content: houseId })).msg;
+}
+
+export async function getDeals(kind: ListingKind, page: number, size: number): Promise<DataList<DealRecord>> {
+  return readDataList(await Http.get('House_deal/list', { type: kind, size, page }), readDeal);
+}
+
+/** A page of the account's followed listings. */
+export async function getFollowed(kind: ListingKind, page: number, size: number, token: string | null): Promise<DataList<HouseSummary>> {
+  return readDataList(await Http.get('Follow/follow_list', { house_type: kind, size, token, page }), readHouseSummary);
+}
+
+/** A page of the account's viewed listings, each with the time of the visit. */
+export async function getViewed(kind: ListingKind, page: number, size: number, token: string | null): Promise<DataList<HouseSummary>> {
+  return readDataList(await Http.get('History/history_list', { house_type: kind, size, token, page }), readHouseSummary);
+}
