@@ -15,9 +15,16 @@ describe('header opacity', () => {
     expect(headerOpacity({ offset: 207.5, maxExtent: 2000, screenWidth: 750 })).toBeCloseTo(0.5, 6);
   });
 
-  it('ignores readings at or beyond the end of the content', () => {
-    expect(headerOpacity({ offset: 900, maxExtent: 900, screenWidth: 375 })).toBeNull();
+  it('ignores readings past the end of the content', () => {
+    expect(headerOpacity({ offset: 900.5, maxExtent: 900, screenWidth: 375 })).toBeNull();
     expect(headerOpacity({ offset: 950, maxExtent: 900, screenWidth: 375 })).toBeNull();
+  });
+
+  it.each([
+    ['a long page', 900, 1],
+    ['a page ending half-way through the banner', 103.75, 0.5],
+  ])('counts a reading exactly at the end of %s', (_case, end, opacity) => {
+    expect(headerOpacity({ offset: end, maxExtent: end, screenWidth: 375 })).toBeCloseTo(opacity, 6);
   });
 
   it('still reads the top of a page too short to scroll', () => {
