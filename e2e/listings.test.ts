@@ -83,6 +83,27 @@ describe('listings', () => {
     await screenshot(page, 'listings-home');
   });
 
+  it('colours the header strip after one wheel turn straight to the end of the home page', async () => {
+    const strip = page.getByTestId('home-search-strip');
+    const opacity = async () => Number(await strip.evaluate((node) => getComputedStyle(node).opacity));
+    assert.equal(await opacity(), 0);
+    const box = await page.getByTestId('index-scroll').boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 30000);
+    await page.waitForFunction(() => {
+      const scroll = document.querySelector('[data-testid="index-scroll"]');
+      return scroll !== null && Math.abs(scroll.scrollTop + scroll.clientHeight - scroll.scrollHeight) < 2;
+    });
+    await page.waitForTimeout(300);
+    assert.equal(await opacity(), 1);
+    await screenshot(page, 'listings-home-end');
+    await page.mouse.wheel(0, -30000);
+    await page.waitForFunction(() => document.querySelector('[data-testid="index-scroll"]')?.scrollTop === 0);
+    await page.waitForTimeout(300);
+    assert.equal(await opacity(), 0);
+  });
+
   it('switching city reloads the city list, banners, sale and rent sections in that order', async () => {
     await page.getByTestId('home-city').click();
     await page.getByTestId('city-picker').waitFor();
@@ -141,6 +162,19 @@ describe('listings', () => {
     assert.equal(grey, 'rgb(238, 238, 238)', `${chosenText} is marked as chosen`);
     assert.equal(white, 'rgb(255, 255, 255)');
     await page.getByTestId('filter-tab-price').click();
+    await page.getByTestId('filter-panel').waitFor({ state: 'detached' });
+
+    // A park tab longer than the panel cuts its last visible row in half, so it shows that it scrolls.
+    await page.getByTestId('filter-tab-area_id').click();
+    await page.getByTestId('filter-panel').waitFor();
+    await page.waitForTimeout(400);
+    const rows = await page.locator('[data-testid^="filter-option-area_id-"]').count();
+    const window = await page.getByTestId('filter-panel-window').boundingBox();
+    const row = await page.getByTestId('filter-option-area_id-0').boundingBox();
+    assert.ok(window && row);
+    assert.ok(Math.abs(window.height / row.height - Math.min(rows, 7.5)) < 0.05, `${rows} parks in ${window.height / row.height} rows`);
+    await screenshot(page, 'listings-filter-parks');
+    await page.getByTestId('filter-tab-area_id').click();
     await page.getByTestId('filter-panel').waitFor({ state: 'detached' });
   });
 
