@@ -145,7 +145,7 @@ const HEADERS_RECEIVED = 2;
  */
 export function xhrTransport(createXhr: () => XhrLike = () => new XMLHttpRequest() as XhrLike): HttpTransport {
   return (request) =>
-    new Promise((resolve, reject) => {
+    new Promise<string>((resolve, reject) => {
       const xhr = createXhr();
       let settled = false;
       let receiving = watchdog(undefined, () => {});
@@ -178,7 +178,7 @@ export function xhrTransport(createXhr: () => XhrLike = () => new XMLHttpRequest
         settled = true;
         connecting.stop();
         receiving.stop();
-        resolve(decode(xhr.responseText));
+        resolve(xhr.responseText);
       };
       xhr.onerror = () => fail(new HttpError('Network request failed', 'network'));
       xhr.open(request.method, request.url);

@@ -96,6 +96,16 @@ describe('the phone transport', () => {
     expect(outcome).toHaveBeenCalledWith('resolved', { status: true, msg: '成功' });
   });
 
+  it('hands back the body text too, keys in the order the service wrote them', async () => {
+    const text = '{"status":true,"data":{"7":{"city_name":"无锡"},"2":{"city_name":"苏州"}}}';
+    start(() => Http.getReply('Public/get_city'));
+    xhr.answer(200);
+    xhr.data(text);
+    xhr.end();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toHaveBeenCalledWith('resolved', { body: JSON.parse(text), text });
+  });
+
   it('waits as long as data keep coming, and gives up after 30 seconds of silence', async () => {
     start(() => Http.get('House_sell/list'));
     xhr.answer(200);
