@@ -12,7 +12,7 @@ import { TabPager, type TabPagerHandle } from '@/widgets/tab_pager';
 
 export const PAGE_SIZE = 10;
 
-export interface TabSpec<K> {
+export interface TabEntry<K> {
   key: K;
   label: string;
 }
@@ -61,7 +61,7 @@ function TabList<K, T>({ tabKey, config, testID }: TabListProps<K, T>) {
 }
 
 interface Props<K, T> {
-  tabs: readonly TabSpec<K>[];
+  tabs: readonly TabEntry<K>[];
   config: TabbedListConfig<K, T>;
   /** Test ids: "<id>-tab-<index>", "<id>-list-<key>", "<id>-empty-<key>" and "<id>-pager". */
   testID?: string;
