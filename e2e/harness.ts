@@ -12,6 +12,7 @@ import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';
 
 const ROOT = path.resolve(__dirname, '..');
+const SERVER = path.join(ROOT, 'server');
 export const SCREENSHOTS = path.join(ROOT, 'screenshots');
 
 export interface Backend {
@@ -52,8 +53,9 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error('build the web app first: npm run build:web');
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fang-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/index.ts')], {
-    cwd: ROOT,
+  // Run from the back end's own folder, so its own install (and its tsx) is used.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'index.ts'], {
+    cwd: SERVER,
     env: { ...process.env, DEV: '1', PORT: String(port), DATA_DIR: dataDir, WEB_ROOT: webRoot, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -15,12 +15,17 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'expo'))) {
   console.log('安装依赖…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
+// The back end has its own package and install beside the app's.
+if (!existsSync(join(root, 'server', 'node_modules', '.bin', 'tsx'))) {
+  console.log('安装本地服务依赖…');
+  run('npm', ['--prefix', 'server', 'ci', '--no-audit', '--no-fund']);
+}
 
 console.log('构建网页版…');
 run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_PUBLIC_WECHAT_MODE: 'development', EXPO_PUBLIC_LOCAL_BACKEND: '1' });
 
-const server = spawn('npx', ['tsx', 'server/index.ts'], {
-  cwd: root,
+const server = spawn(process.execPath, ['--import', 'tsx', 'index.ts'], {
+  cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { DEV: '1', WEB_ROOT: 'dist', PORT: '8080', ...process.env },
 });

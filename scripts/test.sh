@@ -3,8 +3,13 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# The app and the back end are installed apart: the back end's native database module is
+# never built by the app's install.
 if [ ! -x node_modules/.bin/expo ]; then
   npm ci --no-audit --no-fund
+fi
+if [ ! -x server/node_modules/.bin/tsx ]; then
+  npm --prefix server ci --no-audit --no-fund
 fi
 
 step() { printf '\n== %s\n' "$1"; }
@@ -12,6 +17,7 @@ step() { printf '\n== %s\n' "$1"; }
 step "typecheck"
 npx tsc -p tsconfig.json --noEmit
 npx tsc -p tsconfig.node.json --noEmit
+npx tsc -p server/tsconfig.json --noEmit
 
 step "lint"
 npx eslint . --max-warnings 0
@@ -20,8 +26,7 @@ step "unit and screen tests"
 npx jest --ci
 
 step "back-end tests"
-mapfile -t server_tests < <(find server -name '*.test.ts' -not -path '*/node_modules/*' | sort)
-node --import tsx --test "${server_tests[@]}"
+npm --prefix server test
 
 # The native bundles are built as a release would be, with settings of no real host and a signing
 # token of their own; the web build is made for the local back end. The bundle check below reads
