@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type ApiRequest, ok } from './api';
 import { bodyFields, createApiRouter, registerFormParser, UPLOAD_LIMITS } from './api_router';
-import { issueToken } from './auth';
+import { issueToken } from './users/tokens';
 import { DEFAULT_SEED_PASSWORD, DEFAULT_SIGN_TOKEN } from './config';
 import { openDatabase } from './db';
 import { signQuery } from './sign';

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type ApiHandler, type ApiRouter, fail, type RouteOptions, type UploadedFile } from './api';
-import { userForToken } from './auth';
+import { userForToken } from './users/tokens';
 import { log } from './log';
 import { checkRequest } from './request_check';
 import { withRequestOrigin } from './request_origin';

@@ -9,13 +9,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from './api';
 import { createApiRouter, registerFormParser, UPLOAD_LIMITS } from './api_router';
 import { articleRoutes, registerArticleSchema } from './articles/index';
-import { ChatService } from './chat';
+import { ChatService } from './chat/service';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
 import { listingRoutes, registerListingSchema } from './listings/index';
 import { registerPages } from './pages';
-import { registerPictureRoutes } from './picture_routes';
+import { registerPictureRoutes } from './pictures/routes';
 import {
   INVITE_CODE_DIR,
   InviteCodes,
@@ -25,8 +25,8 @@ import {
 } from './promotion/index';
 import { originFromHost, requestOrigin } from './request_origin';
 import { devRoutes } from './routes/dev';
-import { statisticsRoutes } from './routes/statistics';
-import { userRoutes } from './routes/user';
+import { statisticsRoutes } from './statistics/routes';
+import { userRoutes } from './users/routes';
 import { versionRoutes } from './routes/version';
 import { registerServiceSchema, serviceRoutes } from './services/index';
 import { UpdateOffer } from './update_offer';

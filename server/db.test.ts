@@ -4,10 +4,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Database } from 'better-sqlite3';
 
-import { issueToken, userForToken } from './auth';
+import { issueToken, userForToken } from './users/tokens';
 import { DEFAULT_SEED_PASSWORD } from './config';
 import { openDatabase } from './db';
-import { hashPassword, verifyPassword } from './password';
+import { hashPassword, verifyPassword } from './users/password';
 import { tempDir } from './test_support';
 
 describe('database and seed', { timeout: 20000 }, () => {

@@ -1,56 +1,41 @@
 // The SQLite database of the back end: opened in DATA_DIR, migrated, seeded on the first start.
-// Route modules add their own tables through their own migrations, run after this one.
+// Each area owns its tables (users/, chat/, statistics/, listings/); this file runs their
+// migrations in the order their foreign keys need.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { seedCore } from './seed';
+import { createChatTables } from './chat/schema';
+import { seedMessages } from './chat/seed';
+import { createStatisticsTables } from './statistics/schema';
+import { hashPassword } from './users/password';
+import { createUserTables } from './users/schema';
+import { SEED_USERS, seedUsers } from './users/seed';
 
 export const DATABASE_FILE = 'app.sqlite';
 
+/** Creates the tables of every area except listings, which migrate and seed themselves. */
 export function migrate(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS meta (
-      key TEXT PRIMARY KEY,
-      value TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS users (
-      user_id INTEGER PRIMARY KEY,
-      user_phone TEXT UNIQUE NOT NULL,
-      user_nickname TEXT NOT NULL,
-      user_avatar TEXT NOT NULL DEFAULT '',
-      user_type INTEGER NOT NULL DEFAULT 0,
-      user_certification INTEGER NOT NULL DEFAULT 0,
-      password_hash TEXT NOT NULL,
-      invite_phone TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS tokens (
-      token_hash TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
-    CREATE TABLE IF NOT EXISTS messages (
-      message_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      from_user INTEGER NOT NULL REFERENCES users(user_id),
-      to_user INTEGER NOT NULL REFERENCES users(user_id),
-      message_type TEXT NOT NULL CHECK (message_type IN ('text', 'voice')),
-      message_content TEXT NOT NULL,
-      insert_time INTEGER NOT NULL,
-      message_read INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX IF NOT EXISTS messages_pair ON messages(from_user, to_user, message_id);
-    CREATE INDEX IF NOT EXISTS messages_to ON messages(to_user, message_id);
-    CREATE TABLE IF NOT EXISTS statistics (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER,
-      statistic_name TEXT NOT NULL,
-      data TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-  `);
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  createUserTables(db);
+  createChatTables(db);
+  createStatisticsTables(db);
+}
+
+/** Writes the seed accounts and conversations once, in one transaction; later starts skip it. */
+export async function seedCore(db: Database, password: string): Promise<void> {
+  const marker = db.prepare("SELECT value FROM meta WHERE key = 'core_seed'");
+  if (marker.get()) return;
+  // scrypt is slow by design: hash all accounts in parallel before the transaction.
+  const hashes = await Promise.all(SEED_USERS.map(() => hashPassword(password)));
+  const now = Math.floor(Date.now() / 1000);
+  db.transaction(() => {
+    if (marker.get()) return;
+    seedUsers(db, hashes, now);
+    seedMessages(db, now);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('core_seed', ?)").run(String(now));
+  })();
 }
 
 /** Opens (creating when needed) the database file in dataDir, migrated and seeded. */

@@ -2,7 +2,7 @@
 // registered through it, and the agents. All of them need a login.
 import { fail, ok, type ApiRequest, type Envelope, type RouteModule } from '../api';
 import { parsePaging } from '../listings/params';
-import { findUser } from '../routes/user';
+import { findUser } from '../users/routes';
 
 import { type InviteCodes, inviteUrl } from './invite_codes';
 import { type InviteeFilter, listAgents, listInvitees } from './queries';

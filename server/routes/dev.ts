@@ -1,7 +1,7 @@
 // Development helpers, registered only when DEV=1: a login for seeded users before the real
 // login exists, a look at what the app reported, and a switch for the offered update.
 import { fail, ok, type RouteModule } from '../api';
-import { issueToken } from '../auth';
+import { issueToken } from '../users/tokens';
 import type { UpdateOffer } from '../update_offer';
 import { parseVersion } from '../version';
 

@@ -6,9 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
 import { ByteLru } from './lru';
-import { parsePicturePath } from './picture_routes';
-import { renderPicture } from './pictures';
-import { INDEX_HTML, startServer, type TestServer } from './test_support';
+import { parsePicturePath } from './routes';
+import { renderPicture } from './generated';
+import { INDEX_HTML, startServer, type TestServer } from '../test_support';
 
 interface Png {
   width: number;

@@ -2,7 +2,7 @@
 // Listings get a factory scene, avatars a person on a coloured disc, banners a skyline, the app's
 // logo a factory mark in the primary colour, articles a policy sheet and service companies a scene
 // of their trade.
-import { articleSheet, cleaningScene, decorationScene, movingScene } from './content_pictures';
+import { articleSheet, cleaningScene, decorationScene, movingScene } from './content';
 import { hex, mix, Raster, type Rgb } from './raster';
 
 

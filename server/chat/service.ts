@@ -6,10 +6,10 @@ import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
-import { userForToken } from './auth';
-import { type Frame, messageContent, parseFrame, userIdOf } from './chat_frames';
-import { type ChatMessage, ChatStore, type Conversation } from './chat_store';
-import { log } from './log';
+import { userForToken } from '../users/tokens';
+import { type Frame, messageContent, parseFrame, userIdOf } from './frames';
+import { type ChatMessage, ChatStore, type Conversation } from './store';
+import { log } from '../log';
 
 export const CHAT_PATH = '/wss';
 export const MAX_FRAME_BYTES = 64 * 1024;

@@ -1,6 +1,6 @@
 // Reading the chat frames that clients send: everything arrives as untrusted JSON, so each value
 // is narrowed here and anything malformed becomes null (the frame is then ignored or refused).
-import type { VoiceContent } from './chat_store';
+import type { VoiceContent } from './store';
 
 export type Frame = Record<string, unknown> & { type: string };
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { ByteLru } from './lru';
-import { defaultSize, renderPicture } from './pictures';
+import { defaultSize, renderPicture } from './generated';
 
 export const MAX_PICTURE_SIDE = 2000;
 const CACHE_BYTES = 32 * 1024 * 1024;

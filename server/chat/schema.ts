@@ -1,0 +1,18 @@
+// Table of the chat area: every message between two users, in the order it was stored.
+import type { Database } from 'better-sqlite3';
+
+export function createChatTables(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS messages (
+      message_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      from_user INTEGER NOT NULL REFERENCES users(user_id),
+      to_user INTEGER NOT NULL REFERENCES users(user_id),
+      message_type TEXT NOT NULL CHECK (message_type IN ('text', 'voice')),
+      message_content TEXT NOT NULL,
+      insert_time INTEGER NOT NULL,
+      message_read INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS messages_pair ON messages(from_user, to_user, message_id);
+    CREATE INDEX IF NOT EXISTS messages_to ON messages(to_user, message_id);
+  `);
+}
