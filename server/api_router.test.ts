@@ -2,17 +2,16 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import fastifyMultipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type ApiRequest, ok } from './api';
-import { bodyFields, createApiRouter, registerFormParser, UPLOAD_LIMITS } from './api_router';
-import { issueToken } from './users/tokens';
+import { bodyFields, createApiRouter, registerFormParser } from './api_router';
 import { DEFAULT_SEED_PASSWORD, DEFAULT_SIGN_TOKEN } from './config';
 import { openDatabase } from './db';
 import { signQuery } from './sign';
 import { nowSeconds, signedGet, signedPost, tempDir } from './test_support';
+import { issueToken } from './users/tokens';
 
 describe('bodyFields', () => {
   it('keeps texts, writes numbers and booleans as texts, drops the rest', () => {
@@ -44,7 +43,6 @@ describe('API router', { timeout: 20000 }, () => {
     token = issueToken(db, 2);
     app = Fastify();
     registerFormParser(app);
-    await app.register(fastifyMultipart, { limits: { ...UPLOAD_LIMITS, fileSize: 1024 } });
     const router = createApiRouter(app, { db, signToken: DEFAULT_SIGN_TOKEN });
     const record = (req: ApiRequest) => {
       seen.push(req);
@@ -87,46 +85,6 @@ describe('API router', { timeout: 20000 }, () => {
     }
     assert.equal(seen.length, 0);
     assert.equal((await signedPost(origin, 'Test/private', { token })).status, true);
-  });
-
-  it('reads multipart fields and files after the signature check', async () => {
-    seen = [];
-    const form = new FormData();
-    form.append('kind', 'voice');
-    form.append('file', new Blob([Buffer.from('ADTS')], { type: 'audio/aac' }), 'a.aac');
-    const time = nowSeconds();
-    const response = await fetch(`${origin}/Api/Test/open?token=${token}`, {
-      method: 'POST',
-      headers: { 'request-time': time, 'request-Sign': signQuery({ token }, time, DEFAULT_SIGN_TOKEN) },
-      body: form,
-    });
-    assert.equal(((await response.json()) as { status: unknown }).status, true);
-    assert.deepEqual(seen[0].body, { kind: 'voice' });
-    assert.deepEqual(
-      seen[0].files.map((f) => [f.field, f.filename, f.mimetype, f.data.toString()]),
-      [['file', 'a.aac', 'audio/aac', 'ADTS']],
-    );
-  });
-
-  it('refuses an unsigned upload without running the handler', async () => {
-    seen = [];
-    const form = new FormData();
-    form.append('file', new Blob([Buffer.alloc(512)]), 'a.aac');
-    const response = await fetch(`${origin}/Api/Test/open`, { method: 'POST', headers: { 'request-time': nowSeconds() }, body: form });
-    assert.deepEqual(await response.json(), { status: false, msg: '签名错误', data: {} });
-    assert.equal(seen.length, 0);
-  });
-
-  it('refuses a file over the size limit with an envelope', async () => {
-    const form = new FormData();
-    form.append('file', new Blob([Buffer.alloc(2048)]), 'big.bin');
-    const time = nowSeconds();
-    const response = await fetch(`${origin}/Api/Test/open`, {
-      method: 'POST',
-      headers: { 'request-time': time, 'request-Sign': signQuery({}, time, DEFAULT_SIGN_TOKEN) },
-      body: form,
-    });
-    assert.deepEqual(await response.json(), { status: false, msg: '上传文件过大', data: {} });
   });
 
   it('answers a failing handler with HTTP 500 and an envelope', async () => {

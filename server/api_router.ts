@@ -1,23 +1,35 @@
-// Mounts route modules under /Api/: every request is checked (signature, request time, token)
-// before its handler runs, and every answer is an envelope.
-import type { Multipart } from '@fastify/multipart';
+// Mounts route modules under /Api/: every request is checked (signature, request time, token,
+// rate limit) before its handler runs, and every answer is an envelope. Only upload routes read
+// multipart bodies; every other route refuses one before a byte of it is read.
+import fs from 'node:fs';
+
+import fastifyMultipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type ApiHandler, type ApiRouter, fail, type RouteOptions, type UploadedFile } from './api';
-import { userForToken } from './users/tokens';
+import { type ApiHandler, type ApiRequest, type ApiRouter, type Envelope, fail, type RouteOptions } from './api';
 import { log } from './log';
+import { RATE_REFUSAL, RateLimits } from './rate_limit';
 import { checkRequest } from './request_check';
 import { withRequestOrigin } from './request_origin';
+import { MULTIPART_OVERHEAD, receiveUpload, UPLOAD_KINDS, UPLOAD_MESSAGES, type UploadKindName, UploadSlots } from './uploads';
+import { userForToken } from './users/tokens';
 
 export const API_PREFIX = '/Api/';
-export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldSize: 64 * 1024 };
+export const NO_FILE_HERE = '该接口不接受文件';
+const DEFAULT_UPLOAD_SLOTS = 4;
+const LARGEST_UPLOAD = Math.max(...Object.values(UPLOAD_KINDS).map((k) => k.maxBytes));
 
 export interface ApiDeps {
   db: Database;
   signToken: string;
   /** Development only: every answer waits this long, to measure how many round trips a screen needs. */
   answerDelayMs?: number;
+  /** Folder that upload routes write into (DATA_DIR/Upload). */
+  uploadRoot?: string;
+  limits?: RateLimits;
+  /** Uploads allowed to run at once; more are refused at once. */
+  uploadSlots?: number;
 }
 
 /** Form fields from a decoded body: texts stay, numbers and booleans become texts, the rest is dropped. */
@@ -32,63 +44,108 @@ export function bodyFields(body: unknown): Record<string, string> {
   return Object.fromEntries(fields);
 }
 
-async function readMultipart(
-  parts: AsyncIterableIterator<Multipart>,
-): Promise<{ body: Record<string, string>; files: UploadedFile[] }> {
-  const fields: [string, string][] = [];
-  const files: UploadedFile[] = [];
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
-    } else if (typeof part.value === 'string') {
-      fields.push([part.fieldname, part.value]);
-    }
-  }
-  return { body: Object.fromEntries(fields), files };
+function isMultipart(req: FastifyRequest): boolean {
+  return /^multipart\//i.test(req.headers['content-type'] ?? '');
 }
 
-function uploadProblem(error: unknown): string | null {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
-  if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
-    return '上传文件过大';
-  }
-  return typeof code === 'string' && code.startsWith('FST_') ? '上传失败' : null;
+/** Ends the connection after this answer, so the rest of a refused body is dropped, not read. */
+function refuseBody(reply: FastifyReply, answer: Envelope): Envelope {
+  reply.header('connection', 'close');
+  return answer;
 }
 
-function handle(deps: ApiDeps, handler: ApiHandler, options: RouteOptions) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
+type Checked = { ok: true; query: Record<string, string>; userId: number | null } | { ok: false; answer: Envelope };
+
+export function createApiRouter(app: FastifyInstance, deps: ApiDeps): ApiRouter {
+  const limits = deps.limits ?? new RateLimits();
+  const slots = new UploadSlots(deps.uploadSlots ?? DEFAULT_UPLOAD_SLOTS);
+
+  // Runs before any body is parsed: a multipart body on a route that takes no file is refused
+  // without being read.
+  app.addHook('onRequest', async (req, reply) => {
+    const config = req.routeOptions.config as { upload?: boolean } | undefined;
+    if (!req.url.startsWith(API_PREFIX) || config?.upload || !isMultipart(req)) return;
+    reply.code(415).header('connection', 'close').header('cache-control', 'no-store');
+    await reply.send(fail(NO_FILE_HERE));
+  });
+
+  async function check(req: FastifyRequest, options: RouteOptions): Promise<Checked> {
     if (deps.answerDelayMs) await new Promise((resolve) => setTimeout(resolve, deps.answerDelayMs));
-    reply.header('cache-control', 'no-store');
-    const check = checkRequest(req.url, req.headers, deps.signToken, Math.floor(Date.now() / 1000));
-    if (!check.ok) return fail(check.msg);
-    const userId = userForToken(deps.db, check.query.token);
-    if (options.auth && userId === null) return fail('请先登录');
-    let body = bodyFields(req.body);
-    let files: UploadedFile[] = [];
-    if (req.isMultipart()) {
-      try {
-        ({ body, files } = await readMultipart(req.parts()));
-      } catch (error) {
-        const problem = uploadProblem(error);
-        if (problem === null) throw error;
-        return fail(problem);
-      }
+    const checked = checkRequest(req.url, req.headers, deps.signToken, Math.floor(Date.now() / 1000));
+    if (!checked.ok) return { ok: false, answer: fail(checked.msg) };
+    const userId = userForToken(deps.db, checked.query.token);
+    if (options.auth && userId === null) return { ok: false, answer: fail('请先登录') };
+    if (options.limit) {
+      const keys = userId === null ? [`a:${req.ip}`] : [`a:${req.ip}`, `u:${userId}`];
+      if (!limits.take(options.limit, ...keys)) return { ok: false, answer: fail(RATE_REFUSAL) };
     }
+    return { ok: true, query: checked.query, userId };
+  }
+
+  async function run(req: FastifyRequest, reply: FastifyReply, handler: ApiHandler, request: ApiRequest): Promise<Envelope> {
     try {
-      return await withRequestOrigin(req.headers.host, () => handler({ query: check.query, body, files, userId }));
+      return await withRequestOrigin(req.headers.host, () => handler(request));
     } catch (error) {
       log.error(`接口出错: ${req.routeOptions.url ?? ''}`, error);
       reply.code(500);
       return fail('服务器繁忙，请稍后再试');
     }
-  };
-}
+  }
 
-export function createApiRouter(app: FastifyInstance, deps: ApiDeps): ApiRouter {
-  const add = (method: 'GET' | 'POST') => (path: string, handler: ApiHandler, options: RouteOptions = {}) => {
-    app.route({ method, url: API_PREFIX + path.replace(/^\/+/, ''), handler: handle(deps, handler, options) });
+  const handle = (handler: ApiHandler, options: RouteOptions) => async (req: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store');
+    const checked = await check(req, options);
+    if (!checked.ok) return checked.answer;
+    const { query, userId } = checked;
+    return run(req, reply, handler, { query, body: bodyFields(req.body), upload: null, userId, address: req.ip });
   };
-  return { get: add('GET'), post: add('POST') };
+
+  const handleUpload =
+    (kindName: UploadKindName, handler: ApiHandler, options: RouteOptions) => async (req: FastifyRequest, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-store');
+      const kind = UPLOAD_KINDS[kindName];
+      const checked = await check(req, options);
+      if (!checked.ok) return refuseBody(reply, checked.answer);
+      if (deps.uploadRoot === undefined) throw new Error('upload route without an upload folder');
+      if (!isMultipart(req)) return refuseBody(reply, fail(UPLOAD_MESSAGES.missing));
+      const declared = Number(req.headers['content-length']);
+      if (declared > kind.maxBytes + MULTIPART_OVERHEAD) return refuseBody(reply, fail(UPLOAD_MESSAGES.tooLarge));
+      if (!slots.tryEnter()) return refuseBody(reply, fail(UPLOAD_MESSAGES.busy));
+      try {
+        const received = await receiveUpload(req.parts(), deps.uploadRoot, kind);
+        if (!received.ok) return refuseBody(reply, fail(received.msg));
+        const { query, userId } = checked;
+        const answer = await run(req, reply, handler, { query, body: received.fields, upload: received.upload, userId, address: req.ip });
+        // A refused or failed upload leaves no file behind that nothing refers to.
+        if (answer.status !== true) await fs.promises.rm(received.upload.file, { force: true });
+        return answer;
+      } finally {
+        slots.leave();
+      }
+    };
+
+  const uploads: { url: string; kind: UploadKindName; handler: ApiHandler; options: RouteOptions }[] = [];
+  // Multipart parsing exists only inside this scope, which holds nothing but the upload routes.
+  void app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: LARGEST_UPLOAD + 1, files: 1, fields: 20, fieldSize: 4096, parts: 22, headerPairs: 50 },
+    });
+    for (const u of uploads) {
+      scope.route({ method: 'POST', url: u.url, config: { upload: true } as object, handler: handleUpload(u.kind, u.handler, u.options) });
+    }
+  });
+
+  const url = (path: string) => API_PREFIX + path.replace(/^\/+/, '');
+  const add = (method: 'GET' | 'POST') => (path: string, handler: ApiHandler, options: RouteOptions = {}) => {
+    app.route({ method, url: url(path), handler: handle(handler, options) });
+  };
+  return {
+    get: add('GET'),
+    post: add('POST'),
+    upload(path, kind, handler, options = {}) {
+      uploads.push({ url: url(path), kind, handler, options });
+    },
+  };
 }
 
 /** Form-encoded bodies become plain field maps; a repeated field keeps its last value. */
@@ -100,4 +157,18 @@ export function registerFormParser(app: FastifyInstance): void {
       done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
     },
   );
+}
+
+/**
+ * Every failure the framework itself answers (a malformed or "__proto__" JSON body, a body too
+ * large, an unknown content type) gets the envelope instead of the framework's error object.
+ */
+export function registerErrorEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, req, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) log.error(`请求出错: ${req.routeOptions.url ?? ''}`, error);
+    const msg =
+      status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误';
+    return reply.code(status).header('cache-control', 'no-store').send(fail(msg));
+  });
 }

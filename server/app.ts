@@ -2,12 +2,11 @@
 // and the app's web build. Tests start it in-process on port 0.
 import path from 'node:path';
 
-import fastifyMultipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { RouteModule, ServerContext } from './api';
-import { createApiRouter, registerFormParser, UPLOAD_LIMITS } from './api_router';
+import { createApiRouter, registerErrorEnvelope, registerFormParser } from './api_router';
 import { articleRoutes, registerArticleSchema } from './articles/index';
 import { ChatService } from './chat/service';
 import type { ServerConfig } from './config';
@@ -23,6 +22,7 @@ import {
   registerInviteCodeRoutes,
   registerPromotionSchema,
 } from './promotion/index';
+import { RateLimits } from './rate_limit';
 import { originFromHost, requestOrigin } from './request_origin';
 import { devRoutes } from './routes/dev';
 import { statisticsRoutes } from './statistics/routes';
@@ -54,13 +54,21 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   const fallbackOrigin = () => `http://localhost:${port}`;
   // PUBLIC_ORIGIN wins; otherwise the address the client used to reach this request.
   const origin = () => config.publicOrigin ?? requestOrigin() ?? fallbackOrigin();
-  const ctx: ServerContext = { db, origin, dev: config.dev };
+  const limits = new RateLimits();
+  const ctx: ServerContext = { db, origin, dev: config.dev, limits };
   const offer = new UpdateOffer(config);
+  const uploadRoot = path.join(config.dataDir, 'Upload');
 
   registerFormParser(app);
-  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+  registerErrorEnvelope(app);
 
-  const router = createApiRouter(app, { db, signToken: config.signToken, answerDelayMs: config.dev ? config.apiDelayMs : 0 });
+  const router = createApiRouter(app, {
+    db,
+    signToken: config.signToken,
+    answerDelayMs: config.dev ? config.apiDelayMs : 0,
+    uploadRoot,
+    limits,
+  });
   const modules: RouteModule[] = [
     userRoutes,
     versionRoutes(offer, config),
@@ -73,7 +81,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   if (config.dev) modules.push(devRoutes(offer));
   for (const module of modules) module(router, ctx);
 
-  registerPictureRoutes(app, path.join(config.dataDir, 'Upload'));
+  registerPictureRoutes(app, uploadRoot);
   registerInviteCodeRoutes(app, inviteDir);
   registerDownloads(app, config.updateSizeBytes);
   registerPages(app);

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { ApiHandler, ApiRouter, Envelope, RouteOptions } from '../api';
+import { RateLimits } from '../rate_limit';
 
 import { listingRoutes } from './routes';
 
@@ -19,14 +20,17 @@ export function mountListingRoutes(db: Database): (path: string) => MountedRoute
     post: (path) => {
       throw new Error(`unexpected POST route ${path}`);
     },
+    upload: (path) => {
+      throw new Error(`unexpected upload route ${path}`);
+    },
   };
-  listingRoutes(router, { db, origin: () => TEST_ORIGIN, dev: true });
+  listingRoutes(router, { db, origin: () => TEST_ORIGIN, dev: true, limits: new RateLimits() });
   return (path) => {
     const route = routes.get(path);
     if (!route) throw new Error(`no route ${path}`);
     return {
       options: route.options,
-      call: async (query, userId = null) => route.handler({ query, body: {}, files: [], userId }),
+      call: async (query, userId = null) => route.handler({ query, body: {}, upload: null, userId, address: '127.0.0.1' }),
     };
   };
 }

@@ -1,4 +1,5 @@
-// Statistics/history: one usage report per call; the token is optional.
+// Statistics/history: one usage report per call; the token is optional. Reports are limited per
+// address and user, so a flood is refused and never stored.
 import { fail, ok, type RouteModule } from '../api';
 
 const MAX_NAME = 64;
@@ -14,5 +15,5 @@ export const statisticsRoutes: RouteModule = (router, ctx) => {
     if (name === '' || name.length > MAX_NAME || data.length > MAX_DATA) return fail('参数错误');
     insert.run(userId, name, data, Math.floor(Date.now() / 1000));
     return ok();
-  });
+  }, { limit: 'statistics' });
 };

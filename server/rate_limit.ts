@@ -1,0 +1,100 @@
+// Token-bucket rate limits keyed by a text (a user, an address, a connection, a phone number).
+// Each key may spend `burst` events at once and earns them back at `perMinute`. The table of
+// keys is bounded: when it is full, keys whose buckets are full again are dropped first, then
+// the oldest, so a flood of new addresses cannot grow it without end.
+export interface RateRule {
+  burst: number;
+  perMinute: number;
+}
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+const MAX_KEYS = 10000;
+
+export class RateLimiter {
+  private readonly buckets = new Map<string, Bucket>();
+
+  constructor(
+    private readonly rule: RateRule,
+    private readonly now: () => number = Date.now,
+    private readonly maxKeys = MAX_KEYS,
+  ) {}
+
+  /** Spends one event of `key`; false (and nothing spent) when the key is over its limit. */
+  take(key: string): boolean {
+    const now = this.now();
+    const bucket = this.refilled(key, now);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
+
+  private refilled(key: string, now: number): Bucket {
+    const { burst, perMinute } = this.rule;
+    let bucket = this.buckets.get(key);
+    if (bucket === undefined) {
+      if (this.buckets.size >= this.maxKeys) this.prune(now);
+      bucket = { tokens: burst, at: now };
+      this.buckets.set(key, bucket);
+      return bucket;
+    }
+    bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) * perMinute) / 60000);
+    bucket.at = now;
+    return bucket;
+  }
+
+  private prune(now: number): void {
+    const { burst, perMinute } = this.rule;
+    for (const [key, bucket] of this.buckets) {
+      if (bucket.tokens + ((now - bucket.at) * perMinute) / 60000 >= burst) this.buckets.delete(key);
+    }
+    for (const key of this.buckets.keys()) {
+      if (this.buckets.size < this.maxKeys) break;
+      this.buckets.delete(key);
+    }
+  }
+
+  get size(): number {
+    return this.buckets.size;
+  }
+}
+
+/** The limits of the service by what they guard; each route or frame names the one it spends. */
+export const RATE_RULES = {
+  statistics: { burst: 30, perMinute: 30 },
+  login: { burst: 10, perMinute: 5 },
+  smsCode: { burst: 3, perMinute: 1 },
+  feedback: { burst: 5, perMinute: 2 },
+  upload: { burst: 10, perMinute: 10 },
+  chatMessage: { burst: 20, perMinute: 60 },
+  chatFrame: { burst: 60, perMinute: 600 },
+} satisfies Record<string, RateRule>;
+
+export type RateName = keyof typeof RATE_RULES;
+
+export const RATE_REFUSAL = '操作过于频繁，请稍后再试';
+
+/** One limiter per rule, shared by everything that spends it. */
+export class RateLimits {
+  private readonly limiters = new Map<RateName, RateLimiter>();
+
+  constructor(
+    private readonly rules: Record<RateName, RateRule> = RATE_RULES,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Spends one event of every key given (a user and an address, say); false when any is over. */
+  take(name: RateName, ...keys: string[]): boolean {
+    let limiter = this.limiters.get(name);
+    if (limiter === undefined) {
+      limiter = new RateLimiter(this.rules[name], this.now);
+      this.limiters.set(name, limiter);
+    }
+    let allowed = true;
+    for (const key of keys) allowed = limiter.take(key) && allowed;
+    return allowed;
+  }
+}
