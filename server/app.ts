@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from './api';
 import { createApiRouter, registerErrorEnvelope, registerFormParser } from './api_router';
 import { articleRoutes, registerArticleSchema } from './articles/index';
-import { ChatService } from './chat/service';
+import { type ChatOptions, ChatService } from './chat/service';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
@@ -22,7 +22,7 @@ import {
   registerInviteCodeRoutes,
   registerPromotionSchema,
 } from './promotion/index';
-import { RateLimits } from './rate_limit';
+import { RATE_RULES, type RateName, type RateRule, RateLimits } from './rate_limit';
 import { originFromHost, requestOrigin } from './request_origin';
 import { devRoutes } from './routes/dev';
 import { statisticsRoutes } from './statistics/routes';
@@ -41,7 +41,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function createServer(config: ServerConfig): Promise<RunningServer> {
+/** What tests may change beyond the settings: shorter chat timings, other rate limits. */
+export interface ServerOverrides {
+  chat?: Partial<Omit<ChatOptions, 'limits'>>;
+  rateRules?: Partial<Record<RateName, RateRule>>;
+}
+
+export async function createServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<RunningServer> {
   const db = await openDatabase(config.dataDir, config.seedPassword);
   registerListingSchema(db, Date.now(), config.seedListingsPerKind);
   registerArticleSchema(db);
@@ -54,7 +60,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   const fallbackOrigin = () => `http://localhost:${port}`;
   // PUBLIC_ORIGIN wins; otherwise the address the client used to reach this request.
   const origin = () => config.publicOrigin ?? requestOrigin() ?? fallbackOrigin();
-  const limits = new RateLimits();
+  const limits = new RateLimits({ ...RATE_RULES, ...overrides.rateRules });
   const ctx: ServerContext = { db, origin, dev: config.dev, limits };
   const offer = new UpdateOffer(config);
   const uploadRoot = path.join(config.dataDir, 'Upload');
@@ -87,7 +93,10 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   registerPages(app);
   await registerWeb(app, config.webRoot);
 
-  const chat = new ChatService(db, (host) => config.publicOrigin ?? originFromHost(host) ?? fallbackOrigin());
+  const chat = new ChatService(db, (host) => config.publicOrigin ?? originFromHost(host) ?? fallbackOrigin(), {
+    limits,
+    ...overrides.chat,
+  });
   chat.attach(app.server);
 
   return {

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { createServer, type RunningServer } from './app';
+import { createServer, type RunningServer, type ServerOverrides } from './app';
 import { DEFAULT_SIGN_TOKEN, loadConfig } from './config';
 import { type QueryValue, signQuery } from './sign';
 
@@ -24,13 +24,13 @@ export function tempDir(): string {
 }
 
 /** Starts a server with DEV on (unless env says otherwise), a fresh database and a tiny web build. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(env: Record<string, string> = {}, overrides: ServerOverrides = {}): Promise<TestServer> {
   const root = tempDir();
   const dataDir = path.join(root, 'data');
   const webRoot = path.join(root, 'web');
   fs.mkdirSync(webRoot);
   fs.writeFileSync(path.join(webRoot, 'index.html'), INDEX_HTML);
-  const server = await createServer(loadConfig({ DEV: '1', DATA_DIR: dataDir, WEB_ROOT: webRoot, PORT: '0', ...env }));
+  const server = await createServer(loadConfig({ DEV: '1', DATA_DIR: dataDir, WEB_ROOT: webRoot, PORT: '0', ...env }), overrides);
   await server.listen(0);
   const address = server.app.server.address();
   // The address actually listened at, whatever PUBLIC_ORIGIN tells clients.

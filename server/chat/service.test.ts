@@ -267,7 +267,8 @@ describe('send_msg checks', { timeout: 20000 }, () => {
   let sender: ChatClient;
   let peer: ChatClient;
   before(async () => {
-    t = await startServer();
+    // This suite sends far more messages than a person would; the rate limit has its own tests.
+    t = await startServer({}, { rateRules: { chatMessage: { burst: 1000, perMinute: 60000 } } });
     sender = (await loggedInChat(t.origin, CUSTOMER)).chat;
     const agent = await loggedInChat(t.origin, AGENT5);
     peer = agent.chat;

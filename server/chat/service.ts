@@ -6,7 +6,8 @@ import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
-import { userForToken } from '../users/tokens';
+import { RATE_REFUSAL, RateLimits } from '../rate_limit';
+import { onTokensRevoked, tokenDigest, userForDigest, userForToken } from '../users/tokens';
 import { type Frame, messageContent, parseFrame, userIdOf } from './frames';
 import { type ChatMessage, ChatStore, type Conversation } from './store';
 import { log } from '../log';
@@ -16,10 +17,30 @@ export const MAX_FRAME_BYTES = 64 * 1024;
 export const PAGE_SIZE = 20;
 /** Close code for a frame whose token belongs to another user than the connection's. */
 export const CLOSE_OTHER_USER = 4001;
+/**
+ * Close code for a connection whose token is not (or no longer) valid: revoked, expired, or none
+ * sent in time. The app then checks its login once instead of reconnecting with the same token.
+ */
+export const CLOSE_TOKEN_INVALID = 4401;
+
+export interface ChatOptions {
+  /** A connection that has not bound itself with a valid token by then is closed. */
+  authDeadlineMs: number;
+  /** Every open connection is pinged this often; one that did not answer the last ping is dropped. */
+  pingIntervalMs: number;
+  limits: RateLimits;
+}
+
+export const CHAT_DEFAULTS: Omit<ChatOptions, 'limits'> = { authDeadlineMs: 5000, pingIntervalMs: 30000 };
 
 interface Connection {
+  id: number;
   ws: WebSocket;
   userId: number | null;
+  /** Digest of the token that bound the connection, checked again on every sweep. */
+  tokenHash: string | null;
+  /** False from a ping until its pong. */
+  alive: boolean;
   /** The peer of the conversation the client is in, or null. */
   peer: number | null;
   /** Smallest message id this connection was sent in the current conversation. */
@@ -39,14 +60,47 @@ export class ChatService {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly store: ChatStore;
   private readonly byUser = new Map<number, Set<Connection>>();
+  private readonly options: ChatOptions;
+  private readonly sweep: ReturnType<typeof setInterval>;
+  private readonly stopListening: () => void;
+  private nextId = 1;
 
   constructor(
     private readonly db: Database,
     /** The origin for absolute addresses, from the Host header of the socket's request. */
     private readonly originFor: (host: string | undefined) => string,
+    options: Partial<ChatOptions> = {},
   ) {
     this.store = new ChatStore(db);
+    this.options = { ...CHAT_DEFAULTS, limits: new RateLimits(), ...options };
+    this.sweep = setInterval(() => this.checkConnections(), this.options.pingIntervalMs);
+    this.stopListening = onTokensRevoked(db, (userId) => {
+      for (const conn of this.connectionsOf(userId)) conn.ws.close(CLOSE_TOKEN_INVALID, 'token revoked');
+    });
   }
+
+  /** Drops connections that missed the last ping or whose token has expired, then pings the rest. */
+  private checkConnections(): void {
+    for (const conns of this.byUser.values()) {
+      for (const conn of conns) {
+        if (conn.tokenHash !== null && userForDigest(this.db, conn.tokenHash) !== conn.userId) {
+          conn.ws.close(CLOSE_TOKEN_INVALID, 'token expired');
+        }
+      }
+    }
+    for (const ws of this.wss.clients) {
+      const conn = this.byWs.get(ws);
+      if (conn === undefined) continue;
+      if (!conn.alive) {
+        ws.terminate();
+        continue;
+      }
+      conn.alive = false;
+      ws.ping();
+    }
+  }
+
+  private readonly byWs = new WeakMap<WebSocket, Connection>();
 
   /** Takes over WebSocket upgrades on the chat path; any other upgrade is refused. */
   attach(server: Server): void {
@@ -60,14 +114,26 @@ export class ChatService {
   }
 
   close(): Promise<void> {
+    clearInterval(this.sweep);
+    this.stopListening();
     for (const ws of this.wss.clients) ws.terminate();
     return new Promise((resolve) => this.wss.close(() => resolve()));
   }
 
   private accept(ws: WebSocket, origin: string): void {
-    const conn: Connection = { ws, userId: null, peer: null, oldestSent: null, origin };
+    const conn: Connection = { id: this.nextId++, ws, userId: null, tokenHash: null, alive: true, peer: null, oldestSent: null, origin };
+    this.byWs.set(ws, conn);
+    const deadline = setTimeout(() => {
+      if (conn.userId === null) ws.close(CLOSE_TOKEN_INVALID, 'no valid token');
+    }, this.options.authDeadlineMs);
+    ws.on('pong', () => {
+      conn.alive = true;
+    });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
+      // Frames beyond the connection's budget are dropped unread, so one client cannot keep the
+      // service busy for everyone else.
+      if (!this.options.limits.take('chatFrame', `c:${conn.id}`)) return;
       try {
         this.onFrame(conn, data.toString());
       } catch (error) {
@@ -76,7 +142,10 @@ export class ChatService {
     });
     // Oversized frames and protocol errors end up here; ws closes the connection itself.
     ws.on('error', () => undefined);
-    ws.on('close', () => this.forget(conn));
+    ws.on('close', () => {
+      clearTimeout(deadline);
+      this.forget(conn);
+    });
   }
 
   private forget(conn: Connection): void {
@@ -90,9 +159,14 @@ export class ChatService {
   private authorise(conn: Connection, frame: Frame): boolean {
     if (!('token' in frame)) return conn.userId !== null;
     const userId = userForToken(this.db, frame.token);
-    if (userId === null) return false;
+    if (userId === null) {
+      // A bound connection whose client now carries a dead token: the login has ended.
+      if (conn.userId !== null) conn.ws.close(CLOSE_TOKEN_INVALID, 'token invalid');
+      return false;
+    }
     if (conn.userId === null) {
       conn.userId = userId;
+      conn.tokenHash = tokenDigest(String(frame.token));
       const set = this.byUser.get(userId) ?? new Set<Connection>();
       set.add(conn);
       this.byUser.set(userId, set);
@@ -181,6 +255,7 @@ export class ChatService {
     const from = conn.userId;
     if (from === null) return;
     const refuse = (msg: string) => this.send(conn, { type: 'error', msg });
+    if (!this.options.limits.take('chatMessage', `c:${conn.id}`, `u:${from}`)) return refuse(RATE_REFUSAL);
     if (userIdOf(frame.from_user) !== from) return refuse('发送者与登录用户不符');
     const to = userIdOf(frame.to_user);
     if (to === null || !this.store.userExists(to)) return refuse('接收者不存在');
