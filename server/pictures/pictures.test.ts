@@ -182,10 +182,15 @@ describe('picture and file serving', { timeout: 20000 }, () => {
     });
   }
 
-  it('refuses sizes beyond the limit', async () => {
-    assert.equal((await fetch(`${t.origin}/Upload/house/1.png@5000X10`)).status, 400);
-    assert.equal((await fetch(`${t.origin}/Upload/house/1.png@0X10`)).status, 400);
-  });
+  const unknownSizes = ['/Upload/house/1.png@5000X10', '/Upload/house/1.png@0X10', '/Upload/house/1.png@2000X2000', '/Upload/house/1.png@221X160', '/Upload/voice/a1.aac@999X999', '/Public/images/logo.png@750X751'];
+  for (const address of unknownSizes) {
+    it(`refuses a size the app never asks for: ${address}`, async () => {
+      const response = await fetch(t.origin + address);
+      assert.equal(response.status, 400);
+      assert.deepEqual(await response.json(), { status: false, msg: '不支持的图片尺寸', data: {} });
+    });
+  }
+
 
   it('serves a stored upload as it is, with its type', async () => {
     const response = await fetch(`${t.origin}/Upload/voice/a1.aac`);

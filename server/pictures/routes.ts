@@ -1,15 +1,21 @@
 // Pictures and uploads: GET /Upload/... serves a stored upload when one exists under DATA_DIR,
 // otherwise a generated picture; GET /Public/images/... serves generated pictures (the logo).
-// An address may end in a size suffix such as "@220X160".
+// An address may end in one of the size suffixes the app asks for, such as "@220X160"; any
+// other size is refused, so no client can make the server render pictures of its choosing.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { fail } from '../api';
+
 import { ByteLru } from './lru';
+import { QueueFull, RenderQueue } from './render_queue';
 import { defaultSize, renderPicture } from './generated';
 
-export const MAX_PICTURE_SIDE = 2000;
+/** The sizes the app's screens ask for (cards, avatars, the detail page, banners). */
+export const PICTURE_SIZES: readonly string[] = ['220x160', '200x200', '120x120', '450x320', '750x500', '750x320'];
+const MAX_QUEUED_RENDERS = 64;
 const CACHE_BYTES = 32 * 1024 * 1024;
 const PICTURE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp']);
 const CONTENT_TYPES: Record<string, string> = {
@@ -67,26 +73,32 @@ async function storedFile(root: string, segments: string[]): Promise<{ file: str
 
 export function registerPictureRoutes(app: FastifyInstance, uploadRoot: string): void {
   const cache = new ByteLru(CACHE_BYTES);
+  const queue = new RenderQueue(MAX_QUEUED_RENDERS);
 
-  const generated = (reply: FastifyReply, kind: string, seed: string, size: [number, number] | null) => {
+  const generated = async (reply: FastifyReply, kind: string, seed: string, size: [number, number] | null) => {
     const [width, height] = size ?? defaultSize(kind);
-    if (width < 1 || height < 1 || width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) {
-      return reply.code(400).send({ message: 'picture size out of range' });
-    }
     const key = `${kind}/${seed}/${width}x${height}`;
     let png = cache.get(key);
     if (png === undefined) {
-      png = renderPicture(kind, seed, width, height);
+      try {
+        png = await queue.run(key, () => renderPicture(kind, seed, width, height));
+      } catch (error) {
+        if (!(error instanceof QueueFull)) throw error;
+        return reply.code(503).header('retry-after', '1').send(fail('服务器繁忙，请稍后再试'));
+      }
       cache.set(key, png);
     }
     return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
   };
 
-  const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'not found' });
+  const notFound = (reply: FastifyReply) => reply.code(404).send(fail('文件不存在'));
+  const badSize = (reply: FastifyReply) => reply.code(400).send(fail('不支持的图片尺寸'));
+  const allowed = (size: [number, number] | null) => size === null || PICTURE_SIZES.includes(`${size[0]}x${size[1]}`);
 
   app.get('/Upload/*', async (req, reply) => {
     const parsed = parsePicturePath((req.params as { '*': string })['*']);
     if (parsed === null) return notFound(reply);
+    if (!allowed(parsed.size)) return badSize(reply);
     const stored = await storedFile(uploadRoot, parsed.segments);
     if (stored !== null) {
       // Stored uploads are served as they are; the size suffix only scales generated pictures.
@@ -106,6 +118,7 @@ export function registerPictureRoutes(app: FastifyInstance, uploadRoot: string):
   app.get('/Public/images/*', async (req, reply) => {
     const parsed = parsePicturePath((req.params as { '*': string })['*']);
     if (parsed === null || !PICTURE_EXTENSIONS.has(parsed.ext)) return notFound(reply);
+    if (!allowed(parsed.size)) return badSize(reply);
     const isLogo = parsed.segments.length === 1 && parsed.stem === 'logo';
     return generated(reply, isLogo ? 'logo' : 'plain', parsed.segments.join('/'), parsed.size);
   });
