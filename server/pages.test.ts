@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { PAGE_POLICY } from './content_policy';
 import { INDEX_HTML, startServer, type TestServer } from './test_support';
 
 describe('agreement pages', () => {
@@ -21,6 +22,8 @@ describe('agreement pages', () => {
       assert.equal(answer.status, 200);
       assert.match(answer.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
       assert.match(await answer.text(), new RegExp(`<h1>${heading}</h1>`));
+      assert.equal(answer.headers.get('content-security-policy'), PAGE_POLICY);
+      assert.match(PAGE_POLICY, /frame-ancestors 'self'/);
     });
   }
 

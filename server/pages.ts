@@ -6,6 +6,9 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { fail } from './api';
+import { PAGE_POLICY } from './content_policy';
+
 const PAGES: Record<string, { file: string; title: string }> = {
   'yhxy.html': { file: 'user_agreement.html', title: '用户协议' },
   'yszc.html': { file: 'privacy_policy.html', title: '隐私政策' },
@@ -32,12 +35,16 @@ export function registerPages(app: FastifyInstance): void {
   const cache = new Map<string, Buffer>();
   app.get<{ Params: { name: string } }>('/html/:name', async (req, reply) => {
     const entry = Object.hasOwn(PAGES, req.params.name) ? PAGES[req.params.name] : undefined;
-    if (entry === undefined) return reply.code(404).send({ message: 'not found' });
+    if (entry === undefined) return reply.code(404).send(fail('文件不存在'));
     let content = cache.get(entry.file);
     if (content === undefined) {
       content = page(entry.title, fs.readFileSync(path.join(folder, entry.file), 'utf8'));
       cache.set(entry.file, content);
     }
-    return reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(content);
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_POLICY)
+      .header('cache-control', 'public, max-age=3600')
+      .send(content);
   });
 }

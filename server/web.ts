@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { fail } from './api';
 import { API_PREFIX } from './api_router';
+import { APP_POLICY } from './content_policy';
 
 // Addresses owned by the back end: a miss there is a real 404, never the app's page.
 const RESERVED = [API_PREFIX, '/Upload/', '/Public/', '/downloads/', '/html/', '/wss'];
@@ -15,7 +16,16 @@ const RESERVED = [API_PREFIX, '/Upload/', '/Public/', '/downloads/', '/html/', '
 export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<void> {
   const hasBuild = fs.existsSync(webRoot) && fs.statSync(webRoot).isDirectory();
   if (hasBuild) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', dotfiles: 'ignore', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      dotfiles: 'ignore',
+      index: ['index.html'],
+      setHeaders: (res) => {
+        res.setHeader('content-security-policy', APP_POLICY);
+        res.setHeader('x-content-type-options', 'nosniff');
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
@@ -24,6 +34,6 @@ export async function registerWeb(app: FastifyInstance, webRoot: string): Promis
     if (page && hasBuild && fs.existsSync(path.join(webRoot, 'index.html'))) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ message: 'not found' });
+    return reply.code(404).send(fail('文件不存在'));
   });
 }

@@ -8,6 +8,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import { ByteLru } from './lru';
 import { parsePicturePath } from './routes';
 import { renderPicture } from './generated';
+import { APP_POLICY } from '../content_policy';
 import { INDEX_HTML, startServer, type TestServer } from '../test_support';
 
 interface Png {
@@ -240,6 +241,18 @@ describe('web build', { timeout: 20000 }, () => {
       assert.equal(response.status, 200, address);
       assert.equal(await response.text(), INDEX_HTML, address);
     }
+  });
+
+  it('sends the content policy, framing allowed only by itself, with the app and its page addresses', async () => {
+    for (const address of ['/', '/index.html', '/user/profile']) {
+      const policy = (await fetch(t.origin + address)).headers.get('content-security-policy') ?? '';
+      assert.equal(policy, APP_POLICY, address);
+    }
+    const directives = new Map(APP_POLICY.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    assert.deepEqual(directives.get('frame-ancestors'), ["'self'"]);
+    assert.deepEqual(directives.get('script-src'), ["'self'"]);
+    assert.deepEqual(directives.get('connect-src'), ["'self'"]);
+    assert.deepEqual(directives.get('object-src'), ["'none'"]);
   });
 
   it('keeps back-end addresses out of the page fallback', async () => {
