@@ -5,12 +5,16 @@ import { bundleSizes } from './bundle_size';
 import { homeRoundTrips } from './home_round_trips';
 import { htmlParseTimes } from './html_parse';
 import { listScroll } from './list_scroll';
+import { serverLoad } from './server_load';
 
 async function main(): Promise<void> {
   console.log('== bundle sizes');
   for (const line of bundleSizes()) console.log(line);
   console.log('== HTML parse');
   for (const line of htmlParseTimes()) console.log(line);
+
+  console.log('== back end under load');
+  for (const line of await serverLoad()) console.log(line);
 
   const browser = await launchBrowser();
   try {
