@@ -45,6 +45,8 @@ export interface RunningServer {
 export interface ServerOverrides {
   chat?: Partial<Omit<ChatOptions, 'limits'>>;
   rateRules?: Partial<Record<RateName, RateRule>>;
+  /** The clock of the rate limits, in milliseconds. */
+  rateClock?: () => number;
 }
 
 export async function createServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<RunningServer> {
@@ -60,7 +62,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
   const fallbackOrigin = () => `http://localhost:${port}`;
   // PUBLIC_ORIGIN wins; otherwise the address the client used to reach this request.
   const origin = () => config.publicOrigin ?? requestOrigin() ?? fallbackOrigin();
-  const limits = new RateLimits({ ...RATE_RULES, ...overrides.rateRules });
+  const limits = new RateLimits({ ...RATE_RULES, ...overrides.rateRules }, overrides.rateClock);
   const ctx: ServerContext = { db, origin, dev: config.dev, limits };
   const offer = new UpdateOffer(config);
   const uploadRoot = path.join(config.dataDir, 'Upload');

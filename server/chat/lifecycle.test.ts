@@ -13,12 +13,14 @@ const AGENT5 = '13900000001';
 
 describe('chat connection lifetime', { timeout: 20000 }, () => {
   let t: TestServer;
+  let now = 1_000_000;
   before(async () => {
     t = await startServer(
       {},
       {
         chat: { authDeadlineMs: 300, pingIntervalMs: 150 },
-        rateRules: { chatMessage: { burst: 3, perMinute: 600 } },
+        rateRules: { chatMessage: { burst: 3, perMinute: 6 } },
+        rateClock: () => now,
       },
     );
   });
@@ -79,7 +81,7 @@ describe('chat connection lifetime', { timeout: 20000 }, () => {
     assert.equal(count(), start + 3);
     // Others are still served while this sender is held back.
     assert.equal((await signedGet(t.origin, 'Public/get_city')).status, true);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    now += 10_000;
     chat.send({ type: 'send_msg', from_user: 1, to_user: 5, message_type: 'text', message_content: '又一条' });
     await chat.sync();
     assert.deepEqual(chat.unread().filter((f) => f.type === 'error'), []);

@@ -6,8 +6,9 @@ import { signedPost, startServer, type TestServer } from '../test_support';
 
 describe('Statistics/history limits', { timeout: 20000 }, () => {
   let t: TestServer;
+  let now = 1_000_000;
   before(async () => {
-    t = await startServer({}, { rateRules: { statistics: { burst: 3, perMinute: 600 } } });
+    t = await startServer({}, { rateRules: { statistics: { burst: 3, perMinute: 6 } }, rateClock: () => now });
   });
   after(() => t.close());
 
@@ -20,7 +21,7 @@ describe('Statistics/history limits', { timeout: 20000 }, () => {
     assert.deepEqual(answers.map((a) => a.status), [true, true, true, false, false, false]);
     assert.equal(answers[3].msg, RATE_REFUSAL);
     assert.equal(stored(), 3);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    now += 10_000;
     assert.equal((await report()).status, true);
     assert.equal(stored(), 4);
   });
