@@ -95,4 +95,17 @@ describe('API router', { timeout: 20000 }, () => {
     assert.equal(response.status, 500);
     assert.equal(((await response.json()) as { status: unknown }).status, false);
   });
+
+  it('logs a failing request without its address, so the token stays out of the log', async (t) => {
+    const written: string[] = [];
+    const capture = (...args: unknown[]) => void written.push(args.map(String).join(' '));
+    t.mock.method(console, 'error', capture);
+    t.mock.method(console, 'log', capture);
+    const time = nowSeconds();
+    await fetch(`${origin}/Api/Test/broken?token=${token}`, {
+      headers: { 'Request-Time': time, 'Request-Sign': signQuery({ token }, time, DEFAULT_SIGN_TOKEN) },
+    });
+    assert.ok(written.some((line) => line.includes('Test/broken')), 'the failure was logged');
+    assert.ok(written.every((line) => !line.includes(token)));
+  });
 });
