@@ -33,6 +33,7 @@ module.exports = defineConfig([
           patterns: [
             { group: deviceModules, message: 'Reach device facilities through src/platform.' },
             { group: ['../../*'], message: 'Use the @/ alias instead of long relative paths.' },
+            { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Icon from @/widgets/icons.' },
           ],
         },
       ],
@@ -41,6 +42,16 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The icons module alone turns glyph names into the app's icon font; it may use the icon-set factory.
+    files: ['src/widgets/icons.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: deviceModules, message: 'Reach device facilities through src/platform.' }] },
+      ],
+    },
   },
   {
     files: ['src/util/log.ts'],

@@ -12,9 +12,9 @@ jest.mock('@/util/router', () => ({
   RouterUtils: { canGoBack: () => true, pop: jest.fn() },
   useParams: jest.fn(),
 }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const { Text: MockText } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <MockText>{`icon:${name}`}</MockText> };
+  return { __esModule: true, default: () => ({ name }: { name: string }) => <MockText>{`icon:${name}`}</MockText> };
 });
 
 describe('isWebUrl', () => {

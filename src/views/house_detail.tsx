@@ -1,6 +1,5 @@
 // The full page of one listing. It closes itself when the listing cannot be shown: with the
 // service's message when the service refuses it, with "此房源已不存在" when the request fails.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -22,6 +21,7 @@ import { Carousel } from '@/widgets/carousel';
 import { showPhotos } from '@/widgets/common';
 import { toast } from '@/widgets/dialog';
 import { HtmlParse } from '@/widgets/html_parse';
+import { Icon } from '@/widgets/icons';
 import { imageUrl } from '@/widgets/image_url';
 import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';
@@ -84,7 +84,7 @@ function Heading({ text, right }: { text: string; right?: ReactNode }) {
 function VrNone() {
   return (
     <View style={styles.vrNone} testID="vr-none">
-      <MaterialCommunityIcons name="virtual-reality" size={rpx(56)} color="#b9bdc9" />
+      <Icon name="virtual-reality" size={rpx(56)} color="#b9bdc9" />
       <Text style={styles.vrNoneText}>暂无VR看房</Text>
     </View>
   );
@@ -122,7 +122,7 @@ function ParkBlock({ detail, kind }: { detail: HouseDetailRecord; kind: ListingK
           detail.area_id !== null ? (
             <Pressable onPress={openPark} style={styles.more} accessibilityRole="link" testID="park-more">
               <Text style={styles.moreText}>查看更多</Text>
-              <MaterialCommunityIcons name="chevron-right" size={rpx(32)} color="#999" />
+              <Icon name="chevron-right" size={rpx(32)} color="#999" />
             </Pressable>
           ) : null
         }
@@ -179,7 +179,7 @@ function DetailBody({ detail, kind, reload }: BodyProps) {
         </View>
         {detail.house_vr !== '' ? (
           <View style={styles.vr} testID="vr-panel">
-            <MaterialCommunityIcons name="virtual-reality" size={rpx(56)} color={MyColor.primary} />
+            <Icon name="virtual-reality" size={rpx(56)} color={MyColor.primary} />
             <View style={styles.vrText}>
               <Text style={styles.vrTitle}>VR看房</Text>
               <Text style={styles.vrLine} numberOfLines={1}>
@@ -242,7 +242,7 @@ function FollowControl({ detail, kind, reload }: BodyProps) {
   };
   return (
     <Pressable style={styles.follow} onPress={toggle} accessibilityRole="button" testID="follow">
-      <MaterialCommunityIcons
+      <Icon
         name={detail.is_follow ? 'heart' : 'heart-outline'}
         size={rpx(44)}
         color={detail.is_follow ? FIGURE_RED : '#888'}

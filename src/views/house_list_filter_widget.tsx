@@ -1,6 +1,5 @@
 // The listing list's filter bar: four drop-down tabs over the list. An open tab's options slide
 // down over the list; a tap outside the panel leaves it open, a tap on its tab closes it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { chooseOption, initialTabs, toggleTab, withParks, type FilterOption, type FilterTab } from '@/views/filter_options';
 import { nativeDriver } from '@/widgets/layer_context';
+import { Icon } from '@/widgets/icons';
 
 export const FILTER_ANIMATION_MS = 250;
 const BAR_HEIGHT = rpx(84);
@@ -55,7 +55,7 @@ function TabLabel({ tab, onPress }: { tab: FilterTab; onPress(): void }) {
         {tab.name}
       </Text>
       <Animated.View style={{ transform: [{ rotate }] }}>
-        <MaterialCommunityIcons name="menu-down" size={rpx(36)} color={tint} />
+        <Icon name="menu-down" size={rpx(36)} color={tint} />
       </Animated.View>
     </Pressable>
   );

@@ -1,13 +1,13 @@
 // What a list shows when it has nothing: an office building over "暂无数据".
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { rpx } from '@/util/util';
+import { Icon } from '@/widgets/icons';
 
 export function EmptyView({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.box, style]} testID="empty-view">
-      <MaterialCommunityIcons name="office-building-outline" size={rpx(120)} color="#c9ccd4" />
+      <Icon name="office-building-outline" size={rpx(120)} color="#c9ccd4" />
       <Text style={styles.text}>暂无数据</Text>
     </View>
   );

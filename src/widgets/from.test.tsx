@@ -5,10 +5,10 @@ import { IconCode } from '@/widgets/icons';
 import { limitLength, TextField } from '@/widgets/from';
 
 // The icon font loads asynchronously and would re-render outside act(); a plain glyph name stands in.
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const { Text } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');
-  return { __esModule: true, default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`) };
+  return { __esModule: true, default: () => ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`) };
 });
 
 describe('TextField', () => {

@@ -1,9 +1,13 @@
-// The glyphs the screens name by their icon-font code point, drawn with equivalent vector icons.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+// The one place that maps the glyphs the screens name to the app's icon font. The font holds only
+// the glyphs the app draws (scripts/build_icon_font.mjs cuts it), so a cold start loads a few KB.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { ICON_FAMILY, ICON_GLYPHS } from '@/widgets/icon_glyphs';
+
+export type IconGlyph = keyof typeof ICON_GLYPHS;
+
+const Glyph = createIconSet(ICON_GLYPHS, ICON_FAMILY, require('./app_icons.ttf'));
 
 /** Code points by what they show. */
 export const IconCode = {
@@ -29,7 +33,7 @@ export const IconCode = {
   location: 0xe64f,
 } as const;
 
-const glyphs: Record<number, IconName> = {
+const glyphs: Record<number, IconGlyph> = {
   [IconCode.home]: 'home',
   [IconCode.message]: 'chatbubble-ellipses',
   [IconCode.user]: 'person',
@@ -52,13 +56,25 @@ const glyphs: Record<number, IconName> = {
   [IconCode.location]: 'location-outline',
 };
 
-export function iconName(code: number): IconName | undefined {
+export function iconName(code: number): IconGlyph | undefined {
   return glyphs[code];
+}
+
+interface IconProps {
+  name: IconGlyph;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+export function Icon({ size = 24, color = '#333', ...rest }: IconProps) {
+  return <Glyph size={size} color={color} {...rest} />;
 }
 
 /** The glyph for `code`; a code without a glyph keeps its space empty rather than showing a wrong icon. */
 export function IconFont({ code, size = 24, color = '#333' }: { code: number; size?: number; color?: string }) {
   const name = iconName(code);
   if (!name) return <View style={{ width: size, height: size }} />;
-  return <Ionicons name={name} size={size} color={color} />;
+  return <Icon name={name} size={size} color={color} />;
 }

@@ -1,6 +1,5 @@
 // The full-screen photo viewer: one picture per page, swiped sideways, each zoomable with two
 // fingers or a double tap, with the "n/m" counter and a close control on top.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -23,6 +22,7 @@ import { color, rpx } from '@/util/util';
 import { imageUrl } from '@/widgets/image_url';
 import { useInsets } from '@/widgets/insets';
 import { nativeDriver, useLayerProgress } from '@/widgets/layer_context';
+import { Icon } from '@/widgets/icons';
 
 export const MAX_ZOOM = 4;
 export const DOUBLE_TAP_ZOOM = 2.5;
@@ -308,7 +308,7 @@ export function ImageViews({ images, index, onClose }: ImageViewsProps) {
         onPress={onClose}
         style={[styles.close, { top: insets.top + rpx(20) }]}
       >
-        <Ionicons name="close" size={rpx(40)} color="#fff" />
+        <Icon name="close" size={rpx(40)} color="#fff" />
       </Pressable>
     </Animated.View>
   );

@@ -5,10 +5,10 @@ import { RouterUtils } from '@/util/router';
 import { NavBar, PageWidget } from '@/widgets/page';
 
 // The icon font loads asynchronously and would re-render outside act(); a plain glyph name stands in.
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const { Text } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');
-  return { __esModule: true, default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`) };
+  return { __esModule: true, default: () => ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`) };
 });
 
 jest.mock('@/util/router', () => ({ RouterUtils: { canGoBack: jest.fn(() => false), pop: jest.fn() } }));

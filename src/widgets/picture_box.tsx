@@ -1,8 +1,8 @@
 // What the phone and browser network pictures share: their props and the grey box the picture
 // sits in, which shows a picture glyph instead when there is no address or the picture fails.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from '@/widgets/icons';
 
 export interface NetPictureProps {
   url: string | null;
@@ -28,7 +28,7 @@ export function PictureBox({ url, style, glyphSize = 28, testID, ref, children }
     <View ref={ref} collapsable={false} style={[styles.box, style]} testID={testID}>
       {failed ? (
         <View style={styles.center} testID={testID ? `${testID}-placeholder` : undefined}>
-          <MaterialCommunityIcons name="image-outline" size={glyphSize} color="#c8c8c8" />
+          <Icon name="image-outline" size={glyphSize} color="#c8c8c8" />
         </View>
       ) : (
         children(url, () => setFailedUrl(url), testID ? `${testID}-image` : undefined)

@@ -4,10 +4,10 @@ import { ActivityIndicator, FlatList, Platform, Text } from 'react-native';
 import { PULL_THRESHOLD, useRefresh, WebPullToRefresh } from '@/widgets/refresh';
 
 // The icon font loads asynchronously and would re-render outside act(); a plain glyph name stands in.
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const { Text } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');
-  return { __esModule: true, default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`) };
+  return { __esModule: true, default: () => ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`) };
 });
 
 function deferred() {

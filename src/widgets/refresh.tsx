@@ -1,7 +1,6 @@
 // Pull-to-refresh for scroll views and lists. Phones use the platform's refresh control in the app
 // colour. The web's refresh control draws nothing, so there a pull down at the top of the list
 // drags a round spinner in from the top edge, and the same spinner shows while refreshing.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   cloneElement,
   useCallback,
@@ -25,6 +24,7 @@ import {
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { nativeDriver } from '@/widgets/layer_context';
+import { Icon } from '@/widgets/icons';
 
 /** How far (in logical pixels, after the drag resistance) a pull must go to refresh. */
 export const PULL_THRESHOLD = 64;
@@ -102,7 +102,7 @@ export function WebPullToRefresh({ refreshing, onRefresh, enabled = true, style,
           <ActivityIndicator color={MyColor.primary} />
         ) : (
           <Animated.View style={{ transform: [{ rotate }] }}>
-            <Ionicons name="arrow-down" size={22} color={MyColor.primary} />
+            <Icon name="arrow-down" size={22} color={MyColor.primary} />
           </Animated.View>
         )}
       </Animated.View>

@@ -1,6 +1,5 @@
 // The update dialog: offers the new version, downloads the package with a progress bar and hands
 // it to the system installer on Android; on iOS it opens the store page instead.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { rpx } from '@/util/util';
 import { DIALOG_BARRIER, toast } from '@/widgets/dialog';
 import { useLayerProgress } from '@/widgets/layer_context';
 import { closeLayer, nextId, openLayer } from '@/widgets/overlay_store';
+import { Icon } from '@/widgets/icons';
 
 export type PackageDownload = (
   url: string,
@@ -133,12 +133,12 @@ export function UpdateVersion({ version, desc, url, onClose, download = defaultD
     <View style={styles.centre} pointerEvents="box-none">
       <Animated.View testID="update-dialog" style={[styles.box, { opacity: layer, transform: [{ scale }] }]}>
         <View style={styles.header}>
-          <Ionicons name="rocket-outline" size={rpx(44)} color={MyColor.primary} />
+          <Icon name="rocket-outline" size={rpx(44)} color={MyColor.primary} />
           <Text style={styles.title}>发现版本更新</Text>
         </View>
         {platform === 'web' ? (
           <Pressable testID="update-close" accessibilityLabel="关闭" onPress={onClose} hitSlop={rpx(20)} style={styles.close}>
-            <Ionicons name="close" size={rpx(36)} color="#999" />
+            <Icon name="close" size={rpx(36)} color="#999" />
           </Pressable>
         ) : null}
         <View style={styles.rule} />

@@ -1,6 +1,5 @@
 // The city picker: a sheet from the bottom with "取消", the bold title and "切换城市", over one row
 // per city in the map's order. A row marks the choice; only "切换城市" applies it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { openSheet, SheetFrame } from '@/widgets/dialog';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { Icon } from '@/widgets/icons';
 
 const ROW = rpx(88);
 
@@ -48,7 +48,7 @@ function CityPicker({ cities, initial, onClose }: Props) {
             >
               <Text style={[styles.rowText, selected && styles.rowSelected]}>{city.name}</Text>
               {selected ? (
-                <MaterialCommunityIcons name="check" size={rpx(36)} color={MyColor.primary} style={styles.check} />
+                <Icon name="check" size={rpx(36)} color={MyColor.primary} style={styles.check} />
               ) : null}
             </InkWallWidget>
           );

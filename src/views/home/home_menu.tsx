@@ -1,18 +1,15 @@
 // The home page's ten entries, four to a row. The icons are the app's own: a glyph on a disc.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconGlyph } from '@/widgets/icons';
 
 export interface MenuEntry {
   name: string;
-  icon: { glyph: Glyph; tint: string };
+  icon: { glyph: IconGlyph; tint: string };
   to?: 'fangList';
   params?: { house_type: ListingKind; type?: string; title: string };
   onTap?: () => void;
@@ -64,7 +61,7 @@ export function HomeMenu() {
           testID={`menu-${entry.name}`}
         >
           <View style={[styles.disc, { backgroundColor: entry.icon.tint }]}>
-            <MaterialCommunityIcons name={entry.icon.glyph} size={rpx(48)} color="#fff" />
+            <Icon name={entry.icon.glyph} size={rpx(48)} color="#fff" />
           </View>
           <Text style={styles.label}>{entry.name}</Text>
         </Pressable>

@@ -1,6 +1,5 @@
 // The bar floating over the top of the home page: the city switch, the sale/rent search switch and
 // the keyword field, over a strip in the app colour that the page fades in as it scrolls.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { rpx } from '@/util/util';
 import { showCityPicker } from '@/views/home/city_picker';
 import { showBottomSheets } from '@/widgets/dialog';
 import { useInsets } from '@/widgets/insets';
+import { Icon } from '@/widgets/icons';
 
 export const SEARCH_BAR_HEIGHT = 90;
 
@@ -66,14 +66,14 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
       <Animated.View style={[StyleSheet.absoluteFill, styles.strip, { opacity }]} testID="home-search-strip" />
       <View style={styles.bar}>
         <Pressable style={styles.city} onPress={pickCity} accessibilityRole="button" testID="home-city">
-          <MaterialCommunityIcons name="map-marker" size={rpx(34)} color="#fff" />
+          <Icon name="map-marker" size={rpx(34)} color="#fff" />
           <Text style={styles.cityText} numberOfLines={1} ellipsizeMode="clip">
             {cityLabel(provider.cityId, provider.cities)}
           </Text>
         </Pressable>
         <View style={styles.box}>
           <Pressable style={styles.switch} onPress={switchSearch} accessibilityRole="button" testID="home-search-type">
-            <MaterialCommunityIcons name="magnify" size={rpx(32)} color="#666" />
+            <Icon name="magnify" size={rpx(32)} color="#666" />
             <Text style={styles.switchText}>{provider.searchType === 'rent' ? '搜租房' : '搜售房'}</Text>
           </Pressable>
           <View style={styles.divider} />
