@@ -1,12 +1,11 @@
 // The one gateway to the back end. Every GET and POST carries a request time and a signature over
 // its query; the query goes on the URL encoded exactly as it was signed, so the service checks the
 // very texts it receives. The body is never signed.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { config } from '@/config';
 import { downloadFile } from '@/platform/files';
 import { log } from '@/util/log';
+import { md5Hex } from '@/util/md5';
 import { watchdog } from '@/util/watchdog';
 
 export type QueryMap = Record<string, unknown>;
@@ -275,7 +274,7 @@ export class Http {
   }
 
   static generateMd5(text: string): string {
-    return bytesToHex(md5(utf8ToBytes(text)));
+    return md5Hex(text);
   }
 
   private static async send(
