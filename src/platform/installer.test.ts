@@ -1,7 +1,9 @@
 import { startActivityAsync } from 'expo-intent-launcher';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
-import { installPackage, isStoreUrl, openStorePage } from '@/platform/installer';
+import { installPackage as installElsewhere, updatePackagePath as pathElsewhere } from '@/platform/installer';
+import { installPackage, updatePackagePath } from '@/platform/installer.android';
+import { isStoreUrl, openStorePage } from '@/platform/store_page';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: -1 })) }));
 jest.mock('expo-file-system', () => ({
@@ -24,7 +26,7 @@ afterEach(() => {
 
 describe('installPackage', () => {
   it('hands the package to the Android installer as a readable content address', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+    expect(updatePackagePath()).toBe('file:///data/cache/update.apk');
     await installPackage('file:///data/cache/update.apk', 'com.industrialproperty.app');
     expect(startActivityAsync).toHaveBeenCalledWith(
       'android.intent.action.VIEW',
@@ -37,9 +39,9 @@ describe('installPackage', () => {
     expect(flags & 1).toBe(1);
   });
 
-  it('does nothing on iOS', async () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    await installPackage('file:///data/cache/update.apk', 'com.industrialproperty.app');
+  it('does nothing on the platforms that update through the store page or the browser', async () => {
+    expect(pathElsewhere()).toBe('update.apk');
+    await installElsewhere('update.apk', 'com.industrialproperty.app');
     expect(startActivityAsync).not.toHaveBeenCalled();
   });
 });

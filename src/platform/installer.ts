@@ -1,43 +1,8 @@
-// Hands a downloaded update package to the Android package installer, or opens the store page.
-import { File, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
-import { Linking, Platform } from 'react-native';
+// Update packages install only on Android (installer.android.ts); elsewhere an update opens the
+// store page, so there is nothing to install and the package path is only a name.
 
-const APK_TYPE = 'application/vnd.android.package-archive';
-const FLAG_GRANT_READ_URI_PERMISSION = 1;
-const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
-
-/**
- * Where the update package is written: the app's own cache folder, which needs no storage
- * permission. In a browser the download is saved by the browser under this name.
- */
 export function updatePackagePath(): string {
-  if (Platform.OS === 'web') return 'update.apk';
-  return new File(Paths.cache, 'update.apk').uri;
+  return 'update.apk';
 }
 
-/**
- * Opens the system installer on the package. The installer checks the package's signature
- * against the installed app's before it replaces it. `packageName` names the app being updated.
- */
-export async function installPackage(path: string, packageName: string): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  const contentUri = new File(path).contentUri;
-  await startActivityAsync('android.intent.action.VIEW', {
-    data: contentUri,
-    type: APK_TYPE,
-    flags: FLAG_GRANT_READ_URI_PERMISSION | FLAG_ACTIVITY_NEW_TASK,
-    extra: { 'android.intent.extra.INSTALLER_PACKAGE_NAME': packageName },
-  });
-}
-
-/** Store pages open only from https or the App Store's own scheme. */
-export function isStoreUrl(url: string): boolean {
-  return /^(https|itms-apps):\/\//i.test(url);
-}
-
-export async function openStorePage(url: string): Promise<boolean> {
-  if (!isStoreUrl(url)) return false;
-  await Linking.openURL(url);
-  return true;
-}
+export async function installPackage(_path: string, _packageName: string): Promise<void> {}

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { Http } from '@/api/http';
-import { installPackage, openStorePage } from '@/platform/installer';
+import { installPackage } from '@/platform/installer';
+import { openStorePage } from '@/platform/store_page';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { getOverlayState, handleBack, resetOverlays } from '@/widgets/overlay_store';
 import { formatMb, isTrustedPackageUrl, updateVersion, type PackageDownload } from '@/widgets/update_widget';
@@ -10,8 +11,8 @@ import { formatMb, isTrustedPackageUrl, updateVersion, type PackageDownload } fr
 jest.mock('@/platform/installer', () => ({
   updatePackagePath: () => 'file:///data/cache/update.apk',
   installPackage: jest.fn(async () => undefined),
-  openStorePage: jest.fn(async () => true),
 }));
+jest.mock('@/platform/store_page', () => ({ openStorePage: jest.fn(async () => true) }));
 jest.mock('@/platform/app_info', () => ({
   appInfo: async () => ({ version: '1.0.2', packageName: 'com.industrialproperty.app' }),
 }));

@@ -6,7 +6,8 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { Http, RECEIVE_TIMEOUT } from '@/api/http';
 import { config } from '@/config';
 import { appInfo } from '@/platform/app_info';
-import { installPackage, openStorePage, updatePackagePath } from '@/platform/installer';
+import { installPackage, updatePackagePath } from '@/platform/installer';
+import { openStorePage } from '@/platform/store_page';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
