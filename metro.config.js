@@ -1,10 +1,15 @@
-// Bundler settings: Expo's defaults plus two guards on the EXPO_PUBLIC_* build settings.
+// Bundler settings: Expo's defaults plus two guards on the EXPO_PUBLIC_* build settings, and ES
+// import support so production exports can drop unused exports (tree shaking, switched on by
+// EXPO_UNSTABLE_TREE_SHAKING in the export scripts).
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { releaseProblem } = require('./src/release_settings');
 
 const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 // The build settings are inlined into the transformed modules, but the transform cache (shared by
 // every build on the machine) does not key on them: without this, a build can reuse modules

@@ -43,14 +43,14 @@ release_env=(
 
 step "native bundles"
 rm -rf dist-native
-env "${release_env[@]}" npx expo export -p android -p ios --output-dir dist-native >/dev/null
+env "${release_env[@]}" npm run --silent build:native >/dev/null
 ls dist-native/_expo/static/js/android/*.hbc dist-native/_expo/static/js/ios/*.hbc
 
 step "native projects"
 node scripts/check_prebuild.mjs
 
 step "web build"
-EXPO_PUBLIC_WECHAT_MODE=development EXPO_PUBLIC_LOCAL_BACKEND=1 npx expo export -p web --output-dir dist >/dev/null
+npm run --silent build:web >/dev/null
 
 step "bundle settings"
 for platform in android ios; do

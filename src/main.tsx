@@ -3,10 +3,10 @@ import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { assertReleaseConfig } from '@/config';
+import { GestureRoot } from '@/platform/gesture_root';
 import { lockPortrait } from '@/platform/orientation';
 import { Providers } from '@/providers/init';
 import { MyColor } from '@/util/my_color';
@@ -22,7 +22,7 @@ const theme: Theme = {
 export function MyApp() {
   const [initialState] = useState(() => devInitialState(devScreensEnabled(), webSearch()));
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Providers>
           <NavigationContainer ref={navigationRef} theme={theme} initialState={initialState} onStateChange={settleRemovedRoutes}>
@@ -32,7 +32,7 @@ export function MyApp() {
           <OverlayHost />
         </Providers>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

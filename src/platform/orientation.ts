@@ -1,9 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
 
-/** Keeps the app upright. Browsers refuse orientation locks outside full screen, so the web skips it. */
+/** Keeps the app upright on phones; orientation.web.ts is the browser's. */
 export async function lockPortrait(): Promise<void> {
-  if (Platform.OS === 'web') return;
   try {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   } catch {
