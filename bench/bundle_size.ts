@@ -1,42 +1,68 @@
-// Weighs the app's bundles against a blank Expo SDK 56 app measured on this kind of machine.
-// Run after `npm run build:web` and `EXPO_PUBLIC_LOCAL_BACKEND=1 npx expo export -p android --output-dir dist-native`.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// Weighs what a cold start of the home tab downloads, the whole web export and the Hermes bundle,
+// beside the blank app's exports built in the same run.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
-const ROOT = path.resolve(__dirname, '..');
-const BLANK = { webRaw: 331 * 1024, webBrotli: 82 * 1024, hermes: 1575 * 1024 };
+import type { BlankApp } from './blank_app';
+import { kb, type Aim } from './stats';
 
-function files(dir: string, ending: string): string[] {
-  if (!existsSync(dir)) return [];
+const ROOT = path.resolve(__dirname, '..');
+/** The aims in bytes: 260 kB brotli for the cold start's JS, 2.6 MB of Hermes bytecode. */
+const AIM = { coldStartBrotli: 260_000, hermes: 2_600_000 };
+
+const brotli = (bytes: Buffer) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+function filesIn(dir: string, ending: string): string[] {
   return readdirSync(dir)
     .filter((name) => name.endsWith(ending))
     .map((name) => path.join(dir, name));
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
-
-export function bundleSizes(): string[] {
-  const lines: string[] = [];
-  const web = files(path.join(ROOT, 'dist/_expo/static/js/web'), '.js');
-  if (web.length === 0) {
-    lines.push('web bundle: not built (npm run build:web)');
-  } else {
-    const content = Buffer.concat(web.map((file) => readFileSync(file)));
-    const brotli = brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-    lines.push(`web bundle: ${kb(content.length)} raw (${ratio(content.length, BLANK.webRaw)} blank), ${kb(brotli)} brotli (${ratio(brotli, BLANK.webBrotli)} blank)`);
-  }
-  const hermes = files(path.join(ROOT, 'dist-native/_expo/static/js/android'), '.hbc');
-  if (hermes.length === 0) {
-    lines.push('android Hermes bundle: not built (EXPO_PUBLIC_LOCAL_BACKEND=1 npx expo export -p android --output-dir dist-native)');
-  } else {
-    const size = hermes.reduce((sum, file) => sum + statSync(file).size, 0);
-    lines.push(`android Hermes bundle: ${kb(size)} (${ratio(size, BLANK.hermes)} blank)`);
-  }
-  return lines;
+/** Raw and brotli bytes of each file on its own, as a server sends them. */
+function weigh(files: string[]): { raw: number; brotli: number } {
+  return files.reduce(
+    (sum, file) => {
+      const bytes = readFileSync(file);
+      return { raw: sum.raw + bytes.length, brotli: sum.brotli + brotli(bytes) };
+    },
+    { raw: 0, brotli: 0 },
+  );
 }
 
-if (require.main === module) {
-  for (const line of bundleSizes()) console.log(line);
+/** The files of a web export that a cold start loaded, from the script paths the browser fetched. */
+function loaded(webDir: string, scripts: string[]): string[] {
+  return [...new Set(scripts)].map((script) => path.join(webDir, script)).filter((file) => file.startsWith(webDir));
+}
+
+export function bundleAims(blank: BlankApp, coldScripts: { project: string[]; blank: string[] }): { aims: Aim[]; lines: string[] } {
+  const webDir = path.join(ROOT, 'dist');
+  const projectCold = weigh(loaded(webDir, coldScripts.project));
+  const projectAll = weigh(filesIn(path.join(webDir, '_expo/static/js/web'), '.js'));
+  const blankCold = weigh(loaded(blank.webDir, coldScripts.blank));
+  const hermes = filesIn(path.join(ROOT, 'dist-native/_expo/static/js/android'), '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
+  const blankHermes = filesIn(path.join(blank.nativeDir, '_expo/static/js/android'), '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
+  return {
+    aims: [
+      {
+        what: 'web JS of a cold start of the home tab, brotli',
+        project: `${kb(projectCold.brotli)} (${projectCold.brotli} B; all chunks ${kb(projectAll.brotli)})`,
+        blank: `${kb(blankCold.brotli)} (${blankCold.brotli} B)`,
+        ratio: projectCold.brotli / blankCold.brotli,
+        aim: `at most ${kb(AIM.coldStartBrotli)}`,
+        met: projectCold.brotli <= AIM.coldStartBrotli && projectAll.brotli >= projectCold.brotli,
+      },
+      {
+        what: 'android Hermes bundle',
+        project: `${kb(hermes)} (${hermes} B)`,
+        blank: `${kb(blankHermes)} (${blankHermes} B)`,
+        ratio: hermes / blankHermes,
+        aim: `at most ${kb(AIM.hermes)}`,
+        met: hermes > 0 && hermes <= AIM.hermes,
+      },
+    ],
+    lines: [
+      `web JS raw: cold start ${kb(projectCold.raw)}, all chunks ${kb(projectAll.raw)} (${projectAll.raw} B); blank app ${kb(blankCold.raw)} (${blankCold.raw} B)`,
+    ],
+  };
 }
