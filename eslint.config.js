@@ -1,4 +1,5 @@
-// Expo's rules plus the app's own: device modules only behind src/platform, logging only through the log helper.
+// Expo's rules plus the app's own: device modules only behind src/platform, logging only through
+// the log helper, no import circles, and imports only downwards through the layers of src/.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -17,6 +18,17 @@ const deviceModules = [
   'react-native-webview',
 ];
 
+// Lower layers never import higher ones: types and util know no widgets or screens, widgets know
+// no screens, and the navigator (the screen table) is imported by the app's root alone.
+const layers = [
+  { target: ['./src/types', './src/util'], from: ['./src/widgets', './src/views', './src/navigation'] },
+  { target: './src/widgets', from: ['./src/views', './src/navigation'] },
+  {
+    target: ['./src/api', './src/platform', './src/providers', './src/test', './src/types', './src/util', './src/views', './src/widgets', './src/config.ts'],
+    from: './src/navigation',
+  },
+].map((zone) => ({ ...zone, message: 'Import only from the same or a lower layer.' }));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -24,7 +36,10 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: layers }],
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'error',
       'no-restricted-imports': [

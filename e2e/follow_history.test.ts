@@ -54,7 +54,7 @@ describe('following and browsing history of a logged-in user', () => {
   });
 
   it('lists the followed listing under 售房 of 关注房源', async () => {
-    await page.goto(`${backend.origin}/?screen=FollowPage`);
+    await page.goto(`${backend.origin}/user/follow`);
     const cards = page.locator('[data-testid="kind-list-sell"] [data-testid^="fang-item-"]');
     await cards.first().waitFor({ timeout: 20000 });
     assert.match(await cards.first().innerText(), new RegExp(followedName.slice(0, 8)));
@@ -66,7 +66,7 @@ describe('following and browsing history of a logged-in user', () => {
   });
 
   it('shows the viewed listing in 访问记录 under its browsing time', async () => {
-    await page.goto(`${backend.origin}/?screen=HistoryPage`);
+    await page.goto(`${backend.origin}/user/history`);
     const strip = page.getByText(/^浏览时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).first();
     await strip.waitFor({ timeout: 20000 });
     await page.waitForTimeout(1000);

@@ -15,7 +15,7 @@ describe('dialogs, sheets, loading, photos, web page and HTML text', () => {
     backend = await startBackend();
     browser = await launchBrowser();
     page = await (await phoneContext(browser)).newPage();
-    await page.goto(`${backend.origin}/?screen=DevGallery`);
+    await page.goto(`${backend.origin}/dev/gallery`);
     await page.getByText('组件一览').first().waitFor();
   });
 

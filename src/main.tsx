@@ -1,34 +1,21 @@
 // Start-up: white status-bar content, portrait only, then the app with its one shared state.
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { assertReleaseConfig } from '@/config';
+import { AppNavigation } from '@/navigation/app_navigator';
 import { GestureRoot } from '@/platform/gesture_root';
 import { lockPortrait } from '@/platform/orientation';
 import { Providers } from '@/providers/init';
-import { MyColor } from '@/util/my_color';
-import { devInitialState, webSearch } from '@/util/dev_entry';
-import { AppNavigator, devScreensEnabled, navigationRef, settleRemovedRoutes } from '@/util/router';
 import { OverlayHost } from '@/widgets/overlay_host';
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: MyColor.primary, background: '#f5f5f5' },
-};
-
 export function MyApp() {
-  const [initialState] = useState(() => devInitialState(devScreensEnabled(), webSearch()));
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Providers>
-          <NavigationContainer ref={navigationRef} theme={theme} initialState={initialState} onStateChange={settleRemovedRoutes}>
-            <StatusBar style="light" />
-            <AppNavigator />
-          </NavigationContainer>
+          <AppNavigation />
           <OverlayHost />
         </Providers>
       </SafeAreaProvider>

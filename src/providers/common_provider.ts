@@ -15,6 +15,7 @@ import {
   type IncomingFrame,
   type OutgoingFrame,
 } from '@/providers/chat_frames';
+import type { ListingKind } from '@/types/listing';
 import { isRecord } from '@/types/read';
 import {
   readUser,
@@ -25,8 +26,6 @@ import {
   type UserId,
 } from '@/types/records';
 import { log } from '@/util/log';
-
-export type SearchType = 'sell' | 'rent';
 
 export interface ProviderStorage {
   getItem(key: string): Promise<string | null>;
@@ -102,7 +101,7 @@ export class CommonProvider {
   user: User | null = null;
   cityId: number | null = null;
   cities: CityMap | null = null;
-  searchType: SearchType = 'sell';
+  searchType: ListingKind = 'sell';
   unreadCount = 0;
   conversations: Conversation[] = [];
   chatMessages: ChatMessage[] = [];
@@ -270,7 +269,7 @@ export class CommonProvider {
     this.notify();
   }
 
-  setSearchType(kind: SearchType): void {
+  setSearchType(kind: ListingKind): void {
     this.searchType = kind;
     this.notify();
   }

@@ -15,12 +15,16 @@ import { OverlayHost } from '@/widgets/overlay_host';
 
 const Stack = createStackNavigator();
 
-export function renderScreen(Screen: ComponentType, provider: CommonProvider, params?: object) {
+/** `others`: further routes by name, for the screens that `Screen` opens. */
+export function renderScreen(Screen: ComponentType, provider: CommonProvider, params?: object, others: Record<string, ComponentType> = {}) {
   return render(
     <Providers provider={provider}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Screen" component={Screen} initialParams={params} />
+          {Object.entries(others).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />

@@ -98,10 +98,8 @@ export interface ParkRecord {
   area_start_price: string;
 }
 
-export interface AgentRecord {
-  user_id: string | number;
-  user_nickname: string;
-  user_avatar: string;
+/** The agent of a listing: a chat peer with a telephone number. */
+export interface AgentRecord extends Peer {
   user_phone: string;
 }
 

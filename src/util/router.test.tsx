@@ -5,11 +5,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { settleFrames } from '@/test/settle_frames';
+import type { RouteParams } from '@/types/routes';
 import { navigationRef, RouterUtils, settleRemovedRoutes } from '@/util/router';
-import type { RouteParams } from '@/util/routes';
 
 const session = { isLoggedIn: false };
-jest.mock('@/providers/init', () => ({ commonProvider: () => session }));
 
 const Stack = createStackNavigator<RouteParams>();
 
@@ -115,7 +114,7 @@ describe('push and pop', () => {
 describe('loginTo', () => {
   it('opens the login screen instead while logged out, and closing it returns to the caller', async () => {
     mountNavigator();
-    const guarded = track(() => RouterUtils.loginTo('ProfilePage'));
+    const guarded = track(() => RouterUtils.loginTo(session, 'ProfilePage'));
     expect(routeNames()).toEqual(['Home', 'LoginPage']);
     expect(screen.queryByText('screen ProfilePage')).toBeNull();
     await settleFrames();
@@ -129,7 +128,7 @@ describe('loginTo', () => {
   it('opens the screen itself when logged in', () => {
     session.isLoggedIn = true;
     mountNavigator();
-    track(() => RouterUtils.loginTo('ProfilePage'));
+    track(() => RouterUtils.loginTo(session, 'ProfilePage'));
     expect(routeNames()).toEqual(['Home', 'ProfilePage']);
   });
 });

@@ -1,5 +1,3 @@
-import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
-
 import { Adapt } from '@/util/adapt';
 
 /** Design pixels (750 across the screen) to logical pixels. */
@@ -20,9 +18,4 @@ export function color(text: string): string {
   const pairs = digits.match(/../g)!.map((pair) => parseInt(pair, 16));
   const [alpha, red, green, blue] = pairs.length === 4 ? pairs : [255, ...pairs];
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
-}
-
-/** The system insets (status bar, notch, home indicator) around the calling screen. */
-export function useSafeArea(): EdgeInsets {
-  return useSafeAreaInsets();
 }

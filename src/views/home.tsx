@@ -4,11 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { commonState } from '@/providers/state';
 import { MyColor } from '@/util/my_color';
-import { rpx, useSafeArea } from '@/util/util';
+import { rpx } from '@/util/util';
 import { IndexPage } from '@/views/home/index_page';
 import { TabPlaceholder } from '@/views/home/tab_placeholder';
 import { checkVersion } from '@/views/version_check';
 import { IconFont } from '@/widgets/icons';
+import { useInsets } from '@/widgets/insets';
 import { TabPager, type TabPagerHandle } from '@/widgets/tab_pager';
 import { updateVersion } from '@/widgets/update_widget';
 
@@ -27,7 +28,7 @@ export function badgeCount(unreadCount: number, loggedIn: boolean): number | nul
 
 export function Home() {
   const provider = commonState();
-  const insets = useSafeArea();
+  const insets = useInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<TabPagerHandle>(null);
 

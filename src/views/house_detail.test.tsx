@@ -1,13 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { ScrollView } from 'react-native';
+import type { ComponentType } from 'react';
+import { ScrollView, Text } from 'react-native';
 
 import { config } from '@/config';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { settleFrames } from '@/test/settle_frames';
-import { navigationRef, RouterUtils } from '@/util/router';
+import { navigationRef, RouterUtils, useParams } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
 import { resetOverlays } from '@/widgets/overlay_store';
@@ -64,11 +65,16 @@ afterEach(() => {
   resetOverlays();
 });
 
-async function open(kind: string, fields: Record<string, unknown> = {}, stored: Record<string, string> = {}) {
+async function open(
+  kind: string,
+  fields: Record<string, unknown> = {},
+  stored: Record<string, string> = {},
+  others: Record<string, ComponentType> = {},
+) {
   fake.on(`House_${kind}/detail`, ok(detailJson(fields)));
   const { provider } = makeTestProvider({ stored });
   await provider.restored;
-  renderScreen(HouseDetail, provider, { type: kind, id: 42 });
+  renderScreen(HouseDetail, provider, { type: kind, id: 42 }, others);
   await screen.findByText('星湖园独栋厂房');
   await settleFrames();
 }
@@ -284,8 +290,35 @@ describe('park block', () => {
   it('opens the chat with the agent through the login guard', async () => {
     await open('sell');
     fireEvent.press(screen.getByText('楼盘专家带你了解更多'));
-    expect(loginTo).toHaveBeenCalledWith('MessageTalkPage', {
+    expect(loginTo).toHaveBeenCalledWith(expect.objectContaining({ isLoggedIn: false }), 'MessageTalkPage', {
       peer: { user_id: 5, user_nickname: '王经理', user_avatar: '/Upload/avatar/5.jpg' },
     });
+  });
+});
+
+describe('chat with the agent', () => {
+  // The real login guard over the screen's own app state: no module is replaced.
+  function LoginScreen() {
+    return <Text>登录页</Text>;
+  }
+  function ChatScreen() {
+    const { peer } = useParams<'MessageTalkPage'>();
+    return <Text>{`与${peer.user_nickname}(${peer.user_id})聊天 ${peer.user_avatar}`}</Text>;
+  }
+  const others = { LoginPage: LoginScreen, MessageTalkPage: ChatScreen };
+  const signedIn = { token: 'tk-9', user: JSON.stringify({ user_id: 1, user_nickname: '张三' }) };
+
+  it.each([
+    ['sends a logged-out user to the login screen', {}, '登录页', '与王经理(5)聊天 /Upload/avatar/5.jpg'],
+    ['opens the chat with the agent for a logged-in user', signedIn, '与王经理(5)聊天 /Upload/avatar/5.jpg', '登录页'],
+  ])('%s', async (_name, stored, shown, absent) => {
+    loginTo.mockRestore();
+    fake.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
+    await open('sell', {}, stored, others);
+    fireEvent.press(screen.getByText('楼盘专家带你了解更多'));
+    await settleFrames();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Screen', shown === '登录页' ? 'LoginPage' : 'MessageTalkPage']);
   });
 });

@@ -8,22 +8,21 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { getHouseDetail, toggleFollow } from '@/api/listings';
 import { commonState } from '@/providers/state';
 import { agentPeer, listingKind, type HouseDetailRecord, type ListingKind } from '@/types/listing';
+import type { RouteParams } from '@/types/routes';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { navigationRef, RouterUtils, useParams } from '@/util/router';
-import type { RouteParams } from '@/util/routes';
 import { useScreenFocused } from '@/util/use_screen_focused';
 import { rpx } from '@/util/util';
-import { BANNER_HEIGHT } from '@/views/home/header_opacity';
-import { heroInterpolator } from '@/views/house_detail_transition';
-import { CARD_PICTURE_SUFFIX, pictureUrl } from '@/views/listing_format';
-import { Carousel } from '@/widgets/carousel';
+import { BANNER_HEIGHT, Carousel } from '@/widgets/carousel';
 import { showPhotos } from '@/widgets/common';
 import { toast } from '@/widgets/dialog';
+import { heroInterpolator } from '@/widgets/house_detail_transition';
 import { HtmlParse } from '@/widgets/html_parse';
 import { Icon } from '@/widgets/icons';
 import { imageUrl } from '@/widgets/image_url';
 import { useInsets } from '@/widgets/insets';
+import { CARD_PICTURE_SUFFIX, pictureUrl } from '@/widgets/listing_format';
 import { NetPicture } from '@/widgets/net_picture';
 import { NAV_BAR_HEIGHT, PageWidget } from '@/widgets/page';
 import { TabBar } from '@/widgets/tab_bar';
@@ -113,6 +112,7 @@ function ParkBlock({ detail, kind }: { detail: HouseDetailRecord; kind: ListingK
     if (detail.area_id === null) return;
     void RouterUtils.push('HouseListPage', { type: kind, title: name, areaId: detail.area_id });
   };
+  const provider = commonState(false);
   const peer = agentPeer(detail.agent);
   return (
     <View style={styles.block}>
@@ -144,7 +144,7 @@ function ParkBlock({ detail, kind }: { detail: HouseDetailRecord; kind: ListingK
       {peer ? (
         <Pressable
           style={({ pressed }) => [styles.expert, pressed && styles.expertPressed]}
-          onPress={() => void RouterUtils.loginTo('MessageTalkPage', { peer })}
+          onPress={() => void RouterUtils.loginTo(provider, 'MessageTalkPage', { peer })}
           accessibilityRole="button"
           testID="park-expert"
         >

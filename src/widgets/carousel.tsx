@@ -14,6 +14,9 @@ import { color } from '@/util/util';
 import { NetPicture } from '@/widgets/net_picture';
 import { PAGING_SCROLL, settledPage } from '@/widgets/paging_scroll';
 
+/** Height in design pixels of the picture banners on the home page and the listing detail. */
+export const BANNER_HEIGHT = 415;
+
 export const CAROUSEL_INTERVAL_MS = 3000;
 
 const DOT_CURRENT = color('#fff');

@@ -6,7 +6,7 @@ import type { DealRecord, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { CARD_PICTURE_SUFFIX, dealAreaLine, dealPriceTexts, pictureUrl } from '@/views/listing_format';
+import { CARD_PICTURE_SUFFIX, dealAreaLine, dealPriceTexts, pictureUrl } from '@/widgets/listing_format';
 import { CardFrame } from '@/widgets/card_frame';
 import { fangItemHeight, PRICE_RED } from '@/widgets/fang_item';
 

@@ -1,6 +1,6 @@
-// How opaque the home search bar's strip is: clear over the banner, solid once the banner
-// (415 design pixels tall) has scrolled away.
-export const BANNER_HEIGHT = 415;
+// How opaque the home search bar's strip is: clear over the banner, solid once the banner has
+// scrolled away.
+import { BANNER_HEIGHT } from '@/widgets/carousel';
 
 export interface ScrollReading {
   offset: number;

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
-import { rpx, useSafeArea } from '@/util/util';
+import { rpx } from '@/util/util';
+import { useInsets } from '@/widgets/insets';
 
 /** A tab page that so far shows only its title under the app's header bar. */
 export function TabPlaceholder({ title }: { title: string }) {
-  const insets = useSafeArea();
+  const insets = useInsets();
   return (
     <View style={styles.fill}>
       <View style={[styles.header, { paddingTop: insets.top }]}>

@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { heroInterpolator, heroStart, measureInWindow } from '@/views/house_detail_transition';
+import { heroInterpolator, heroStart, measureInWindow } from '@/widgets/house_detail_transition';
 
 describe('hero start', () => {
   const screen = { width: 375, height: 812 };

@@ -9,7 +9,7 @@ import {
   priceTexts,
   summaryLine,
   visibleTags,
-} from '@/views/listing_format';
+} from '@/widgets/listing_format';
 
 function house(fields: Partial<HouseSummary>): HouseSummary {
   return {

@@ -1,5 +1,6 @@
-// Navigation for the whole app: one stack over a typed route table. `push` resolves with what the
-// pushed screen hands to `pop`, or undefined when the screen is left another way (swipe, back key).
+// Moving between the screens of the app's one stack, by route name with typed parameters. `push`
+// resolves with what the pushed screen hands to `pop`, or undefined when the screen is left another
+// way (swipe, back key).
 import {
   createNavigationContainerRef,
   StackActions,
@@ -7,13 +8,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
 
-import { config } from '@/config';
-import { commonProvider } from '@/providers/init';
-import { devOnlyRoutes, screens, type RouteName, type RouteParams } from '@/util/routes';
-import { withScreenBoundary } from '@/widgets/error_boundary';
+import type { RouteName, RouteParams } from '@/types/routes';
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
@@ -63,9 +59,17 @@ function pop(result?: unknown): void {
   navigationRef.goBack();
 }
 
-/** Opens the login screen instead of `name` while logged out; the user comes back here afterwards. */
-function loginTo<N extends RouteName>(name: N, ...args: ParamsArg<N>): Promise<unknown> {
-  if (!commonProvider().isLoggedIn) return push('LoginPage');
+/** What loginTo asks of the calling screen's app state. */
+export interface LoginState {
+  readonly isLoggedIn: boolean;
+}
+
+/**
+ * Opens the login screen instead of `name` while `session` (the calling screen's app state) is
+ * logged out; the user comes back to the caller afterwards.
+ */
+function loginTo<N extends RouteName>(session: LoginState, name: N, ...args: ParamsArg<N>): Promise<unknown> {
+  if (!session.isLoggedIn) return push('LoginPage');
   return push(name, ...args);
 }
 
@@ -78,47 +82,4 @@ export const RouterUtils = { push, pop, loginTo, canGoBack };
 /** The parameters the current screen was opened with. */
 export function useParams<N extends RouteName>(): RouteParams[N] {
   return useRoute().params as RouteParams[N];
-}
-
-const Stack = createStackNavigator<RouteParams>();
-
-// Each screen inside its own error boundary, made once so the stack keeps the same components.
-// Made on first use: the route table imports screens that import this module.
-const guardedScreens = new Map<RouteName, ComponentType>();
-
-function guardedScreen(name: RouteName): ComponentType {
-  let screen = guardedScreens.get(name);
-  if (!screen) {
-    screen = withScreenBoundary(screens[name]);
-    guardedScreens.set(name, screen);
-  }
-  return screen;
-}
-
-/** Development screens exist in development builds and in builds made for the local back end. */
-export function devScreensEnabled(): boolean {
-  return __DEV__ || config.localBackend;
-}
-
-export function AppNavigator() {
-  const routeNames = (Object.keys(screens) as RouteName[]).filter(
-    (name) => devScreensEnabled() || !devOnlyRoutes.includes(name),
-  );
-  return (
-    <Stack.Navigator
-      initialRouteName="Home"
-      screenOptions={{
-        headerShown: false,
-        ...TransitionPresets.SlideFromRightIOS,
-        gestureEnabled: true,
-        gestureDirection: 'horizontal',
-        // flex keeps every page inside the window on the web instead of growing the document.
-        cardStyle: { flex: 1, backgroundColor: '#f5f5f5' },
-      }}
-    >
-      {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={guardedScreen(name)} />
-      ))}
-    </Stack.Navigator>
-  );
 }
