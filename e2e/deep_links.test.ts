@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
+
+const sellCards = (page: Page) => page.locator('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]');
+
+describe('addresses of screens', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let context: BrowserContext;
+  let listing = { id: '', name: '' };
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    context = await phoneContext(browser);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  async function freshPage(): Promise<Page> {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+    return page;
+  }
+
+  it('shows a listing opened from home at its own address, and back returns to home', async () => {
+    const page = await freshPage();
+    await page.goto(backend.origin);
+    const card = sellCards(page).first();
+    await card.waitFor({ timeout: 20000 });
+    listing = {
+      id: (await card.getAttribute('data-testid'))!.replace('fang-item-', ''),
+      name: (await card.innerText()).split('\n')[0].trim(),
+    };
+    await card.click();
+    await page.getByTestId('house-detail').waitFor();
+    await page.waitForURL(`**/house/sell/${listing.id}`);
+    await page.goBack();
+    await page.waitForURL(`${backend.origin}/`);
+    await sellCards(page).first().waitFor();
+    await page.close();
+  });
+
+  it('opens a listing cold from its address, over the home tab', async () => {
+    const page = await freshPage();
+    await page.goto(`${backend.origin}/house/sell/${listing.id}`);
+    await page.getByTestId('figure-0').waitFor({ timeout: 20000 });
+    const title = page.getByTestId('house-detail').getByText(listing.name).first();
+    assert.ok(await title.isVisible(), `the detail of ${listing.name} is shown`);
+    await page.waitForTimeout(800);
+    await screenshot(page, 'deep-link-detail');
+
+    await page.getByTestId('nav-back').last().click();
+    await sellCards(page).first().waitFor({ timeout: 20000 });
+    await page.waitForURL(`${backend.origin}/`);
+    assert.equal(await page.getByTestId('house-detail').count(), 0);
+    await screenshot(page, 'deep-link-back-home');
+    await page.close();
+  });
+
+  it('opens a park list cold with its title and park', async () => {
+    const page = await freshPage();
+    const requests: URL[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url())));
+    await page.goto(`${backend.origin}/houses/rent?areaId=7&title=${encodeURIComponent('园区房源')}`);
+    await page.getByText('园区房源').first().waitFor({ timeout: 20000 });
+    const list = requests.find((url) => url.pathname === '/Api/House_rent/list');
+    assert.ok(list, 'the rent list is requested');
+    assert.equal(list.searchParams.get('area_id'), '7');
+    await page.close();
+  });
+
+  for (const address of ['/house/lease/abc', '/house/sell/0', '/houses/sell?areaId=x', '/nowhere/at/all', '/MessageTalkPage?peer=x']) {
+    it(`lands on home for the malformed address ${address}`, async () => {
+      const page = await freshPage();
+      await page.goto(`${backend.origin}${address}`);
+      await sellCards(page).first().waitFor({ timeout: 20000 });
+      assert.equal(await page.getByTestId('house-detail').count(), 0);
+      assert.equal(await page.getByTestId('nav-back').count(), 0, 'nothing lies over home');
+      if (address === '/house/lease/abc') {
+        await page.waitForTimeout(800);
+        await screenshot(page, 'deep-link-malformed');
+      }
+      await page.close();
+    });
+  }
+
+  it('asks a logged-out visitor of a screen that needs a login to log in first', async () => {
+    const page = await freshPage();
+    await page.goto(`${backend.origin}/user/follow`);
+    await page.getByText('登录账户').first().waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('kind-list-sell').count(), 0, 'the followed listings stay closed');
+    await page.getByTestId('nav-back').last().click();
+    await sellCards(page).first().waitFor();
+    assert.equal(await page.getByTestId('kind-list-sell').count(), 0);
+    await page.close();
+  });
+});
