@@ -99,6 +99,8 @@ describe('addresses of screens', () => {
     assert.equal(await page.getByTestId('kind-list-sell').count(), 0, 'the followed listings stay closed');
     await page.getByTestId('nav-back').last().click();
     await sellCards(page).first().waitFor();
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByTestId('nav-back').count(), 0, 'one login screen was opened, and it is closed');
     assert.equal(await page.getByTestId('kind-list-sell').count(), 0);
     await page.close();
   });
