@@ -209,3 +209,29 @@ export async function loggedInChat(origin: string, phone: string): Promise<{ cha
   await chat.next('message_list');
   return { chat, token };
 }
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+/** A multipart POST signed as the app signs it: text fields and file parts in the body. */
+export async function signedMultipart(
+  origin: string,
+  apiPath: string,
+  query: Record<string, QueryValue>,
+  files: FilePart[],
+  fields: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  for (const file of files) form.append(file.field, new Blob([Uint8Array.from(file.bytes)], { type: file.type }), file.filename);
+  const response = await fetch(target(origin, apiPath, query), {
+    method: 'POST',
+    headers: signatureHeaders(['Request-Time', 'Request-Sign'], query, {}),
+    body: form,
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
