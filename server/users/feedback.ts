@@ -1,0 +1,66 @@
+// User/feedback: a message from the logged-in user to the operator. The app sends its token in
+// the form body here, so the login is checked from the body. Each account may send a few in a
+// row and then about one every half minute.
+import { fail, ok, type RouteModule } from '../api';
+import { userForToken } from '../auth';
+import { charLength } from './profile_routes';
+
+export const FEEDBACK_LIMITS = { name: 30, phone: 20, content: 1000 };
+export const FEEDBACK_BURST = 5;
+export const FEEDBACK_PER_MINUTE = 2;
+
+/** A token bucket per account: `burst` at once, refilled at `perMinute`. */
+export class FeedbackLimiter {
+  private readonly buckets = new Map<number, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly burst = FEEDBACK_BURST,
+    private readonly perMinute = FEEDBACK_PER_MINUTE,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  take(userId: number): boolean {
+    const now = this.now();
+    const bucket = this.buckets.get(userId) ?? { tokens: this.burst, at: now };
+    bucket.tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) * this.perMinute) / 60000);
+    bucket.at = now;
+    this.buckets.set(userId, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
+}
+
+type Field = { ok: true; value: string } | { ok: false; msg: string };
+
+function field(raw: string | undefined, max: number, empty: string, tooLong: string): Field {
+  const value = (raw ?? '').trim();
+  if (value === '') return { ok: false, msg: empty };
+  if (charLength(value) > max) return { ok: false, msg: tooLong };
+  return { ok: true, value };
+}
+
+export function feedbackRoutes(limiter = new FeedbackLimiter()): RouteModule {
+  return (router, ctx) => {
+    const insert = ctx.db.prepare(
+      'INSERT INTO feedback (user_id, feedback_name, feedback_phone, feedback_content, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    router.post('User/feedback', ({ body }) => {
+      const userId = userForToken(ctx.db, body.token);
+      if (userId === null) return fail('请先登录');
+      const checks = [
+        field(body.feedback_name, FEEDBACK_LIMITS.name, '请输入您的姓名', `姓名不能超过${FEEDBACK_LIMITS.name}个字`),
+        field(body.feedback_phone, FEEDBACK_LIMITS.phone, '请输入您的手机号', `手机号不能超过${FEEDBACK_LIMITS.phone}位`),
+        field(body.feedback_content, FEEDBACK_LIMITS.content, '请输入您的反馈信息', `反馈信息不能超过${FEEDBACK_LIMITS.content}个字`),
+      ];
+      const values: string[] = [];
+      for (const check of checks) {
+        if (!check.ok) return fail(check.msg);
+        values.push(check.value);
+      }
+      if (!limiter.take(userId)) return fail('提交过于频繁，请稍后再试');
+      insert.run(userId, ...values, Math.floor(Date.now() / 1000));
+      return ok({}, '反馈提交成功');
+    });
+  };
+}
