@@ -29,7 +29,13 @@ import { statisticsRoutes } from './statistics/routes';
 import { userRoutes } from './users/routes';
 import { versionRoutes } from './routes/version';
 import { registerServiceSchema, serviceRoutes } from './services/index';
+import { settingsRoutes } from './settings/routes';
 import { UpdateOffer } from './update_offer';
+import { registerAccountSchema } from './users/account_schema';
+import { avatarRoutes } from './users/avatar_routes';
+import { certificationRoutes } from './users/certification';
+import { feedbackRoutes } from './users/feedback';
+import { profileRoutes } from './users/profile_routes';
 import { registerWeb } from './web';
 
 export interface RunningServer {
@@ -55,6 +61,8 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
   registerArticleSchema(db);
   registerServiceSchema(db);
   registerPromotionSchema(db);
+  registerAccountSchema(db);
+  const uploadRoot = path.join(config.dataDir, 'Upload');
   const inviteDir = path.join(config.dataDir, INVITE_CODE_DIR);
   // Fastify's own request log would write request addresses, and those carry login tokens.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -85,6 +93,11 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     articleRoutes,
     serviceRoutes,
     promotionRoutes(new InviteCodes(db, inviteDir)),
+    settingsRoutes(config.contactPhone),
+    profileRoutes,
+    avatarRoutes(uploadRoot),
+    certificationRoutes(config.identityHashKey),
+    feedbackRoutes(),
   ];
   if (config.dev) modules.push(devRoutes(offer));
   for (const module of modules) module(router, ctx);
