@@ -31,7 +31,7 @@ import { versionRoutes } from './routes/version';
 import { registerServiceSchema, serviceRoutes } from './services/index';
 import { settingsRoutes } from './settings/routes';
 import { UpdateOffer } from './update_offer';
-import { registerAccountSchema } from './users/account_schema';
+import { registerProfileSchema } from './users/profile_schema';
 import { avatarRoutes } from './users/avatar_routes';
 import { certificationRoutes } from './users/certification';
 import { feedbackRoutes } from './users/feedback';
@@ -61,7 +61,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
   registerArticleSchema(db);
   registerServiceSchema(db);
   registerPromotionSchema(db);
-  registerAccountSchema(db);
+  registerProfileSchema(db);
   const uploadRoot = path.join(config.dataDir, 'Upload');
   const inviteDir = path.join(config.dataDir, INVITE_CODE_DIR);
   // Fastify's own request log would write request addresses, and those carry login tokens.

@@ -3,7 +3,7 @@
 // digits, never whole.
 import type { Database } from 'better-sqlite3';
 
-export function registerAccountSchema(db: Database): void {
+export function registerProfileSchema(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS certifications (
       user_id INTEGER PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,
