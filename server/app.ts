@@ -94,7 +94,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     serviceRoutes,
     promotionRoutes(new InviteCodes(db, inviteDir)),
     settingsRoutes(config.contactPhone),
-    profileRoutes,
+    profileRoutes(),
     avatarRoutes(uploadRoot),
     certificationRoutes(config.identityHashKey),
     feedbackRoutes(),

@@ -3,20 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { devToken, signedPost, startServer, type TestServer } from '../test_support';
 
-import { FEEDBACK_BURST, FEEDBACK_LIMITS, FeedbackLimiter } from './feedback';
-
-describe('feedback limiter', () => {
-  test('a burst, then one more every half minute, per account', () => {
-    let now = 0;
-    const limiter = new FeedbackLimiter(3, 2, () => now);
-    assert.deepEqual([1, 2, 3, 4].map(() => limiter.take(7)), [true, true, true, false]);
-    assert.equal(limiter.take(8), true, 'another account has its own burst');
-    now += 29_000;
-    assert.equal(limiter.take(7), false);
-    now += 1_000;
-    assert.deepEqual([limiter.take(7), limiter.take(7)], [true, false]);
-  });
-});
+import { FEEDBACK_BURST, FEEDBACK_LIMITS } from './feedback';
 
 describe('User/feedback', () => {
   let t: TestServer;

@@ -2,34 +2,13 @@
 // the form body here, so the login is checked from the body. Each account may send a few in a
 // row and then about one every half minute.
 import { fail, ok, type RouteModule } from '../api';
-import { userForToken } from '../auth';
+import { userForToken } from './tokens';
+import { AccountLimiter } from './account_limiter';
 import { charLength } from './profile_routes';
 
 export const FEEDBACK_LIMITS = { name: 30, phone: 20, content: 1000 };
 export const FEEDBACK_BURST = 5;
 export const FEEDBACK_PER_MINUTE = 2;
-
-/** A token bucket per account: `burst` at once, refilled at `perMinute`. */
-export class FeedbackLimiter {
-  private readonly buckets = new Map<number, { tokens: number; at: number }>();
-
-  constructor(
-    private readonly burst = FEEDBACK_BURST,
-    private readonly perMinute = FEEDBACK_PER_MINUTE,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  take(userId: number): boolean {
-    const now = this.now();
-    const bucket = this.buckets.get(userId) ?? { tokens: this.burst, at: now };
-    bucket.tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) * this.perMinute) / 60000);
-    bucket.at = now;
-    this.buckets.set(userId, bucket);
-    if (bucket.tokens < 1) return false;
-    bucket.tokens -= 1;
-    return true;
-  }
-}
 
 type Field = { ok: true; value: string } | { ok: false; msg: string };
 
@@ -40,7 +19,7 @@ function field(raw: string | undefined, max: number, empty: string, tooLong: str
   return { ok: true, value };
 }
 
-export function feedbackRoutes(limiter = new FeedbackLimiter()): RouteModule {
+export function feedbackRoutes(limiter = new AccountLimiter(FEEDBACK_BURST, FEEDBACK_PER_MINUTE)): RouteModule {
   return (router, ctx) => {
     const insert = ctx.db.prepare(
       'INSERT INTO feedback (user_id, feedback_name, feedback_phone, feedback_content, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -4,6 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { verifyPassword } from './password';
 import { devToken, signedGet, signedPost, startServer, type TestServer } from '../test_support';
 
+import { PASSWORD_TRIES } from './profile_routes';
+
 type User = { user_nickname: string; user_type: unknown; user_certification: unknown };
 
 describe('User/modify', () => {
@@ -78,6 +80,18 @@ describe('User/modify', () => {
         assert.equal((await user(token)).status, true, 'the token still works');
       });
     }
+
+    test('guessing the old password is stopped after a few tries, even when the next guess is right', async () => {
+      const token = await devToken(t.origin, '13900000006');
+      for (let i = 0; i < PASSWORD_TRIES; i += 1) {
+        const wrong = await signedPost(t.origin, 'User/modify', { token }, { old_password: `guess${i}`, user_password: 'abcd' });
+        assert.equal(wrong.msg, '原密码错误');
+      }
+      const right = await signedPost(t.origin, 'User/modify', { token }, { old_password: 'fang123456', user_password: 'abcd' });
+      assert.deepEqual([right.status, right.msg], [false, '尝试次数过多，请稍后再试']);
+      assert.equal(await passwordIs('13900000006', 'fang123456'), true);
+      assert.equal((await user(token)).status, true);
+    });
 
     for (const next of ['abcd', 'p'.repeat(16)]) {
       test(`a change to ${next.length} characters takes effect and revokes every token of the account only`, async () => {
