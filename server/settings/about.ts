@@ -1,6 +1,6 @@
 // The self-description shown on the app's about page: a small piece of HTML the app renders as
 // formatted text.
-export const ABOUT_HTML = `<h2>关于我们</h2>
+export const ABOUT_HTML = `<h2>工业地产信息平台</h2>
 <p>我们是一个专注于<strong>产业地产</strong>的线上信息服务平台，汇集各地工业园区内的新建厂房、二手厂房、总部及研发用房、商业配套和仓储物业，提供出售与出租两类房源信息。</p>
 <p>平台上的每一条房源都由经纪人实地核验，标明园区、面积、层高、承重和价格，方便企业在线比较、预约看房，并可直接与经纪人沟通。</p>
 <h3>我们提供</h3>
