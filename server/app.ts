@@ -9,7 +9,7 @@ import type { RouteModule, ServerContext } from './api';
 import { createApiRouter, registerErrorEnvelope, registerFormParser } from './api_router';
 import { articleRoutes, registerArticleSchema } from './articles/index';
 import { type ChatOptions, ChatService } from './chat/service';
-import type { ServerConfig } from './config';
+import { DEV_IDENTITY_HASH_KEY, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
 import { listingRoutes, registerListingSchema } from './listings/index';
@@ -31,11 +31,12 @@ import { versionRoutes } from './routes/version';
 import { registerServiceSchema, serviceRoutes } from './services/index';
 import { settingsRoutes } from './settings/routes';
 import { UpdateOffer } from './update_offer';
-import { registerProfileSchema } from './users/profile_schema';
 import { avatarRoutes } from './users/avatar_routes';
 import { certificationRoutes } from './users/certification';
 import { feedbackRoutes } from './users/feedback';
+import { identityHashKey } from './users/identity_key';
 import { profileRoutes } from './users/profile_routes';
+import { registerProfileSchema } from './users/profile_schema';
 import { registerWeb } from './web';
 
 export interface RunningServer {
@@ -96,7 +97,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     settingsRoutes(config.contactPhone),
     profileRoutes(),
     avatarRoutes(uploadRoot),
-    certificationRoutes(config.identityHashKey),
+    certificationRoutes(identityHashKey(config.identityHashKey, config.dev, DEV_IDENTITY_HASH_KEY, config.dataDir)),
     feedbackRoutes(),
   ];
   if (config.dev) modules.push(devRoutes(offer));

@@ -9,8 +9,8 @@ import { parseVersion } from './version';
 export const DEFAULT_SIGN_TOKEN = '5f0b6c2e9d8a4713b2c1e0f9a8d7c6b5';
 /** Password of every seeded account unless SEED_PASSWORD says otherwise. */
 export const DEFAULT_SEED_PASSWORD = 'fang123456';
-/** Key of the hashes that stand for identity and card numbers; a deployment sets its own. */
-export const DEFAULT_IDENTITY_HASH_KEY = 'dev-only-identity-hash-key-3b7e91c4';
+/** Key of the identity and card hashes with DEV=1 when IDENTITY_HASH_KEY is not set. */
+export const DEV_IDENTITY_HASH_KEY = 'dev-only-identity-hash-key-3b7e91c4';
 /** Customer-service number of the development service. */
 export const DEFAULT_CONTACT_PHONE = '400-000-0000';
 
@@ -36,7 +36,8 @@ export interface ServerConfig {
   seedListingsPerKind: number;
   /** Development only: a delay added to every API answer (benchmarks). */
   apiDelayMs: number;
-  identityHashKey: string;
+  /** Null: the development key with DEV=1, otherwise one kept in DATA_DIR. */
+  identityHashKey: string | null;
   contactPhone: string;
 }
 
@@ -86,7 +87,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     seedPassword: text(env, 'SEED_PASSWORD') ?? DEFAULT_SEED_PASSWORD,
     seedListingsPerKind: integer(env, 'SEED_LISTINGS_PER_KIND', LISTINGS_PER_KIND, 1, 20000),
     apiDelayMs: integer(env, 'API_DELAY_MS', 0, 0, 10000),
-    identityHashKey: text(env, 'IDENTITY_HASH_KEY') ?? DEFAULT_IDENTITY_HASH_KEY,
+    identityHashKey: text(env, 'IDENTITY_HASH_KEY') ?? null,
     contactPhone: text(env, 'CONTACT_PHONE') ?? DEFAULT_CONTACT_PHONE,
   };
 }
