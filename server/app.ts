@@ -63,7 +63,6 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
   registerServiceSchema(db);
   registerPromotionSchema(db);
   registerProfileSchema(db);
-  const uploadRoot = path.join(config.dataDir, 'Upload');
   const inviteDir = path.join(config.dataDir, INVITE_CODE_DIR);
   // Fastify's own request log would write request addresses, and those carry login tokens.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -95,10 +94,10 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     serviceRoutes,
     promotionRoutes(new InviteCodes(db, inviteDir)),
     settingsRoutes(config.contactPhone),
-    profileRoutes(),
+    profileRoutes,
     avatarRoutes(uploadRoot),
     certificationRoutes(identityHashKey(config.identityHashKey, config.dev, DEV_IDENTITY_HASH_KEY, config.dataDir)),
-    feedbackRoutes(),
+    feedbackRoutes,
   ];
   if (config.dev) modules.push(devRoutes(offer));
   for (const module of modules) module(router, ctx);

@@ -42,6 +42,7 @@ describe('RateLimits', () => {
       login: { burst: 1, perMinute: 1 },
       smsCode: { burst: 1, perMinute: 1 },
       feedback: { burst: 1, perMinute: 1 },
+      passwordTry: { burst: 1, perMinute: 1 },
       upload: { burst: 1, perMinute: 1 },
       chatMessage: { burst: 1, perMinute: 1 },
       chatFrame: { burst: 1, perMinute: 1 },

@@ -68,6 +68,8 @@ export const RATE_RULES = {
   login: { burst: 10, perMinute: 5 },
   smsCode: { burst: 3, perMinute: 1 },
   feedback: { burst: 5, perMinute: 2 },
+  // Old-password tries of a password change: a stolen token alone must not open the password.
+  passwordTry: { burst: 5, perMinute: 1 },
   upload: { burst: 10, perMinute: 10 },
   chatMessage: { burst: 20, perMinute: 60 },
   chatFrame: { burst: 60, perMinute: 600 },

@@ -22,7 +22,8 @@ export interface UploadKind {
 /** A voice message of at most 60 s is well under 2 MiB in every format the app records. */
 export const UPLOAD_KINDS = {
   voice: { folder: 'voice', maxBytes: 2 * 1024 * 1024, types: ['aac', 'm4a', 'mp3', 'webm', 'amr'] },
-  avatar: { folder: 'avatar', maxBytes: 4 * 1024 * 1024, types: ['jpg', 'png', 'webp'] },
+  // Avatars are decoded and stored again as JPEG, so only what that decoder reads comes in.
+  avatar: { folder: 'avatar', maxBytes: 5 * 1024 * 1024, types: ['jpg', 'png'] },
 } satisfies Record<string, UploadKind>;
 
 export type UploadKindName = keyof typeof UPLOAD_KINDS;
@@ -50,6 +51,8 @@ export function sniffType(head: Buffer): FileType | null {
 }
 
 export interface StoredUpload {
+  /** Name of the form part the file came in. */
+  field: string;
   /** Address path of the file, like /Upload/voice/3f9a….aac. */
   path: string;
   /** Where it lies on disk. */
@@ -152,7 +155,7 @@ export async function receiveUpload(
       const file = path.join(folder, `${name}.${type}`);
       await fs.promises.rename(partial, file);
       partial = null;
-      stored = { path: `/Upload/${kind.folder}/${name}.${type}`, file, bytes: check.bytes, type };
+      stored = { field: part.fieldname, path: `/Upload/${kind.folder}/${name}.${type}`, file, bytes: check.bytes, type };
     }
     if (stored === null) return { ok: false, msg: UPLOAD_MESSAGES.missing };
     // fromEntries defines own properties: a field named "__proto__" stays a field.

@@ -33,7 +33,8 @@ describe('User/avatar', () => {
   let folder: string;
 
   before(async () => {
-    t = await startServer();
+    // Many uploads from one address in a row: the upload limit has its own tests.
+    t = await startServer({}, { rateRules: { upload: { burst: 1000, perMinute: 1000 } } });
     folder = path.join(t.dataDir, 'Upload', 'avatar');
   });
   after(() => t.close());
@@ -56,14 +57,15 @@ describe('User/avatar', () => {
 
   const truncatedPng = pngOf(40, 40, [200, 0, 0]).subarray(0, 60);
   const refusals: [string, FilePart[], RegExp][] = [
-    ['no file', [], /请选择头像/],
-    ['a text file named like a picture', [part(Buffer.from('这不是图片'.repeat(50)))], /JPG或PNG/],
+    ['no file', [], /请选择/],
+    ['a text file named like a picture', [part(Buffer.from('这不是图片'.repeat(50)))], /文件格式不支持/],
+    ['a WebP picture', [part(Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'), Buffer.alloc(100)]))], /文件格式不支持/],
     ['a PNG signature over garbage', [part(Buffer.concat([truncatedPng.subarray(0, 8), Buffer.alloc(200, 7)]))], /JPG或PNG/],
     ['a cut-off PNG', [part(truncatedPng)], /JPG或PNG/],
     ['a JPEG start marker over garbage', [part(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 1)]))], /JPG或PNG/],
-    ['a picture in another part', [part(jpegOf(8, 8, [1, 2, 3]), 'file')], /一张/],
-    ['two pictures', [part(jpegOf(8, 8, [1, 2, 3])), part(jpegOf(8, 8, [1, 2, 3]))], /一张/],
-    ['a file over 5 MB', [part(Buffer.concat([jpegOf(8, 8, [1, 2, 3]), Buffer.alloc(AVATAR_MAX_BYTES)]))], /5MB/],
+    ['a picture in another part', [part(jpegOf(8, 8, [1, 2, 3]), 'file')], /avatar/],
+    ['two pictures', [part(jpegOf(8, 8, [1, 2, 3])), part(jpegOf(8, 8, [1, 2, 3]))], /只能上传一个文件/],
+    ['a file over 5 MB', [part(Buffer.concat([jpegOf(8, 8, [1, 2, 3]), Buffer.alloc(AVATAR_MAX_BYTES)]))], /上传文件过大/],
   ];
   for (const [label, files, msg] of refusals) {
     test(`${label}: refused, nothing stored, the avatar unchanged`, async () => {

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { RATE_REFUSAL, RATE_RULES } from '../rate_limit';
 import { devToken, signedPost, startServer, type TestServer } from '../test_support';
 
-import { FEEDBACK_BURST, FEEDBACK_LIMITS } from './feedback';
+import { FEEDBACK_LIMITS } from './feedback';
+
+const FEEDBACK_BURST = RATE_RULES.feedback.burst;
 
 describe('User/feedback', () => {
   let t: TestServer;
@@ -68,7 +71,7 @@ describe('User/feedback', () => {
       answers.push(await signedPost(t.origin, 'User/feedback', {}, { token, ...good, feedback_content: `第${i}条` }));
     }
     assert.deepEqual(answers.slice(0, FEEDBACK_BURST).map((a) => a.status), Array(FEEDBACK_BURST).fill(true));
-    assert.deepEqual([answers[FEEDBACK_BURST].status, answers[FEEDBACK_BURST].msg], [false, '提交过于频繁，请稍后再试']);
+    assert.deepEqual([answers[FEEDBACK_BURST].status, answers[FEEDBACK_BURST].msg], [false, RATE_REFUSAL]);
     assert.equal(rows(6).length, FEEDBACK_BURST);
   });
 });

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { verifyPassword } from './password';
+import { RATE_REFUSAL, RATE_RULES } from '../rate_limit';
 import { devToken, signedGet, signedPost, startServer, type TestServer } from '../test_support';
 
-import { PASSWORD_TRIES } from './profile_routes';
+import { verifyPassword } from './password';
+
+const PASSWORD_TRIES = RATE_RULES.passwordTry.burst;
 
 type User = { user_nickname: string; user_type: unknown; user_certification: unknown };
 
@@ -88,7 +90,7 @@ describe('User/modify', () => {
         assert.equal(wrong.msg, '原密码错误');
       }
       const right = await signedPost(t.origin, 'User/modify', { token }, { old_password: 'fang123456', user_password: 'abcd' });
-      assert.deepEqual([right.status, right.msg], [false, '尝试次数过多，请稍后再试']);
+      assert.deepEqual([right.status, right.msg], [false, RATE_REFUSAL]);
       assert.equal(await passwordIs('13900000006', 'fang123456'), true);
       assert.equal((await user(token)).status, true);
     });

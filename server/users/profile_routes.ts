@@ -1,16 +1,13 @@
 // User/modify: the nickname or the password of the logged-in user. A password change ends every
 // session of the account, so each device has to sign in again with the new password.
 import { fail, ok, type RouteModule } from '../api';
-import { AccountLimiter } from './account_limiter';
+import { RATE_REFUSAL } from '../rate_limit';
 import { hashPassword, verifyPassword } from './password';
 import { revokeAllTokens } from './tokens';
 
 export const NICKNAME_MAX = 20;
 export const PASSWORD_MIN = 4;
 export const PASSWORD_MAX = 16;
-// Tries of the old password an account gets in a row, then one more a minute: a stolen token
-// alone must not be enough to guess the password behind it.
-export const PASSWORD_TRIES = 5;
 
 /** Length in characters as a person counts them (a character outside the BMP is one). */
 export function charLength(text: string): number {
@@ -36,44 +33,42 @@ export function newPasswordProblem(password: string): string | null {
   return null;
 }
 
-export function profileRoutes(passwordTries = new AccountLimiter(PASSWORD_TRIES, 1)): RouteModule {
-  return (router, ctx) => {
-    const setNickname = ctx.db.prepare('UPDATE users SET user_nickname = ? WHERE user_id = ?');
-    const passwordOf = ctx.db.prepare('SELECT password_hash FROM users WHERE user_id = ?');
-    const setPassword = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?');
+export const profileRoutes: RouteModule = (router, ctx) => {
+  const setNickname = ctx.db.prepare('UPDATE users SET user_nickname = ? WHERE user_id = ?');
+  const passwordOf = ctx.db.prepare('SELECT password_hash FROM users WHERE user_id = ?');
+  const setPassword = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?');
 
-    router.post(
-      'User/modify',
-      async ({ body, userId }) => {
-        const user = userId as number;
-        const changesPassword = body.user_password !== undefined || body.old_password !== undefined;
-        if (changesPassword && body.user_nickname !== undefined) return fail('昵称和密码请分开修改');
+  router.post(
+    'User/modify',
+    async ({ body, userId }) => {
+      const user = userId as number;
+      const changesPassword = body.user_password !== undefined || body.old_password !== undefined;
+      if (changesPassword && body.user_nickname !== undefined) return fail('昵称和密码请分开修改');
 
-        if (!changesPassword) {
-          if (body.user_nickname === undefined) return fail('请输入昵称');
-          const checked = checkNickname(body.user_nickname);
-          if (!checked.ok) return fail(checked.msg);
-          setNickname.run(checked.nickname, user);
-          return ok({}, '昵称修改成功');
-        }
+      if (!changesPassword) {
+        if (body.user_nickname === undefined) return fail('请输入昵称');
+        const checked = checkNickname(body.user_nickname);
+        if (!checked.ok) return fail(checked.msg);
+        setNickname.run(checked.nickname, user);
+        return ok({}, '昵称修改成功');
+      }
 
-        const oldPassword = body.old_password ?? '';
-        const newPassword = body.user_password ?? '';
-        if (oldPassword === '') return fail('请输入原密码');
-        if (newPassword === '') return fail('请输入新密码');
-        const problem = newPasswordProblem(newPassword);
-        if (problem !== null) return fail(problem);
-        if (!passwordTries.take(user)) return fail('尝试次数过多，请稍后再试');
-        const row = passwordOf.get(user) as { password_hash: string } | undefined;
-        if (row === undefined || !(await verifyPassword(oldPassword, row.password_hash))) return fail('原密码错误');
-        const hash = await hashPassword(newPassword);
-        ctx.db.transaction(() => {
-          setPassword.run(hash, user);
-          revokeAllTokens(ctx.db, user);
-        })();
-        return ok({}, '密码修改成功，请重新登录');
-      },
-      { auth: true },
-    );
-  };
-}
+      const oldPassword = body.old_password ?? '';
+      const newPassword = body.user_password ?? '';
+      if (oldPassword === '') return fail('请输入原密码');
+      if (newPassword === '') return fail('请输入新密码');
+      const problem = newPasswordProblem(newPassword);
+      if (problem !== null) return fail(problem);
+      if (!ctx.limits.take('passwordTry', `u:${user}`)) return fail(RATE_REFUSAL);
+      const row = passwordOf.get(user) as { password_hash: string } | undefined;
+      if (row === undefined || !(await verifyPassword(oldPassword, row.password_hash))) return fail('原密码错误');
+      const hash = await hashPassword(newPassword);
+      ctx.db.transaction(() => {
+        setPassword.run(hash, user);
+        revokeAllTokens(ctx.db, user);
+      })();
+      return ok({}, '密码修改成功，请重新登录');
+    },
+    { auth: true },
+  );
+};
