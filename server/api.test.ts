@@ -252,6 +252,8 @@ describe('development routes', { timeout: 20000 }, () => {
       ['Dev/peek', 'GET'],
       ['Dev/set_version', 'POST'],
       ['Dev/reset_version', 'POST'],
+      ['Dev/sms_outbox', 'GET'],
+      ['Dev/wx_authorize', 'POST'],
     ];
     for (const [route, method] of routes) {
       it(`has no ${route}, even for a signed request`, async () => {

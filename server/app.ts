@@ -37,6 +37,7 @@ import { feedbackRoutes } from './users/feedback';
 import { identityHashKey } from './users/identity_key';
 import { profileRoutes } from './users/profile_routes';
 import { registerProfileSchema } from './users/profile_schema';
+import { accountModules, registerAccountSchema } from './users/index';
 import { registerWeb } from './web';
 
 export interface RunningServer {
@@ -63,6 +64,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
   registerServiceSchema(db);
   registerPromotionSchema(db);
   registerProfileSchema(db);
+  registerAccountSchema(db);
   const inviteDir = path.join(config.dataDir, INVITE_CODE_DIR);
   // Fastify's own request log would write request addresses, and those carry login tokens.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -98,6 +100,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     avatarRoutes(uploadRoot),
     certificationRoutes(identityHashKey(config.identityHashKey, config.dev, DEV_IDENTITY_HASH_KEY, config.dataDir)),
     feedbackRoutes,
+    ...accountModules(db, config),
   ];
   if (config.dev) modules.push(devRoutes(offer));
   for (const module of modules) module(router, ctx);

@@ -39,6 +39,10 @@ export interface ServerConfig {
   /** Null: the development key with DEV=1, otherwise one kept in DATA_DIR. */
   identityHashKey: string | null;
   contactPhone: string;
+  /** SMS codes a number may receive per 24 hours. */
+  smsDailyPerPhone: number;
+  /** SMS codes one client address may request per 24 hours. */
+  smsDailyPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -89,5 +93,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     apiDelayMs: integer(env, 'API_DELAY_MS', 0, 0, 10000),
     identityHashKey: text(env, 'IDENTITY_HASH_KEY') ?? null,
     contactPhone: text(env, 'CONTACT_PHONE') ?? DEFAULT_CONTACT_PHONE,
+    smsDailyPerPhone: integer(env, 'SMS_DAILY_PER_PHONE', 10, 1, 100000),
+    smsDailyPerAddress: integer(env, 'SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
   };
 }

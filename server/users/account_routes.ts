@@ -1,0 +1,158 @@
+// The account endpoints: password and WeChat login, SMS codes, registration and password
+// recovery. Every rule is enforced here, whatever the app checks first; a refusal changes
+// nothing but the counters that guard against guessing.
+import type { Database } from 'better-sqlite3';
+
+import { type ApiRouter, type Envelope, fail, ok, type ServerContext } from '../api';
+import { log } from '../log';
+import type { SmsCodes } from './codes';
+import type { LoginLimits } from './login_limits';
+import { maskPhone } from './mask_phone';
+import type { Outbox } from './outbox';
+import { hashPassword, verifyPassword } from './password';
+import { issueToken, revokeAllTokens } from './tokens';
+import type { WeChatStandIn } from './wechat_stand_in';
+
+export interface AccountServices {
+  codes: SmsCodes;
+  outbox: Outbox;
+  wechat: WeChatStandIn;
+  limits: LoginLimits;
+  now: () => number;
+}
+
+const PHONE = /^1\d{10}$/;
+const CODE = /^\d{6}$/;
+
+/** 4 to 16 characters, counted as the app counts them (UTF-16 units). */
+function passwordProblem(password: string): string | null {
+  if (password === '') return '请输入密码';
+  if (password.length < 4 || password.length > 16) return '密码必须为4-16个字符';
+  return null;
+}
+
+function phoneProblem(phone: string): string | null {
+  if (phone === '') return '请输入手机号码';
+  return PHONE.test(phone) ? null : '请输入正确的11位手机号码';
+}
+
+function userByPhone(db: Database, phone: string): { user_id: number; password_hash: string } | null {
+  const row = db.prepare('SELECT user_id, password_hash FROM users WHERE user_phone = ?').get(phone) as
+    | { user_id: number; password_hash: string }
+    | undefined;
+  return row ?? null;
+}
+
+let dummyHash: Promise<string> | null = null;
+/** Checked against for unknown numbers, so they take as long as a wrong password. */
+function unknownUserHash(): Promise<string> {
+  dummyHash ??= hashPassword('unknown-account-placeholder');
+  return dummyHash;
+}
+
+function waitFor(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function accountRoutes(services: AccountServices) {
+  return (router: ApiRouter, ctx: ServerContext): void => {
+    const { db } = ctx;
+    const { codes, outbox, wechat, limits } = services;
+
+    router.post('User/login', async ({ body, address }): Promise<Envelope> => {
+      const phone = body.user_phone ?? '';
+      const password = body.user_password ?? '';
+      if (phone === '') return fail('请输入手机号');
+      if (password === '') return fail('请输入密码');
+      const verdict = limits.check(phone, address);
+      if (verdict.blocked) {
+        return fail(`登录失败次数过多，请${Math.max(1, Math.ceil(verdict.retryAfterMs / 60000))}分钟后再试`);
+      }
+      if (verdict.delayMs > 0) await waitFor(verdict.delayMs);
+      const user = userByPhone(db, phone);
+      const matches = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash()));
+      if (user === null || !matches) {
+        limits.failed(phone, address);
+        log.info(`登录失败 ${maskPhone(phone)}`);
+        return fail('手机号或密码错误');
+      }
+      limits.succeeded(phone, address);
+      return ok({ token: issueToken(db, user.user_id) }, '登录成功');
+    });
+
+    router.post('User/app_wx_login', ({ body }) => {
+      const identity = wechat.exchange(body.code ?? '');
+      if (identity === null) return fail('微信授权已失效，请重新授权');
+      const userId = wechat.accountOf(identity.openid);
+      if (userId === null) {
+        return fail('该微信尚未注册账户', {}, { type: 'not_reg', openid: identity.openid, access_token: identity.accessToken });
+      }
+      return ok({ token: issueToken(db, userId) }, '登录成功');
+    });
+
+    router.post('User/send_code', ({ body, address }) => {
+      const phone = body.user_phone ?? '';
+      const problem = phoneProblem(phone);
+      if (problem !== null) return fail(problem);
+      const issued = codes.issue(phone, address);
+      if (!issued.ok) return fail(issued.msg);
+      outbox.deliver(phone, issued.code, services.now());
+      log.info(`验证码已发送 ${maskPhone(phone)}`);
+      return ok({}, '发送成功');
+    });
+
+    router.post('User/reg', async ({ body }) => {
+      const phone = body.user_phone ?? '';
+      const password = body.user_password ?? '';
+      const identity = { openid: body.openid ?? '', accessToken: body.access_token ?? '' };
+      const problem =
+        phoneProblem(phone) ??
+        (userByPhone(db, phone) !== null ? '该手机号已注册，请直接登录' : null) ??
+        passwordProblem(password) ??
+        (body.type !== 'app' ? '注册来源无效' : null) ??
+        (!wechat.verify(identity) ? '微信授权已失效，请重新授权' : null) ??
+        (wechat.accountOf(identity.openid) !== null ? '该微信已绑定账户，请直接登录' : null) ??
+        (CODE.test(body.code ?? '') ? null : '验证码错误');
+      if (problem !== null) return fail(problem);
+      const code = codes.check(phone, body.code ?? '');
+      if (!code.ok) return fail(code.msg);
+      const hash = await hashPassword(password);
+      const created = db.transaction(() => {
+        // Checked again inside the transaction: another request may have taken the number or
+        // the identity while the password was being hashed.
+        if (userByPhone(db, phone) !== null || wechat.accountOf(identity.openid) !== null) return false;
+        const { lastInsertRowid } = db
+          .prepare('INSERT INTO users (user_phone, user_nickname, password_hash, created_at) VALUES (?, ?, ?, ?)')
+          .run(phone, `用户${phone.slice(-4)}`, hash, Math.floor(services.now() / 1000));
+        wechat.bind(identity.openid, Number(lastInsertRowid));
+        code.use();
+        return true;
+      })();
+      if (!created) return fail('该手机号或微信已注册，请直接登录');
+      log.info(`注册成功 ${maskPhone(phone)}`);
+      return ok({}, '注册成功，请登录');
+    });
+
+    router.post('User/forget', async ({ body }) => {
+      const phone = body.user_phone ?? '';
+      const password = body.user_password ?? '';
+      const user = phoneProblem(phone) === null ? userByPhone(db, phone) : null;
+      const problem =
+        phoneProblem(phone) ??
+        (user === null ? '该手机号未注册' : null) ??
+        passwordProblem(password) ??
+        (CODE.test(body.code ?? '') ? null : '验证码错误');
+      if (problem !== null || user === null) return fail(problem ?? '该手机号未注册');
+      const code = codes.check(phone, body.code ?? '');
+      if (!code.ok) return fail(code.msg);
+      const hash = await hashPassword(password);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
+        revokeAllTokens(db, user.user_id);
+        code.use();
+      })();
+      log.info(`密码已重置 ${maskPhone(phone)}`);
+      return ok({}, '密码已重置，请登录');
+    });
+  };
+}
