@@ -1,6 +1,6 @@
 // Draws the app's own icons (a white factory mark on the primary blue) into assets/.
 // Run with `npx tsx scripts/make_icons.ts` after changing the mark.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -93,6 +93,11 @@ const files: Record<string, Buffer> = {
   'android-icon-foreground.png': icon(512, CLEAR, WHITE, 0.66),
   'android-icon-background.png': png(512, () => BLUE),
   'android-icon-monochrome.png': icon(432, CLEAR, WHITE, 0.66),
+  // The logo above the login and registration forms.
+  'images/logo.png': icon(360, BLUE, WHITE, 0.9),
 };
-for (const [name, content] of Object.entries(files)) writeFileSync(path.join(assets, name), content);
+for (const [name, content] of Object.entries(files)) {
+  mkdirSync(path.dirname(path.join(assets, name)), { recursive: true });
+  writeFileSync(path.join(assets, name), content);
+}
 console.log(`wrote ${Object.keys(files).join(', ')}`);

@@ -20,7 +20,10 @@ import { HouseDetail } from '@/views/house_detail';
 import { HouseListPage } from '@/views/house_list_page';
 import { TitleScreen } from '@/views/title_screen';
 import { FollowPage } from '@/views/user/follow_page';
+import { ForgetPasswordPage } from '@/views/user/forget_password_page';
 import { HistoryPage } from '@/views/user/history_page';
+import { LoginPage } from '@/views/user/login_page';
+import { RegPage } from '@/views/user/reg_page';
 import { withScreenBoundary } from '@/widgets/error_boundary';
 
 function titled(title: string): ComponentType {
@@ -32,9 +35,9 @@ function titled(title: string): ComponentType {
 /** Screen components by route name; Home is the root of the stack. */
 const screens: Record<Exclude<RouteName, DevRouteName>, ComponentType> = {
   Home,
-  LoginPage: titled('登录账户'),
-  RegPage: titled('注册账户'),
-  ForgetPasswordPage: titled('忘记密码'),
+  LoginPage,
+  RegPage,
+  ForgetPasswordPage,
   BrowserPage,
   HouseListPage,
   HouseDetail,

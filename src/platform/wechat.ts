@@ -1,5 +1,6 @@
 // The WeChat operations the app uses. The SDK itself is not part of this build: a setting picks
-// "absent" (WeChat is not installed) or "development" (a stand-in that authorises at once).
+// "absent" (WeChat is not installed) or "development" (a stand-in that authorises against the
+// local back end, for an identity the developer picks).
 import type { WeChatMode } from '@/config';
 import { log } from '@/util/log';
 
@@ -57,19 +58,45 @@ export function absentWeChat(): WeChatLayer {
   };
 }
 
+export type DevIdentity = 'bound' | 'new';
+
+export interface DevelopmentWeChatDeps {
+  /** Which identity authorises: one bound to a seeded account, a new one, or null for a cancel. */
+  chooseIdentity(): Promise<DevIdentity | null>;
+  /** The authorisation code the local back end grants for that identity. */
+  authorize(identity: DevIdentity): Promise<string>;
+}
+
+/** WeChat's error codes of an authorisation response. */
+const AUTH_DENIED = -4;
+const USER_CANCEL = -2;
+
 /**
- * Development stand-in: WeChat counts as installed, an authorisation request is answered right
- * after it returns with `{ type: 'auth', errCode: 0, code: 'dev-<random>' }`, and a share is
- * logged and reported as sent.
+ * Development stand-in: WeChat counts as installed. An authorisation request returns at once;
+ * the chosen identity's code (or a cancel or a denial) arrives afterwards as the response. A
+ * share is logged and reported as sent.
  */
-export function developmentWeChat(): WeChatLayer {
+export function developmentWeChat(deps: DevelopmentWeChatDeps): WeChatLayer {
   const responses = responseStream();
+  const authorise = async (state?: string) => {
+    await Promise.resolve();
+    const identity = await deps.chooseIdentity();
+    if (identity === null) {
+      responses.emit({ type: 'auth', errCode: USER_CANCEL, state });
+      return;
+    }
+    try {
+      responses.emit({ type: 'auth', errCode: 0, code: await deps.authorize(identity), state });
+    } catch (error) {
+      log('微信授权失败', error);
+      responses.emit({ type: 'auth', errCode: AUTH_DENIED, errStr: '授权失败', state });
+    }
+  };
   return {
     register: async () => true,
     isInstalled: async () => true,
     sendAuth: async (_scope, state) => {
-      const code = `dev-${Math.random().toString(36).slice(2, 12)}`;
-      setTimeout(() => responses.emit({ type: 'auth', errCode: 0, code, state }), 0);
+      void authorise(state);
       return true;
     },
     onResponse: (listener) => responses.listen(listener),
@@ -80,6 +107,6 @@ export function developmentWeChat(): WeChatLayer {
   };
 }
 
-export function createWeChat(mode: WeChatMode): WeChatLayer {
-  return mode === 'development' ? developmentWeChat() : absentWeChat();
+export function createWeChat(mode: WeChatMode, development: DevelopmentWeChatDeps): WeChatLayer {
+  return mode === 'development' ? developmentWeChat(development) : absentWeChat();
 }

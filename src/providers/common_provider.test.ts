@@ -216,6 +216,19 @@ describe('updateUserInfo', () => {
     expect(written).not.toContain('tok-secret');
     expect(written).not.toContain('must-not-be-logged');
   });
+
+  it('writes the phone number masked', async () => {
+    http.on('User/user', ok({}, '成功', { user: { ...freshUser, user_phone: '13812345678' } }));
+    const { provider } = makeTestProvider();
+    await provider.restored;
+
+    await provider.setToken('tok-1');
+
+    const written = lines.join('\n');
+    expect(written).toContain('138****5678');
+    expect(written).not.toContain('13812345678');
+    expect(provider.user?.user_phone).toBe('13812345678');
+  });
 });
 
 describe('setters', () => {
@@ -301,6 +314,21 @@ describe('WeChat', () => {
     expect(wechat.registrations).toHaveLength(1);
     expect(wechat.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: undefined }]);
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['installed', new FakeWeChat({ installed: true }), true],
+    ['not installed', new FakeWeChat({ installed: false }), false],
+  ])('answers whether WeChat is installed: %s', async (_name, wechat, expected) => {
+    const { provider } = makeTestProvider({ wechat });
+    await expect(provider.wxInstalled()).resolves.toBe(expected);
+  });
+
+  it('counts a failed installation check as not installed', async () => {
+    const wechat = new FakeWeChat();
+    jest.spyOn(wechat, 'isInstalled').mockRejectedValue(new Error('sdk'));
+    const { provider } = makeTestProvider({ wechat });
+    await expect(provider.wxInstalled()).resolves.toBe(false);
   });
 
   it('says WeChat is missing and asks for nothing when it is not installed', async () => {

@@ -67,15 +67,21 @@ export function avatarAddress(avatar: string, imageBase: string): string {
   return avatar;
 }
 
-/** A copy fit for the debug log: secrets masked. */
-function loggable(value: unknown, depth = 0): unknown {
+/** A phone number for the debug log: the first three and last four digits. */
+export function maskPhone(phone: string): string {
+  return phone.length <= 7 ? '*'.repeat(phone.length) : `${phone.slice(0, 3)}${'*'.repeat(phone.length - 7)}${phone.slice(-4)}`;
+}
+
+/** A copy fit for the debug log: secrets masked, phone numbers shortened. */
+export function loggable(value: unknown, depth = 0): unknown {
   if (depth > 4 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((entry) => loggable(entry, depth + 1));
   return Object.fromEntries(
-    Object.entries(value).map(([key, entry]) => [
-      key,
-      /token|password|secret/i.test(key) ? '***' : loggable(entry, depth + 1),
-    ]),
+    Object.entries(value).map(([key, entry]) => {
+      if (/token|password|secret|code/i.test(key)) return [key, '***'];
+      if (/phone/i.test(key) && typeof entry === 'string') return [key, maskPhone(entry)];
+      return [key, loggable(entry, depth + 1)];
+    }),
   );
 }
 
@@ -282,6 +288,15 @@ export class CommonProvider {
   async initWeChat(): Promise<void> {
     await Promise.resolve();
     await this.registerWeChat();
+  }
+
+  /** Whether WeChat is on the device; a failed check counts as not installed. */
+  async wxInstalled(): Promise<boolean> {
+    try {
+      return await this.deps.wechat.isInstalled();
+    } catch {
+      return false;
+    }
   }
 
   /** Starts a WeChat authorisation; its code arrives through listenWxLogin. */

@@ -6,6 +6,7 @@ import { config } from '@/config';
 import { createWeChat } from '@/platform/wechat';
 import { openWebSocket } from '@/platform/web_socket';
 import { CommonProvider } from '@/providers/common_provider';
+import { devWeChat } from '@/providers/dev_wechat';
 import { CommonContext } from '@/providers/state';
 import { Storage } from '@/util/storage';
 import { toast } from '@/widgets/dialog';
@@ -18,7 +19,7 @@ export function commonProvider(): CommonProvider {
       storage: Storage,
       http: Http,
       createSocket: openWebSocket,
-      wechat: createWeChat(config.wechatMode),
+      wechat: createWeChat(config.wechatMode, devWeChat),
       toast: (text) => toast(text),
     });
   }

@@ -8,7 +8,8 @@ import type { Peer } from '@/types/records';
 export type RouteParams = {
   Home: undefined;
   LoginPage: undefined;
-  RegPage: undefined;
+  /** The WeChat identity that the login answered with "not_reg"; this screen has no address. */
+  RegPage: { openid: string; accessToken: string };
   ForgetPasswordPage: undefined;
   BrowserPage: { title: string; url: string };
   HouseListPage: { type: ListingKind; title?: string; category?: string; areaId?: string | number; keyword?: string };

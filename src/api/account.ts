@@ -1,0 +1,78 @@
+// The account calls of the login, registration and recovery screens, with the one reader of
+// their answers. Field values go out exactly as typed.
+import { Http } from '@/api/http';
+import { isRecord, readText } from '@/types/read';
+
+export interface AccountAnswer {
+  /** The envelope's `status`; null when the answer carried no boolean. */
+  status: boolean | null;
+  msg: string;
+  /** `data.token` of a successful login. */
+  token: string;
+  /** "not_reg" for a WeChat identity without an account. */
+  type: string;
+  /** The WeChat identity of a "not_reg" answer, at the envelope's top level. */
+  openid: string;
+  accessToken: string;
+}
+
+export function readAccountAnswer(value: unknown): AccountAnswer {
+  const answer = isRecord(value) ? value : {};
+  const data = isRecord(answer.data) ? answer.data : {};
+  return {
+    status: typeof answer.status === 'boolean' ? answer.status : null,
+    msg: readText(answer.msg),
+    token: readText(data.token),
+    type: readText(answer.type),
+    openid: readText(answer.openid),
+    accessToken: readText(answer.access_token),
+  };
+}
+
+/** The request time of the login query: whole seconds since the epoch. */
+export function loginTime(now: number = Date.now()): string {
+  return String(Math.round(now / 1000));
+}
+
+export async function phoneLogin(phone: string, password: string): Promise<AccountAnswer> {
+  return readAccountAnswer(
+    await Http.post('User/login', { t: loginTime() }, { user_phone: phone, user_password: password }),
+  );
+}
+
+export async function weChatLogin(code: string): Promise<AccountAnswer> {
+  return readAccountAnswer(await Http.post('User/app_wx_login', {}, { code }));
+}
+
+export async function sendCode(phone: string): Promise<AccountAnswer> {
+  return readAccountAnswer(await Http.post('User/send_code', {}, { user_phone: phone }));
+}
+
+export interface AccountForm {
+  phone: string;
+  password: string;
+  code: string;
+}
+
+export async function register(form: AccountForm, identity: { openid: string; accessToken: string }): Promise<AccountAnswer> {
+  return readAccountAnswer(
+    await Http.post(
+      'User/reg',
+      {},
+      {
+        user_phone: form.phone,
+        user_password: form.password,
+        type: 'app',
+        openid: identity.openid,
+        access_token: identity.accessToken,
+        code: form.code,
+      },
+    ),
+  );
+}
+
+export async function recoverPassword(form: AccountForm): Promise<AccountAnswer> {
+  return readAccountAnswer(
+    await Http.post('User/forget', {}, { user_phone: form.phone, user_password: form.password, code: form.code }),
+  );
+}

@@ -1,0 +1,99 @@
+// The look shared by the login, registration and recovery screens: the logo, the rounded form
+// box, the wide buttons (which show when their request is under way) and the one-at-a-time
+// guard for submissions.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { Pictures } from '@/assets';
+import { MyColor } from '@/util/my_color';
+import { rpx } from '@/util/util';
+import { RadiusContainer } from '@/widgets/common';
+import { InkWallWidget } from '@/widgets/ink_wall_widget';
+
+export function AccountLogo() {
+  return <Image source={Pictures.logo} style={styles.logo} accessibilityLabel="logo" />;
+}
+
+export function FormBox({ children }: { children: ReactNode }) {
+  return (
+    <RadiusContainer color="#fff" style={styles.box}>
+      {children}
+    </RadiusContainer>
+  );
+}
+
+export interface WideButtonProps {
+  text: string;
+  onPress: () => void;
+  busy?: boolean;
+  /** The primary colour (filled) or a plain white button with dark text. */
+  variant?: 'primary' | 'plain';
+  icon?: ReactNode;
+  testID?: string;
+}
+
+export function WideButton({ text, onPress, busy = false, variant = 'primary', icon, testID }: WideButtonProps) {
+  const primary = variant === 'primary';
+  return (
+    <View testID={testID && `${testID}-frame`} style={[styles.buttonFrame, busy && styles.busy]} accessibilityState={{ busy }}>
+      <InkWallWidget
+        testID={testID}
+        accessibilityLabel={text}
+        color={primary ? MyColor.primary : '#fff'}
+        splashColor={primary ? 'rgba(255, 255, 255, 0.2)' : undefined}
+        onTap={onPress}
+        style={[styles.button, !primary && styles.plain]}
+      >
+        <View style={styles.buttonRow}>
+          {busy ? <ActivityIndicator size="small" color={primary ? '#fff' : MyColor.primary} style={styles.spinner} /> : icon}
+          <Text style={[styles.buttonText, { color: primary ? '#fff' : '#222' }]}>{text}</Text>
+        </View>
+      </InkWallWidget>
+    </View>
+  );
+}
+
+/**
+ * Runs one submission at a time: while one is under way, `run` ignores further calls. `busy`
+ * follows it for the button.
+ */
+export function useOneAtATime(): [boolean, (task: () => Promise<unknown>) => void] {
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = useCallback((task: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    task()
+      .catch(() => {})
+      .finally(() => {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      });
+  }, []);
+  return [busy, run];
+}
+
+export const accountStyles = StyleSheet.create({
+  body: { paddingHorizontal: rpx(50), paddingTop: rpx(60), paddingBottom: rpx(80), alignItems: 'stretch' },
+  link: { fontSize: rpx(28), color: MyColor.secondTextColor, paddingVertical: rpx(20) },
+});
+
+const styles = StyleSheet.create({
+  logo: { width: rpx(180), height: rpx(180), borderRadius: rpx(36), alignSelf: 'center', marginBottom: rpx(60) },
+  box: { paddingHorizontal: rpx(30) },
+  buttonFrame: { marginTop: rpx(40), borderRadius: rpx(44), overflow: 'hidden' },
+  busy: { opacity: 0.7 },
+  button: { height: rpx(88), alignItems: 'center', justifyContent: 'center' },
+  plain: { borderWidth: 1, borderColor: MyColor.borderColor, borderRadius: rpx(44) },
+  buttonRow: { flexDirection: 'row', alignItems: 'center' },
+  spinner: { marginRight: rpx(12) },
+  buttonText: { fontSize: rpx(32) },
+});
