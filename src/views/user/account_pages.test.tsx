@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
+import { settleFrames } from '@/test/settle_frames';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { ForgetPasswordPage } from '@/views/user/forget_password_page';
@@ -48,6 +49,7 @@ async function open(page: PageCase) {
   await provider.restored;
   const view = renderScreen(page.Screen, provider, page.name === 'RegPage' ? IDENTITY : undefined);
   await screen.findByText(page.back);
+  await settleFrames();
   return view;
 }
 
@@ -68,9 +70,9 @@ describe.each(PAGES)('$name', (page) => {
     });
 
     it('counts down 60 s after a sent code, ignoring taps, then offers 重新发送', async () => {
-      jest.useFakeTimers();
       fake.on('User/send_code', ok({}, '发送成功'));
       await open(page);
+      jest.useFakeTimers();
       fill({ phone: '1380000000' });
       fireEvent.press(sendLabel());
       expect(await screen.findByText('短信发送成功！')).toBeTruthy();
@@ -128,11 +130,11 @@ describe.each(PAGES)('$name', (page) => {
     });
 
     it('stops the countdown timer when the page closes', async () => {
+      fake.on('User/send_code', ok());
+      const view = await open(page);
       jest.useFakeTimers();
       const cleared = jest.spyOn(globalThis, 'clearInterval');
       const started = jest.spyOn(globalThis, 'setInterval');
-      fake.on('User/send_code', ok());
-      const view = await open(page);
       fill({ phone: '13800000001' });
       fireEvent.press(sendLabel());
       await screen.findByText('短信发送成功！');
@@ -189,6 +191,7 @@ describe.each(PAGES)('$name', (page) => {
       fireEvent.press(screen.getByTestId('submit'));
       expect(await screen.findByText('验证码错误')).toBeTruthy();
       fireEvent.press(screen.getByText('确定'));
+      await waitFor(() => expect(screen.getByTestId('submit-frame').props.accessibilityState).toEqual({ busy: false }));
       for (const key of ['phone', 'password', 'repeat', 'code'] as const) {
         expect(screen.getByTestId(`field-${key}`).props.value).toBe(complete[key]);
       }

@@ -6,6 +6,7 @@ import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
+import { settleFrames } from '@/test/settle_frames';
 import { RouterUtils } from '@/util/router';
 import { LoginPage } from '@/views/user/login_page';
 import { resetOverlays } from '@/widgets/overlay_store';
@@ -33,8 +34,8 @@ async function open(installed: boolean) {
   await test.provider.restored;
   const view = renderScreen(LoginPage, test.provider);
   await screen.findByText('立即登录');
-  // Lets the installation check answer.
-  await act(async () => {});
+  // Lets the installation check answer and the stack finish opening the screen.
+  await settleFrames();
   return { ...test, view };
 }
 
