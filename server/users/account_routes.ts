@@ -64,6 +64,8 @@ export function accountRoutes(services: AccountServices) {
       const password = body.user_password ?? '';
       if (phone === '') return fail('请输入手机号');
       if (password === '') return fail('请输入密码');
+      // No account has a longer number; such input is not worth a hash or a counter.
+      if (phone.length > 20) return fail('手机号或密码错误');
       const verdict = limits.check(phone, address);
       if (verdict.blocked) {
         return fail(`登录失败次数过多，请${Math.max(1, Math.ceil(verdict.retryAfterMs / 60000))}分钟后再试`);

@@ -208,6 +208,8 @@ describe('maskPhone', () => {
     ['13800000001', '138****0001'],
     ['1380000', '*******'],
     ['', ''],
+    ['138\n00000001', '(无效号码)'],
+    ["1' OR '1'='1", '(无效号码)'],
   ]) {
     it(`${JSON.stringify(phone)} → ${masked}`, () => assert.equal(maskPhone(phone), masked));
   }
