@@ -82,7 +82,7 @@ describe('signing in, registering and recovering a password', () => {
   });
 
   it('registers a new WeChat identity, comes back to the login and signs in', async () => {
-    const phone = '13700000088';
+    const phone = '15600000088';
     const password = 'Reg-pass1';
     await freshPage('/?screen=LoginPage');
     await page.getByText('微信快捷登录').click();

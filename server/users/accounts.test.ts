@@ -62,7 +62,7 @@ describe('account service', { timeout: 60000 }, () => {
 
     for (const [name, phone, password] of [
       ['a wrong password', SEEDED, 'wrong-password'],
-      ['an unknown number', '13799999999', DEFAULT_SEED_PASSWORD],
+      ['an unknown number', '15699999999', DEFAULT_SEED_PASSWORD],
       ['a malformed number', "1' OR '1'='1", DEFAULT_SEED_PASSWORD],
     ]) {
       it(`answers ${name} with the one message for a wrong pair`, async () => {
@@ -116,7 +116,7 @@ describe('account service', { timeout: 60000 }, () => {
 
   describe('User/reg', () => {
     it('creates an account bound to the identity, which then logs in both ways', async () => {
-      const phone = '13700000011';
+      const phone = '15600000011';
       const identity = await newIdentity(t);
       const code = await sendCode(t, phone);
       const answer = await signedPost(t.origin, 'User/reg', {}, { user_phone: phone, user_password: 'abcd', type: 'app', ...identity, code });
@@ -134,7 +134,7 @@ describe('account service', { timeout: 60000 }, () => {
     });
 
     it('refuses forged and reused identities and changes nothing', async () => {
-      const phone = '13700000012';
+      const phone = '15600000012';
       const real = await newIdentity(t);
       const code = await sendCode(t, phone);
       const base = { user_phone: phone, user_password: 'abcd', type: 'app', code };
@@ -146,7 +146,7 @@ describe('account service', { timeout: 60000 }, () => {
         ['another type', { ...real, type: 'web' }, '注册来源无效'],
         ['a password of 3', { ...real, user_password: 'abc' }, '密码必须为4-16个字符'],
         ['a password of 17', { ...real, user_password: 'a'.repeat(17) }, '密码必须为4-16个字符'],
-        ['10 digits', { ...real, user_phone: '1370000001' }, '请输入正确的11位手机号码'],
+        ['10 digits', { ...real, user_phone: '1560000001' }, '请输入正确的11位手机号码'],
       ];
       for (const [name, fields, msg] of refusals) {
         const answer = await signedPost(t.origin, 'User/reg', {}, { ...base, ...fields });
@@ -156,14 +156,14 @@ describe('account service', { timeout: 60000 }, () => {
       // The code survived every refusal: the proper request still succeeds.
       assert.equal((await signedPost(t.origin, 'User/reg', {}, { ...base, ...real })).status, true);
 
-      const otherPhone = '13700000013';
+      const otherPhone = '15600000013';
       const otherCode = await sendCode(t, otherPhone);
       const reused = await signedPost(t.origin, 'User/reg', {}, { ...base, user_phone: otherPhone, code: otherCode, ...real });
       assert.deepEqual([reused.status, reused.msg], [false, '该微信已绑定账户，请直接登录']);
     });
 
     it('refuses a wrong code and voids it after five wrong tries', async () => {
-      const phone = '13700000014';
+      const phone = '15600000014';
       const identity = await newIdentity(t);
       const code = await sendCode(t, phone);
       const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -177,8 +177,8 @@ describe('account service', { timeout: 60000 }, () => {
 
   describe('User/send_code', () => {
     it('refuses a second code within a minute and a malformed number', async () => {
-      await sendCode(t, '13700000020');
-      const again = await signedPost(t.origin, 'User/send_code', {}, { user_phone: '13700000020' });
+      await sendCode(t, '15600000020');
+      const again = await signedPost(t.origin, 'User/send_code', {}, { user_phone: '15600000020' });
       assert.equal(again.status, false);
       assert.match(String(again.msg), /^验证码发送过于频繁，请\d+秒后再试$/);
       const bad = await signedPost(t.origin, 'User/send_code', {}, { user_phone: '1234' });
@@ -201,7 +201,7 @@ describe('account service', { timeout: 60000 }, () => {
     });
 
     it('refuses an unknown number and a short password, keeping the old password', async () => {
-      const unknown = await signedPost(t.origin, 'User/forget', {}, { user_phone: '13799999998', user_password: 'abcd', code: '123456' });
+      const unknown = await signedPost(t.origin, 'User/forget', {}, { user_phone: '15699999998', user_password: 'abcd', code: '123456' });
       assert.deepEqual([unknown.status, unknown.msg], [false, '该手机号未注册']);
       const code = await sendCode(t, '13900000002');
       const short = await signedPost(t.origin, 'User/forget', {}, { user_phone: '13900000002', user_password: 'abc', code });
@@ -211,14 +211,14 @@ describe('account service', { timeout: 60000 }, () => {
   });
 
   it('never writes a password, a code or a token into the log, and masks numbers', async () => {
-    const phone = '13700000031';
+    const phone = '15600000031';
     const identity = await newIdentity(t);
     const code = await sendCode(t, phone);
     await signedPost(t.origin, 'User/reg', {}, { user_phone: phone, user_password: 'secret-pw-1', type: 'app', ...identity, code });
     const token = tokenOf(await login(t, phone, 'secret-pw-1'));
     await login(t, phone, 'secret-pw-2');
     const text = lines.join('\n');
-    assert.match(text, /138\*\*\*\*0001|137\*\*\*\*0031/);
+    assert.match(text, /138\*\*\*\*0001|156\*\*\*\*0031/);
     for (const secret of ['secret-pw-1', 'secret-pw-2', code, token, identity.access_token, phone, DEFAULT_SEED_PASSWORD]) {
       assert.ok(!text.includes(secret), `log holds ${secret}`);
     }
