@@ -11,11 +11,12 @@ const CHOICES: { identity: DevIdentity; title: string }[] = [
 ];
 
 async function chooseIdentity(): Promise<DevIdentity | null> {
-  const index = await showBottomSheets(
-    CHOICES.map((choice) => ({ title: choice.title })),
+  const key = await showBottomSheets(
+    CHOICES.map((choice, index) => ({ key: index, text: choice.title })),
     { title: '开发环境：选择授权的微信身份' },
   );
-  return index === undefined ? null : (CHOICES[index]?.identity ?? null);
+  // "取消" (-1) and a dismissed sheet both end the authorisation.
+  return key === undefined || key < 0 ? null : (CHOICES[key]?.identity ?? null);
 }
 
 async function authorize(identity: DevIdentity): Promise<string> {
