@@ -1,11 +1,12 @@
 // The account calls of the login, registration and recovery screens, with the one reader of
 // their answers. Field values go out exactly as typed.
+import { readEnvelope } from '@/api/envelope';
 import { Http } from '@/api/http';
 import { isRecord, readText } from '@/types/read';
 
 export interface AccountAnswer {
-  /** The envelope's `status`; null when the answer carried no boolean. */
-  status: boolean | null;
+  /** True only when the envelope's `status` is the JSON value true. */
+  status: boolean;
   msg: string;
   /** `data.token` of a successful login. */
   token: string;
@@ -17,11 +18,12 @@ export interface AccountAnswer {
 }
 
 export function readAccountAnswer(value: unknown): AccountAnswer {
+  const envelope = readEnvelope(value);
   const answer = isRecord(value) ? value : {};
-  const data = isRecord(answer.data) ? answer.data : {};
+  const data = isRecord(envelope.data) ? envelope.data : {};
   return {
-    status: typeof answer.status === 'boolean' ? answer.status : null,
-    msg: readText(answer.msg),
+    status: envelope.status,
+    msg: envelope.msg,
     token: readText(data.token),
     type: readText(answer.type),
     openid: readText(answer.openid),

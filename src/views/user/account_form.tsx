@@ -62,7 +62,7 @@ export function AccountFormPage({ title, submitText, backText, submit }: Account
     dispatch('request');
     sendCode(phone).then(
       (answer) => {
-        if (answer.status === true) {
+        if (answer.status) {
           toast('短信发送成功！');
           dispatch('sent');
         } else {
@@ -92,8 +92,9 @@ export function AccountFormPage({ title, submitText, backText, submit }: Account
         log('提交失败', error);
         return;
       }
-      if (answer.status === false) {
-        await alert(answer.msg);
+      // Only an answer that says it succeeded empties the form; a malformed one is no success.
+      if (!answer.status) {
+        if (answer.msg !== '') await alert(answer.msg);
         return;
       }
       setPhone('');

@@ -198,6 +198,21 @@ describe.each(PAGES)('$name', (page) => {
       expect(pop).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['a text that is no envelope', '<html>502</html>'],
+      ['a status that is no boolean', { status: 1, msg: '' }],
+    ])('keeps the form after %s and claims no success', async (_name, reply) => {
+      fake.on(page.path, reply);
+      await open(page);
+      fill(complete);
+      fireEvent.press(screen.getByTestId('submit'));
+      await waitFor(() => expect(fake.callsTo(page.path)).toHaveLength(1));
+      await waitFor(() => expect(screen.getByTestId('submit-frame').props.accessibilityState).toEqual({ busy: false }));
+      expect(screen.queryByText('提示')).toBeNull();
+      expect(screen.getByTestId('field-phone').props.value).toBe(complete.phone);
+      expect(pop).not.toHaveBeenCalled();
+    });
+
     it('empties the fields but the repeat on success; 取消 stays, 确定 goes back to the login', async () => {
       fake.on(page.path, ok({}, '操作成功，请登录'));
       await open(page);

@@ -55,7 +55,7 @@ export function LoginPage() {
         return;
       }
       showAnswer(answer);
-      if (answer.status === true) {
+      if (answer.status) {
         await finishLogin(provider, answer);
       } else if (answer.type === 'not_reg') {
         const register = await confirm('账户未注册，点击前往注册。', { confirmText: '去注册' });
@@ -86,7 +86,7 @@ export function LoginPage() {
         return;
       }
       showAnswer(answer);
-      if (answer.status === true) await finishLogin(provider, answer);
+      if (answer.status) await finishLogin(provider, answer);
     });
 
   const onWeChat = () => {
