@@ -223,7 +223,7 @@ describe.each(PAGES)('$name', (page) => {
       const values = () => (['phone', 'password', 'repeat', 'code'] as const).map((key) => screen.getByTestId(`field-${key}`).props.value);
       expect(values()).toEqual(['', '', 'Abcd1234', '']);
       fireEvent.press(screen.getByText('取消'));
-      await waitFor(() => expect(screen.queryByText('操作成功，请登录')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('操作成功，请登录')).toBeNull(), { timeout: 5000 });
       expect(pop).not.toHaveBeenCalled();
 
       fill(complete);

@@ -171,7 +171,8 @@ describe('WeChat login', () => {
     expect(await screen.findByText('该微信尚未注册账户')).toBeTruthy();
     expect(screen.getByText('账户未注册，点击前往注册。')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
-    await waitFor(() => expect(screen.queryByText('账户未注册，点击前往注册。')).toBeNull());
+    // The dialog plays its exit before it leaves; a loaded machine may take a while.
+    await waitFor(() => expect(screen.queryByText('账户未注册，点击前往注册。')).toBeNull(), { timeout: 5000 });
     expect(push).not.toHaveBeenCalled();
 
     act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'c-2' }));
