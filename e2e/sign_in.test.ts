@@ -84,7 +84,7 @@ describe('signing in, registering and recovering a password', () => {
   it('registers a new WeChat identity, comes back to the login and signs in', async () => {
     const phone = '15600000088';
     const password = 'Reg-pass1';
-    await freshPage('/?screen=LoginPage');
+    await freshPage('/login');
     await page.getByText('微信快捷登录').click();
     await page.getByText('新的微信身份（未注册）').click();
     await page.getByText('账户未注册，点击前往注册。').waitFor();
@@ -106,7 +106,7 @@ describe('signing in, registering and recovering a password', () => {
   });
 
   it('logs in the WeChat identity bound to a seeded account', async () => {
-    await freshPage('/?screen=LoginPage');
+    await freshPage('/login');
     await page.getByText('微信快捷登录').click();
     await page.getByText('已绑定账户的微信（13800000001）').click();
     await page.getByText('登录成功').waitFor();
@@ -116,7 +116,7 @@ describe('signing in, registering and recovering a password', () => {
   it('sets a new password through 忘记密码; the old one stops working', async () => {
     const phone = '13800000002';
     const password = 'New-pass2';
-    await freshPage('/?screen=LoginPage');
+    await freshPage('/login');
     await page.getByText('忘记密码').click();
     await page.getByText('返回登录').waitFor();
     await fillAccountForm(page, backend, phone, password);
