@@ -2,6 +2,7 @@
 // their answers. Field values go out exactly as typed.
 import { readEnvelope } from '@/api/envelope';
 import { Http } from '@/api/http';
+import type { DevIdentity } from '@/platform/wechat';
 import { isRecord, readText } from '@/types/read';
 
 export interface AccountAnswer {
@@ -77,4 +78,12 @@ export async function recoverPassword(form: AccountForm): Promise<AccountAnswer>
   return readAccountAnswer(
     await Http.post('User/forget', {}, { user_phone: form.phone, user_password: form.password, code: form.code }),
   );
+}
+
+/** Development builds only: the authorisation code the local back end grants for an identity. */
+export async function devWeChatCode(identity: DevIdentity): Promise<string> {
+  const answer = readEnvelope(await Http.post('Dev/wx_authorize', {}, { identity }));
+  const code = answer.status && isRecord(answer.data) ? readText(answer.data.code) : '';
+  if (code === '') throw new Error('Dev/wx_authorize: 没有授权码');
+  return code;
 }

@@ -1,15 +1,29 @@
 // The one app state of the run, created on first use with the real device, network and WeChat.
 import type { ReactNode } from 'react';
 
+import { devWeChatCode } from '@/api/account';
 import { Http } from '@/api/http';
 import { config } from '@/config';
-import { createWeChat } from '@/platform/wechat';
+import { createWeChat, type DevIdentity } from '@/platform/wechat';
 import { openWebSocket } from '@/platform/web_socket';
 import { CommonProvider } from '@/providers/common_provider';
-import { devWeChat } from '@/providers/dev_wechat';
 import { CommonContext } from '@/providers/state';
 import { Storage } from '@/util/storage';
-import { toast } from '@/widgets/dialog';
+import { showBottomSheets, toast } from '@/widgets/dialog';
+
+const DEV_IDENTITIES: { identity: DevIdentity; title: string }[] = [
+  { identity: 'bound', title: '已绑定账户的微信（13800000001）' },
+  { identity: 'new', title: '新的微信身份（未注册）' },
+];
+
+/** The development WeChat stand-in asks here which identity authorises; "取消" ends it. */
+async function chooseDevIdentity(): Promise<DevIdentity | null> {
+  const key = await showBottomSheets(
+    DEV_IDENTITIES.map((choice, index) => ({ key: index, text: choice.title })),
+    { title: '开发环境：选择授权的微信身份' },
+  );
+  return key === undefined || key < 0 ? null : (DEV_IDENTITIES[key]?.identity ?? null);
+}
 
 let shared: CommonProvider | null = null;
 
@@ -19,7 +33,7 @@ export function commonProvider(): CommonProvider {
       storage: Storage,
       http: Http,
       createSocket: openWebSocket,
-      wechat: createWeChat(config.wechatMode, devWeChat),
+      wechat: createWeChat(config.wechatMode, { chooseIdentity: chooseDevIdentity, authorize: devWeChatCode }),
       toast: (text) => toast(text),
     });
   }
