@@ -28,6 +28,18 @@ export function userIdOf(value: unknown): number | null {
   return null;
 }
 
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The sender app's id of a message; anything but a short plain token counts as none. */
+export function clientIdOf(value: unknown): string | null {
+  return typeof value === 'string' && CLIENT_ID.test(value) ? value : null;
+}
+
+/** A message id the client holds, as a positive integer, or null. */
+export function messageIdOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
 function isIntegerIn(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }

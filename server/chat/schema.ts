@@ -14,5 +14,12 @@ export function createChatTables(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS messages_pair ON messages(from_user, to_user, message_id);
     CREATE INDEX IF NOT EXISTS messages_to ON messages(to_user, message_id);
+    -- The id a sender's app gave a message, so a resend after a lost connection is stored once.
+    CREATE TABLE IF NOT EXISTS message_client_ids (
+      from_user INTEGER NOT NULL,
+      client_id TEXT NOT NULL,
+      message_id INTEGER NOT NULL UNIQUE REFERENCES messages(message_id) ON DELETE CASCADE,
+      PRIMARY KEY (from_user, client_id)
+    );
   `);
 }

@@ -8,13 +8,15 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 import { RATE_REFUSAL, RateLimits } from '../rate_limit';
 import { onTokensRevoked, tokenDigest, userForDigest, userForToken } from '../users/tokens';
-import { type Frame, messageContent, parseFrame, userIdOf } from './frames';
+import { clientIdOf, type Frame, messageContent, messageIdOf, parseFrame, userIdOf } from './frames';
 import { type ChatMessage, ChatStore, type Conversation } from './store';
 import { log } from '../log';
 
 export const CHAT_PATH = '/wss';
 export const MAX_FRAME_BYTES = 64 * 1024;
 export const PAGE_SIZE = 20;
+/** Most messages a returning client is sent at once; a longer gap falls back to the newest page. */
+export const CATCH_UP_LIMIT = 500;
 /** Close code for a frame whose token belongs to another user than the connection's. */
 export const CLOSE_OTHER_USER = 4001;
 /**
@@ -188,11 +190,13 @@ export class ChatService {
         this.sendList(conn);
         break;
       case 'chat_in':
+        this.enter(conn, frame.chat_user, null);
+        break;
       case 're_chat_in':
-        this.enter(conn, frame.chat_user);
+        this.enter(conn, frame.chat_user, messageIdOf(frame.after_id));
         break;
       case 'load_chat_msg':
-        this.loadOlder(conn);
+        this.loadOlder(conn, messageIdOf(frame.before_id));
         break;
       case 'chat_out':
         conn.peer = null;
@@ -222,17 +226,31 @@ export class ChatService {
     this.send(conn, { type: 'message_list', num: this.store.unreadTotal(conn.userId), message_lists: lists });
   }
 
-  private enter(conn: Connection, chatUser: unknown): void {
+  /**
+   * Enters a conversation. A client coming back after a drop names the newest message it holds
+   * (`after`) and is sent only what came after it, marked with `after_id`: it merges these into
+   * what it shows. Without it, or after a gap too long to send, the newest page is sent.
+   */
+  private enter(conn: Connection, chatUser: unknown, after: number | null): void {
     const me = conn.userId;
     const peer = userIdOf(chatUser);
     if (me === null) return;
     if (peer === null || peer === me || !this.store.userExists(peer)) {
-      this.send(conn, { type: 'error', msg: '用户不存在' });
+      this.send(conn, { type: 'error', msg: '用户不存在', final: true });
       return;
     }
     this.store.markRead(me, peer);
-    const latest = this.store.page(me, peer, Number.MAX_SAFE_INTEGER, PAGE_SIZE);
     conn.peer = peer;
+    if (after !== null) {
+      const missed = this.store.after(me, peer, after, CATCH_UP_LIMIT + 1);
+      if (missed.length <= CATCH_UP_LIMIT) {
+        conn.oldestSent = Math.min(after, conn.oldestSent ?? after);
+        this.send(conn, { type: 'init_chat_msg', data: missed, after_id: after });
+        for (const other of this.connectionsOf(me)) this.sendList(other);
+        return;
+      }
+    }
+    const latest = this.store.page(me, peer, Number.MAX_SAFE_INTEGER, PAGE_SIZE);
     conn.oldestSent = latest[0]?.message_id ?? null;
     this.send(conn, { type: 'init_chat_msg', data: latest });
     // Reading changed the unread counts of every device of this user.
@@ -240,13 +258,14 @@ export class ChatService {
   }
 
   /**
-   * The page before the oldest message this connection was sent. The client's end_time (a time
-   * in seconds) cannot tell apart messages of the same second, so it is not used.
+   * The page before the oldest message the client holds (`before`, which a client sends since it
+   * may hold more than this connection sent it), else before the oldest this connection was sent.
+   * The client's end_time (a time in seconds) cannot tell apart messages of the same second.
    */
-  private loadOlder(conn: Connection): void {
+  private loadOlder(conn: Connection, before: number | null): void {
     if (conn.userId === null || conn.peer === null) return;
-    const older =
-      conn.oldestSent === null ? [] : this.store.page(conn.userId, conn.peer, conn.oldestSent, PAGE_SIZE);
+    const from = before ?? conn.oldestSent;
+    const older = from === null ? [] : this.store.page(conn.userId, conn.peer, from, PAGE_SIZE);
     if (older.length > 0) conn.oldestSent = older[0].message_id;
     this.send(conn, { type: 'chat_msg', data: older });
   }
@@ -254,8 +273,12 @@ export class ChatService {
   private sendMessage(conn: Connection, frame: Frame): void {
     const from = conn.userId;
     if (from === null) return;
-    const refuse = (msg: string) => this.send(conn, { type: 'error', msg });
-    if (!this.options.limits.take('chatMessage', `c:${conn.id}`, `u:${from}`)) return refuse(RATE_REFUSAL);
+    const clientId = clientIdOf(frame.client_id);
+    // A refusal names the message it is about. `final`: sending the same again cannot succeed; a
+    // rate limit is a passing refusal, after which the app sends it again later.
+    const refuse = (msg: string, final = true) =>
+      this.send(conn, clientId === null ? { type: 'error', msg, final } : { type: 'error', msg, client_id: clientId, final });
+    if (!this.options.limits.take('chatMessage', `c:${conn.id}`, `u:${from}`)) return refuse(RATE_REFUSAL, false);
     if (userIdOf(frame.from_user) !== from) return refuse('发送者与登录用户不符');
     const to = userIdOf(frame.to_user);
     if (to === null || !this.store.userExists(to)) return refuse('接收者不存在');
@@ -266,7 +289,20 @@ export class ChatService {
     const inside = (c: Connection, user: number, peer: number) => c.userId === user && c.peer === peer;
     const receivers = this.connectionsOf(to);
     const seen = receivers.some((c) => inside(c, to, from));
-    const message = this.store.insert(from, to, content.type, content.content, seen, Math.floor(Date.now() / 1000));
+    const { message, stored } = this.store.insertOnce(
+      from,
+      to,
+      content.type,
+      content.content,
+      seen,
+      Math.floor(Date.now() / 1000),
+      clientId,
+    );
+    if (!stored) {
+      // A resend of a message stored before: only the sender needs to hear it was received.
+      this.push(conn, message);
+      return;
+    }
     for (const c of [...this.connectionsOf(from), ...receivers]) {
       if (inside(c, from, to) || inside(c, to, from)) this.push(c, message);
       else this.sendList(c);

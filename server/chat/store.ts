@@ -17,6 +17,8 @@ export interface ChatMessage {
   to_user: number;
   insert_time: number;
   message_read: number;
+  /** The sender app's own id for the message, when it gave one. */
+  client_id?: string;
 }
 
 export interface Conversation {
@@ -35,20 +37,25 @@ interface MessageRow {
   to_user: number;
   insert_time: number;
   message_read: number;
+  client_id: string | null;
 }
 
-const MESSAGE_COLUMNS = 'message_id, message_type, message_content, from_user, to_user, insert_time, message_read';
+const MESSAGE_COLUMNS = `m.message_id, m.message_type, m.message_content, m.from_user, m.to_user, m.insert_time,
+  m.message_read, c.client_id`;
+const WITH_CLIENT_ID = 'messages m LEFT JOIN message_client_ids c ON c.message_id = m.message_id';
 const CONVERSATION_LIMIT = 200;
 
 function toMessage(row: MessageRow): ChatMessage {
-  if (row.message_type !== 'voice') return row;
+  const { client_id: clientId, ...rest } = row;
+  const message: ChatMessage = clientId === null ? rest : { ...rest, client_id: clientId };
+  if (row.message_type !== 'voice') return message;
   let content: unknown = row.message_content;
   try {
     content = JSON.parse(row.message_content);
   } catch {
     // A damaged row still shows as what it holds rather than breaking the whole list.
   }
-  return { ...row, message_content: content };
+  return { ...message, message_content: content };
 }
 
 export class ChatStore {
@@ -58,6 +65,18 @@ export class ChatStore {
   private readonly unreadStmt: Statement;
   private readonly conversationsStmt: Statement;
   private readonly userStmt: Statement;
+  private readonly clientIdStmt: Statement;
+  private readonly byClientIdStmt: Statement;
+  private readonly afterStmt: Statement;
+  private readonly insertWithId: (
+    from: number,
+    to: number,
+    type: 'text' | 'voice',
+    content: string | VoiceContent,
+    read: boolean,
+    insertTime: number,
+    clientId: string | null,
+  ) => { message: ChatMessage; stored: boolean };
 
   constructor(db: Database) {
     this.insertStmt = db.prepare(
@@ -68,9 +87,18 @@ export class ChatStore {
       'UPDATE messages SET message_read = 1 WHERE from_user = ? AND to_user = ? AND message_read = 0',
     );
     this.pageStmt = db.prepare(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages
-       WHERE ((from_user = @a AND to_user = @b) OR (from_user = @b AND to_user = @a)) AND message_id < @before
-       ORDER BY message_id DESC LIMIT @limit`,
+      `SELECT ${MESSAGE_COLUMNS} FROM ${WITH_CLIENT_ID}
+       WHERE ((m.from_user = @a AND m.to_user = @b) OR (m.from_user = @b AND m.to_user = @a)) AND m.message_id < @before
+       ORDER BY m.message_id DESC LIMIT @limit`,
+    );
+    this.afterStmt = db.prepare(
+      `SELECT ${MESSAGE_COLUMNS} FROM ${WITH_CLIENT_ID}
+       WHERE ((m.from_user = @a AND m.to_user = @b) OR (m.from_user = @b AND m.to_user = @a)) AND m.message_id > @after
+       ORDER BY m.message_id ASC LIMIT @limit`,
+    );
+    this.clientIdStmt = db.prepare('INSERT INTO message_client_ids (from_user, client_id, message_id) VALUES (?, ?, ?)');
+    this.byClientIdStmt = db.prepare(
+      `SELECT ${MESSAGE_COLUMNS} FROM ${WITH_CLIENT_ID} WHERE c.from_user = ? AND c.client_id = ?`,
     );
     this.unreadStmt = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE to_user = ? AND message_read = 0');
     this.conversationsStmt = db.prepare(
@@ -81,16 +109,28 @@ export class ChatStore {
          SELECT peer, MAX(message_id) AS last_id FROM mine GROUP BY peer
        )
        SELECT u.user_id AS user_id, u.user_nickname AS user_nickname, u.user_avatar AS user_avatar,
-         m.message_id, m.message_type, m.message_content, m.from_user, m.to_user, m.insert_time, m.message_read,
+         m.message_id, m.message_type, m.message_content, m.from_user, m.to_user, m.insert_time, m.message_read, c.client_id,
          (SELECT COUNT(*) FROM messages r WHERE r.from_user = latest.peer AND r.to_user = @me AND r.message_read = 0)
            AS not_read_num
        FROM latest
        JOIN users u ON u.user_id = latest.peer
        JOIN messages m ON m.message_id = latest.last_id
+       LEFT JOIN message_client_ids c ON c.message_id = m.message_id
        ORDER BY latest.last_id DESC
        LIMIT ${CONVERSATION_LIMIT}`,
     );
     this.userStmt = db.prepare('SELECT user_id FROM users WHERE user_id = ?');
+    // One transaction, so a message and its client id are stored together or not at all.
+    this.insertWithId = db.transaction((from, to, type, content, read, insertTime, clientId) => {
+      if (clientId !== null) {
+        const known = this.byClientIdStmt.get(from, clientId) as MessageRow | undefined;
+        if (known !== undefined) return { message: toMessage(known), stored: false };
+      }
+      const message = this.insert(from, to, type, content, read, insertTime);
+      if (clientId === null) return { message, stored: true };
+      this.clientIdStmt.run(from, clientId, message.message_id);
+      return { message: { ...message, client_id: clientId }, stored: true };
+    });
   }
 
   userExists(userId: number): boolean {
@@ -116,6 +156,27 @@ export class ChatStore {
       insert_time: insertTime,
       message_read: read ? 1 : 0,
     };
+  }
+
+  /**
+   * Stores a message once per sender and client id: a message already stored under the same
+   * client id is returned as it was stored, with `stored` false.
+   */
+  insertOnce(
+    from: number,
+    to: number,
+    type: 'text' | 'voice',
+    content: string | VoiceContent,
+    read: boolean,
+    insertTime: number,
+    clientId: string | null,
+  ): { message: ChatMessage; stored: boolean } {
+    return this.insertWithId(from, to, type, content, read, insertTime, clientId);
+  }
+
+  /** Up to `limit` messages of the pair newer than message `after`, oldest first. */
+  after(a: number, b: number, after: number, limit: number): ChatMessage[] {
+    return (this.afterStmt.all({ a, b, after, limit }) as MessageRow[]).map(toMessage);
   }
 
   /** Marks the peer's messages to the user as read. */
@@ -153,6 +214,7 @@ export class ChatStore {
         to_user: row.to_user,
         insert_time: row.insert_time,
         message_read: row.message_read,
+        client_id: row.client_id,
       }),
       not_read_num: row.not_read_num,
     }));
