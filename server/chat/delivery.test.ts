@@ -68,6 +68,14 @@ describe('chat delivery', { timeout: 20000 }, () => {
     agent.chat.close();
   });
 
+  it('answers a named message to its sender even outside the conversation', async () => {
+    const sender = await loggedInChat(t.origin, CUSTOMER);
+    sender.chat.send({ type: 'send_msg', to_user: 7, from_user: 1, message_type: 'text', message_content: '列表里发的', client_id: 'c-outside' });
+    const echoed = (await sender.chat.next('push_message')).message as Message;
+    assert.equal(echoed.client_id, 'c-outside');
+    sender.chat.close();
+  });
+
   it('names the refused message and calls a bad message final', async () => {
     const sender = await loggedInChat(t.origin, CUSTOMER);
     sender.chat.send({ type: 'send_msg', to_user: 7, from_user: 1, message_type: 'text', message_content: '  ', client_id: 'c-empty' });

@@ -300,13 +300,15 @@ export class ChatService {
     );
     if (!stored) {
       // A resend of a message stored before: only the sender needs to hear it was received.
-      this.push(conn, message);
+      this.send(conn, { type: 'push_message', message });
       return;
     }
     for (const c of [...this.connectionsOf(from), ...receivers]) {
       if (inside(c, from, to) || inside(c, to, from)) this.push(c, message);
       else this.sendList(c);
     }
+    // An app that named its message waits for it to come back, even from outside the conversation.
+    if (clientId !== null && !inside(conn, from, to)) this.send(conn, { type: 'push_message', message });
   }
 
   private push(conn: Connection, message: ChatMessage): void {

@@ -252,13 +252,16 @@ describe('frames in', () => {
     const socket = connected();
 
     socket.receive({ type: 'message_list', num: 3, message_lists: [] });
-    socket.receive({ type: 'error', msg: '发送太频繁' });
+    socket.receive({ type: 'error', msg: '发送太频繁', client_id: 'c1', final: false });
+    socket.receive({ type: 'error', msg: '消息不能为空', client_id: 'c2', final: true });
     socket.receive({ type: 'error' });
 
     expect(received).toEqual([
       { type: 'message_list', unreadCount: 3, conversations: [] },
-      { type: 'error', error: { msg: '发送太频繁' } },
-      { type: 'error', error: { msg: '' } },
+      { type: 'error', error: { msg: '发送太频繁', clientId: 'c1', final: false } },
+      { type: 'error', error: { msg: '消息不能为空', clientId: 'c2', final: true } },
+      // An older service names no message and says nothing of finality: a refusal is final.
+      { type: 'error', error: { msg: '', clientId: null, final: true } },
     ]);
   });
 

@@ -67,14 +67,32 @@ export function createEventBus(): EventBus {
 /** Frames the app sends; keys in the order the service documents them. */
 export type OutgoingFrame =
   | { type: 'poll' | 'refresh_message_list' | 'chat_out'; token: string | null }
-  | { type: 'chat_in' | 're_chat_in'; chat_user: UserId; token: string | null }
-  | { type: 'load_chat_msg'; end_time: number }
-  | { type: 'send_msg'; to_user: UserId; from_user: UserId; message_type: 'text'; message_content: string }
-  | { type: 'send_msg'; to_user: UserId; from_user: UserId; message_type: 'voice'; message_content: VoiceContent };
+  | { type: 'chat_in'; chat_user: UserId; token: string | null }
+  /** `after_id`: the newest stored message held, so the service sends only what came after it. */
+  | { type: 're_chat_in'; chat_user: UserId; token: string | null; after_id?: UserId }
+  /** `before_id`: the oldest stored message held; the service pages back from it. */
+  | { type: 'load_chat_msg'; end_time: number; before_id?: UserId }
+  | SendFrame;
 
-/** A refusal the service sends as an "error" frame, with its reason. */
+export type SendFrame =
+  | { type: 'send_msg'; to_user: UserId; from_user: UserId; message_type: 'text'; message_content: string; client_id?: string }
+  | {
+      type: 'send_msg';
+      to_user: UserId;
+      from_user: UserId;
+      message_type: 'voice';
+      message_content: VoiceContent;
+      client_id?: string;
+    };
+
+/**
+ * A refusal the service sends as an "error" frame, with its reason. `clientId` names the refused
+ * message; `final` is false for a passing refusal (a rate limit), after which a resend may succeed.
+ */
 export interface ServiceError {
   msg: string;
+  clientId: string | null;
+  final: boolean;
 }
 
 /** Frames that change the chat lists. */
@@ -92,6 +110,44 @@ export const NO_END_TIME = 999999999999;
 /** `end_time` of a history request: the oldest loaded message's time. */
 export function endTime(messages: readonly ChatMessage[]): number {
   return messages.length === 0 ? NO_END_TIME : messages[0].insert_time;
+}
+
+function numericId(id: UserId): number | null {
+  const value = typeof id === 'number' ? id : Number(id);
+  return Number.isFinite(value) && String(id).trim() !== '' ? value : null;
+}
+
+/** Service ids grow with every message; ids that are not numbers keep their place. */
+function compareIds(a: ChatMessage, b: ChatMessage): number {
+  const x = numericId(a.message_id);
+  const y = numericId(b.message_id);
+  return x === null || y === null ? 0 : x - y;
+}
+
+/**
+ * `first` and then `second` as one list, oldest first, each message once: a message that comes
+ * again (by id) takes its newer copy's content but keeps its place.
+ */
+export function mergeMessages(first: readonly ChatMessage[], second: readonly ChatMessage[]): ChatMessage[] {
+  if (second.length === 0) return [...first];
+  if (first.length === 0 && second.length === 1) return [...second];
+  const byId = new Map<string, ChatMessage>();
+  for (const message of [...first, ...second]) byId.set(String(message.message_id), message);
+  const merged = [...byId.values()];
+  // Ordered already in the usual cases (a page in front, a push behind): then no sort is needed.
+  for (let i = 1; i < merged.length; i++) {
+    if (compareIds(merged[i - 1], merged[i]) > 0) return merged.sort(compareIds);
+  }
+  return merged;
+}
+
+/** The newest and the oldest message held, by id, for the reconnect and page requests. */
+export function newestId(messages: readonly ChatMessage[]): UserId | undefined {
+  return messages.length === 0 ? undefined : messages[messages.length - 1].message_id;
+}
+
+export function oldestId(messages: readonly ChatMessage[]): UserId | undefined {
+  return messages.length === 0 ? undefined : messages[0].message_id;
 }
 
 /** The badge count: 99 when the service sends a text, else a whole number of at least 0. */
@@ -117,7 +173,14 @@ export function readFrame(frame: unknown): IncomingFrame | null {
       return message === null ? null : { type: 'push_message', message };
     }
     case 'error':
-      return { type: 'error', error: { msg: readText(frame.msg) } };
+      return {
+        type: 'error',
+        error: {
+          msg: readText(frame.msg),
+          clientId: typeof frame.client_id === 'string' && frame.client_id !== '' ? frame.client_id : null,
+          final: frame.final !== false,
+        },
+      };
     default:
       return null;
   }
@@ -152,19 +215,24 @@ export function applyFrame(lists: ChatLists, frame: ListFrame, openPeer: UserId 
         events: ['message_list'],
         refresh: false,
       };
-    case 'init_chat_msg':
-      return { lists: { ...lists, chatMessages: frame.messages }, events: ['chat_push_message'], refresh: false };
+    case 'init_chat_msg': {
+      // Merged, never put in the place of what is held: after a reconnect the answer holds only
+      // what came meanwhile (or the newest page), and older pages already loaded stay.
+      const incoming = frame.messages.filter((message) => belongsTo(message, openPeer));
+      const held = lists.chatMessages.filter((message) => belongsTo(message, openPeer));
+      return { lists: { ...lists, chatMessages: mergeMessages(held, incoming) }, events: ['chat_push_message'], refresh: false };
+    }
     case 'chat_msg':
       if (frame.messages.length === 0) return { lists, events: ['chat_load_over'], refresh: false };
       return {
-        lists: { ...lists, chatMessages: [...frame.messages, ...lists.chatMessages] },
+        lists: { ...lists, chatMessages: mergeMessages(frame.messages, lists.chatMessages) },
         events: ['chat_load'],
         refresh: false,
       };
     case 'push_message':
       return {
         lists: belongsTo(frame.message, openPeer)
-          ? { ...lists, chatMessages: [...lists.chatMessages, frame.message] }
+          ? { ...lists, chatMessages: mergeMessages(lists.chatMessages, [frame.message]) }
           : lists,
         events: ['chat_push_message'],
         refresh: true,

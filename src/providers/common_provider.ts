@@ -10,15 +10,20 @@ import {
   applyFrame,
   createEventBus,
   endTime,
+  newestId,
+  oldestId,
   readFrame,
   type EventBus,
   type IncomingFrame,
   type OutgoingFrame,
+  type SendFrame,
 } from '@/providers/chat_frames';
+import { ChatOutbox, draftKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
 import type { ListingKind } from '@/types/listing';
 import { isRecord } from '@/types/read';
 import {
   readUser,
+  sameUserId,
   type ChatMessage,
   type CityMap,
   type Conversation,
@@ -112,6 +117,8 @@ export class CommonProvider {
   conversations: Conversation[] = [];
   chatMessages: ChatMessage[] = [];
   readonly eventBus: EventBus = createEventBus();
+  /** Messages sent and not yet confirmed by the service, of the signed-in user. */
+  readonly outbox: ChatOutbox;
   /** Settles when the start-up restore is over; a failed restore is logged, not thrown. */
   readonly restored: Promise<void>;
 
@@ -134,10 +141,19 @@ export class CommonProvider {
     };
     this.connection = new ChatConnection(this.settings.socketUrl, deps.createSocket, {
       token: () => (this.isLoggedIn ? this.token : null),
-      opened: () => this.eventBus.emit('connect'),
+      opened: () => {
+        this.eventBus.emit('connect');
+        // After the "poll" that follows, which tells the service whose messages these are.
+        void Promise.resolve().then(() => this.outbox.flush());
+      },
       received: (frame) => this.apply(frame),
       tokenRefused: () => void this.recheckLogin(),
       stateChanged: () => this.notify(),
+    });
+    this.outbox = new ChatOutbox({
+      storage: deps.storage,
+      send: (owner, entry) => this.sendPending(owner, entry),
+      changed: () => this.notify(),
     });
     this.restored = this.init().catch((error: unknown) => log('恢复失败', error));
   }
@@ -223,7 +239,10 @@ export class CommonProvider {
   async setUser(user: User | null): Promise<void> {
     this.user = user;
     this.userWrites += 1;
-    if (user === null) this.endChat();
+    if (user === null) {
+      this.endChat();
+      this.outbox.unload();
+    } else this.background(this.outbox.load(user.user_id), '读取待发消息失败');
     if (user === null) await this.deps.storage.removeItem('user');
     else await this.deps.storage.setItem('user', JSON.stringify(user));
     this.notify();
@@ -348,8 +367,55 @@ export class CommonProvider {
 
   /** Asks for the page of history before the oldest loaded message; settles 300 ms later. */
   loadMessage(): Promise<void> {
-    this.sendMessage({ type: 'load_chat_msg', end_time: endTime(this.chatMessages) });
+    const before = oldestId(this.chatMessages);
+    this.sendMessage({
+      type: 'load_chat_msg',
+      end_time: endTime(this.chatMessages),
+      ...(before === undefined ? {} : { before_id: before }),
+    });
     return settle();
+  }
+
+  /** Enters the chat with `peer`; what another chat left behind goes first. */
+  chatIn(peer: UserId): void {
+    this.chatMessages = [];
+    this.sendMessage({ type: 'chat_in', chat_user: peer, token: this.token });
+  }
+
+  /** Enters the chat again after a reconnect, naming the newest message held. */
+  reChatIn(peer: UserId): void {
+    const after = newestId(this.chatMessages);
+    this.sendMessage({ type: 're_chat_in', chat_user: peer, token: this.token, ...(after === undefined ? {} : { after_id: after }) });
+  }
+
+  /**
+   * Sends a message to `peer` through the outbox: it is shown pending at once and goes out now or
+   * when the connection returns. A voice message whose upload is still due passes null content
+   * and its recording. Null when nobody is signed in.
+   */
+  sendChat(
+    peer: UserId,
+    message:
+      | { message_type: 'text'; message_content: string }
+      | { message_type: 'voice'; message_content: PendingMessage['message_content']; recording?: PendingMessage['recording'] },
+  ): PendingMessage | null {
+    if (!this.isLoggedIn || this.outbox.user === null) return null;
+    const entry: PendingMessage = { client_id: newClientId(), to_user: peer, ...message, created: Date.now(), failed: false };
+    this.outbox.add(entry);
+    return entry;
+  }
+
+  /** The unsent text of the chat with `peer`, of the signed-in user. */
+  async loadDraft(peer: UserId): Promise<string> {
+    if (this.user === null) return '';
+    return (await this.deps.storage.getItem(draftKey(this.user.user_id, peer))) ?? '';
+  }
+
+  async saveDraft(peer: UserId, text: string): Promise<void> {
+    if (this.user === null) return;
+    const key = draftKey(this.user.user_id, peer);
+    if (text === '') await this.deps.storage.removeItem(key);
+    else await this.deps.storage.setItem(key, text);
   }
 
   /** Leaves the open chat: its messages are dropped without a notification. */
@@ -372,12 +438,28 @@ export class CommonProvider {
     return this.deps.wechat.register(this.settings.wechatAppId, this.settings.wechatUniversalLink);
   }
 
+  /** The outbox's send: only the user who wrote the message sends it. */
+  private sendPending(owner: UserId, entry: PendingMessage): boolean {
+    const user = this.user;
+    if (!this.isLoggedIn || user === null || !sameUserId(user.user_id, owner) || entry.message_content === null) return false;
+    const base = { type: 'send_msg' as const, to_user: entry.to_user, from_user: user.user_id, client_id: entry.client_id };
+    const frame: SendFrame =
+      typeof entry.message_content === 'string'
+        ? { ...base, message_type: 'text', message_content: entry.message_content }
+        : { ...base, message_type: 'voice', message_content: entry.message_content };
+    return this.connection.send(frame);
+  }
+
   private apply(frame: IncomingFrame): void {
     if (frame.type === 'error') {
       log('服务拒绝', frame.error.msg);
-      this.eventBus.emit('service_error', frame.error);
+      if (frame.error.clientId !== null) this.outbox.refused(frame.error.clientId, frame.error.final);
+      else this.eventBus.emit('service_error', frame.error);
       return;
     }
+    const arrived =
+      frame.type === 'push_message' ? [frame.message] : frame.type === 'message_list' ? [] : frame.messages;
+    for (const message of arrived) if (message.client_id !== undefined) this.outbox.acknowledge(message.client_id);
     const effect = applyFrame(
       { unreadCount: this.unreadCount, conversations: this.conversations, chatMessages: this.chatMessages },
       frame,

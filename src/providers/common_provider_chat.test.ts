@@ -187,16 +187,16 @@ describe('the connection', () => {
 
 describe('frames sent', () => {
   it.each([
-    ['nothing loaded', [], 999999999999],
-    ['messages loaded', [message(1, 1700000100), message(2, 1700000200)], 1700000100],
-  ])('asks for older history before the oldest message with %s', async (_case, loaded, endTime) => {
+    ['nothing loaded', [], { end_time: 999999999999 }],
+    ['messages loaded', [message(1, 1700000100), message(2, 1700000200)], { end_time: 1700000100, before_id: 1 }],
+  ])('asks for older history before the oldest message with %s', async (_case, loaded, keys) => {
     const socket = await connected();
     provider.chatMessages = loaded;
 
     const settled = jest.fn();
     void provider.loadMessage().then(settled);
 
-    expect(socket.frames()).toEqual([{ type: 'load_chat_msg', end_time: endTime }]);
+    expect(socket.frames()).toEqual([{ type: 'load_chat_msg', ...keys }]);
     await jest.advanceTimersByTimeAsync(299);
     expect(settled).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
@@ -243,13 +243,13 @@ describe('frames received', () => {
     expect(events).toEqual(['message_list']);
   });
 
-  it('replaces the history when a chat is entered', async () => {
+  it('merges a history answer into what is held: older pages stay, repeats show once', async () => {
     const socket = await connected();
-    provider.chatMessages = [message(1, 100)];
+    provider.chatMessages = [message(1, 100), message(5, 500)];
 
     socket.receive({ type: 'init_chat_msg', data: [message(5, 500), message(6, 600)] });
 
-    expect(provider.chatMessages.map((m) => m.message_id)).toEqual([5, 6]);
+    expect(provider.chatMessages.map((m) => m.message_id)).toEqual([1, 5, 6]);
     await jest.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['chat_push_message']);
   });
@@ -361,7 +361,7 @@ describe('frames received', () => {
     socket.receive({ type: 'error', msg: '接收者不存在' });
     await jest.advanceTimersByTimeAsync(0);
 
-    expect(refusals).toEqual([{ msg: '接收者不存在' }]);
+    expect(refusals).toEqual([{ msg: '接收者不存在', clientId: null, final: true }]);
     expect(provider.chatMessages.map((m) => m.message_id)).toEqual([5]);
     expect(listener).not.toHaveBeenCalled();
   });

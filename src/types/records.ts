@@ -44,6 +44,8 @@ export interface ChatMessage {
   /** Seconds since the Unix epoch. */
   insert_time: number;
   message_read: number;
+  /** The sending app's own id for the message, when it gave one. */
+  client_id?: string;
 }
 
 export interface Conversation extends Peer {
@@ -113,6 +115,7 @@ export function readChatMessage(value: unknown): ChatMessage | null {
     to_user: readUserId(value.to_user),
     insert_time: readNumber(value.insert_time, 0),
     message_read: readNumber(value.message_read, 0),
+    ...(typeof value.client_id === 'string' && value.client_id !== '' ? { client_id: value.client_id } : {}),
   };
 }
 
