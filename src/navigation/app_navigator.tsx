@@ -16,6 +16,7 @@ import { navigationRef, RouterUtils, settleRemovedRoutes } from '@/util/router';
 import { BrowserPage } from '@/views/browser_page';
 import { Home } from '@/views/home';
 import { DealPage } from '@/views/home/deal_page';
+import { MessageTalkPage } from '@/views/home/message_talk_page';
 import { HouseDetail } from '@/views/house_detail';
 import { HouseListPage } from '@/views/house_list_page';
 import { TitleScreen } from '@/views/title_screen';
@@ -42,7 +43,7 @@ const screens: Record<Exclude<RouteName, DevRouteName>, ComponentType> = {
   HouseListPage,
   HouseDetail,
   DealPage,
-  MessageTalkPage: titled('在线咨询'),
+  MessageTalkPage,
   ArticleHome: titled('招商政策'),
   EnterprisePage: titled('企业服务'),
   ProfilePage: titled('个人资料'),

@@ -1,0 +1,134 @@
+// The second tab: the user's conversations with their last message and unread counts, as the chat
+// connection delivers them. A logged-out user is invited to log in.
+import { useEffect, useReducer } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { commonState } from '@/providers/state';
+import type { Conversation } from '@/types/records';
+import { MyColor } from '@/util/my_color';
+import { RouterUtils } from '@/util/router';
+import { rpx } from '@/util/util';
+import { lastMessageLine } from '@/views/home/chat_format';
+import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { useInsets } from '@/widgets/insets';
+import { NetPicture } from '@/widgets/net_picture';
+import { Refresh } from '@/widgets/refresh';
+
+function ConversationRow({ conversation }: { conversation: Conversation }) {
+  const open = () =>
+    void RouterUtils.push('MessageTalkPage', {
+      peer: {
+        user_id: conversation.user_id,
+        user_nickname: conversation.user_nickname,
+        user_avatar: conversation.user_avatar,
+      },
+    });
+  return (
+    <InkWallWidget onTap={open} color="#fff" style={styles.row} testID={`conversation-${conversation.user_id}`}>
+      <NetPicture url={conversation.user_avatar === '' ? null : conversation.user_avatar} style={styles.avatar} fadeMs={0} />
+      <View style={styles.column}>
+        <Text style={styles.name} numberOfLines={1}>
+          {conversation.user_nickname}
+        </Text>
+        <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+          {lastMessageLine(conversation)}
+        </Text>
+      </View>
+      {conversation.not_read_num > 0 ? (
+        <View style={styles.badge} testID={`conversation-badge-${conversation.user_id}`}>
+          <Text style={styles.badgeText}>{conversation.not_read_num}</Text>
+        </View>
+      ) : null}
+    </InkWallWidget>
+  );
+}
+
+export function MessagePage() {
+  const provider = commonState();
+  const insets = useInsets();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    void provider.refreshMessage();
+    const onEvent = () => rebuild();
+    provider.eventBus.on('*', onEvent);
+    return () => provider.eventBus.off('*', onEvent);
+  }, [provider]);
+
+  let body;
+  if (!provider.isLoggedIn) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.hint}>您未登录账户，请登录账户！</Text>
+        <InkWallWidget onTap={() => void RouterUtils.push('LoginPage')} color={MyColor.primary} style={styles.login}>
+          <Text style={styles.loginText}>立即登录</Text>
+        </InkWallWidget>
+      </View>
+    );
+  } else if (provider.conversations.length === 0) {
+    body = (
+      <Refresh onRefresh={() => provider.refreshMessage()}>
+        <ScrollView contentContainerStyle={styles.emptyFill} testID="message-list">
+          <Text style={styles.hint}>暂无消息~</Text>
+        </ScrollView>
+      </Refresh>
+    );
+  } else {
+    body = (
+      <Refresh onRefresh={() => provider.refreshMessage()}>
+        <FlatList
+          data={provider.conversations}
+          keyExtractor={(item) => String(item.user_id)}
+          renderItem={({ item }) => <ConversationRow conversation={item} />}
+          ItemSeparatorComponent={Separator}
+          testID="message-list"
+        />
+      </Refresh>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <Text style={styles.headerText} accessibilityRole="header">
+          消息
+        </Text>
+      </View>
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#f5f5f5' },
+  header: { backgroundColor: MyColor.primary, alignItems: 'center', justifyContent: 'flex-end' },
+  headerText: { color: '#fff', fontSize: rpx(34), fontWeight: '600', lineHeight: rpx(90) },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: rpx(30) },
+  emptyFill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  hint: { color: '#999', fontSize: rpx(28) },
+  login: { paddingHorizontal: rpx(60), paddingVertical: rpx(18), borderRadius: rpx(40) },
+  loginText: { color: '#fff', fontSize: rpx(28) },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(30), paddingVertical: rpx(24) },
+  avatar: { width: rpx(90), height: rpx(90), borderRadius: rpx(45) },
+  column: { flex: 1, marginLeft: rpx(24), gap: rpx(10) },
+  name: { fontSize: rpx(30), color: '#333' },
+  line: { fontSize: rpx(26), color: '#999' },
+  badge: {
+    position: 'absolute',
+    top: rpx(14),
+    right: rpx(24),
+    minWidth: rpx(34),
+    height: rpx(34),
+    borderRadius: rpx(17),
+    paddingHorizontal: rpx(8),
+    backgroundColor: '#f43530',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: rpx(22) },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#eee' },
+});

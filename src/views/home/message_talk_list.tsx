@@ -1,0 +1,237 @@
+// The messages of the open chat, oldest first, growing from the bottom. A short chat stands at
+// the top of the list area; a long one keeps its newest message at the bottom edge. Older pages
+// load at the top with the view held still; each new message scrolls the newest into view.
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import type { PendingMessage } from '@/providers/chat_outbox';
+import { commonState } from '@/providers/state';
+import { sameUserId, type ChatMessage, type Peer } from '@/types/records';
+import type { VoicePlayer } from '@/types/voice';
+import { log } from '@/util/log';
+import { rpx } from '@/util/util';
+import { formatTime, showsTime } from '@/views/home/chat_format';
+import { ChatMessageWidget, type DeliveryState } from '@/widgets/chat_message_widget';
+
+/** The scroll to the newest message after each new one. */
+export const SCROLL_MS = 500;
+/** The pause before the list ends its loading state after a page arrived. */
+const SETTLE_MS = 16;
+
+export interface ChatRow {
+  /** The client id where the message has one, so a pending bubble turns into the stored one in place. */
+  key: string;
+  message: ChatMessage;
+  delivery: DeliveryState;
+  time: string | null;
+}
+
+function pendingMessage(entry: PendingMessage, from: ChatMessage['from_user']): ChatMessage {
+  const content =
+    entry.message_content ??
+    ({ path: '', duration: entry.recording?.durationMs ?? 0, fileSize: entry.recording?.fileSize ?? 0 } as const);
+  return {
+    message_id: entry.client_id,
+    message_type: entry.message_type,
+    message_content: content,
+    from_user: from,
+    to_user: entry.to_user,
+    insert_time: Math.floor(entry.created / 1000),
+    message_read: 0,
+  };
+}
+
+/** The rows shown: stored messages with their time labels, then the ones still on their way. */
+export function chatRows(stored: readonly ChatMessage[], pending: readonly PendingMessage[], me: ChatMessage['from_user']): ChatRow[] {
+  const rows: ChatRow[] = stored.map((message, index) => ({
+    key: message.client_id ?? `m${String(message.message_id)}`,
+    message,
+    delivery: 'stored',
+    time: showsTime(stored, index) ? formatTime(message.insert_time) : null,
+  }));
+  const shown = new Set(rows.map((row) => row.key));
+  for (const entry of pending) {
+    if (shown.has(entry.client_id)) continue;
+    rows.push({ key: entry.client_id, message: pendingMessage(entry, me), delivery: entry.failed ? 'failed' : 'pending', time: null });
+  }
+  return rows;
+}
+
+/** Starts slowly and lands with bounces, as a thrown ball reversed. */
+export function bounceIn(t: number): number {
+  return 1 - bounceOut(1 - t);
+}
+
+function bounceOut(t: number): number {
+  if (t < 1 / 2.75) return 7.5625 * t * t;
+  if (t < 2 / 2.75) return 7.5625 * (t -= 1.5 / 2.75) * t + 0.75;
+  if (t < 2.5 / 2.75) return 7.5625 * (t -= 2.25 / 2.75) * t + 0.9375;
+  return 7.5625 * (t -= 2.625 / 2.75) * t + 0.984375;
+}
+
+export interface MessageTalkListProps {
+  peer: Peer;
+  player: VoicePlayer;
+  onFailedTap: (clientId: string) => void;
+}
+
+export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListProps) {
+  const provider = commonState();
+  const list = useRef<FlashListRef<ChatRow>>(null);
+  const [loading, setLoading] = useState(false);
+  const [loadingOver, setLoadingOver] = useState(false);
+  const loadingRef = useRef(false);
+  const overRef = useRef(false);
+  const mounted = useRef(true);
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+  const scrollFrame = useRef<ReturnType<typeof requestAnimationFrame> | null>(null);
+
+  const me = provider.user?.user_id ?? null;
+  const stored = provider.chatMessages;
+  const outbox = provider.outbox.entries;
+  const pending = useMemo(() => outbox.filter((entry) => sameUserId(entry.to_user, peer.user_id)), [outbox, peer.user_id]);
+  const rows = useMemo(() => chatRows(stored, pending, me), [stored, pending, me]);
+
+  const scrollToNewest = useCallback(() => {
+    const ref = list.current;
+    if (ref === null) return;
+    if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    const from = metrics.current.offset;
+    const started = Date.now();
+    const step = () => {
+      const { content, viewport } = metrics.current;
+      const to = Math.max(0, content - viewport);
+      const t = Math.min(1, (Date.now() - started) / SCROLL_MS);
+      ref.scrollToOffset({ offset: from + (to - from) * bounceIn(t), animated: false });
+      scrollFrame.current = t < 1 && mounted.current ? requestAnimationFrame(step) : null;
+    };
+    step();
+  }, []);
+
+  const loadOlder = useCallback(() => {
+    if (loadingRef.current || overRef.current) return;
+    loadingRef.current = true;
+    setLoading(true);
+    void provider.loadMessage();
+  }, [provider]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const later = (work: () => void, ms = 0) =>
+      setTimeout(() => {
+        if (mounted.current) work();
+      }, ms);
+    const onEvent = (type: unknown) => {
+      switch (type) {
+        case 'connect':
+          later(() => {
+            provider.reChatIn(peer.user_id);
+            if (loadingRef.current) {
+              log('重新获取');
+              void provider.loadMessage();
+            }
+          });
+          break;
+        case 'chat_load':
+          later(() => {
+            loadingRef.current = false;
+            setLoading(false);
+          }, SETTLE_MS);
+          break;
+        case 'chat_load_over':
+          later(() => {
+            loadingRef.current = false;
+            overRef.current = true;
+            setLoading(false);
+            setLoadingOver(true);
+          }, SETTLE_MS);
+          break;
+        case 'chat_push_message':
+          later(scrollToNewest);
+          break;
+        default:
+          break;
+      }
+    };
+    provider.eventBus.on('*', onEvent);
+    return () => {
+      mounted.current = false;
+      provider.eventBus.off('*', onEvent);
+      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    };
+  }, [provider, peer.user_id, scrollToNewest]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    metrics.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: ChatRow }) => (
+      <View>
+        {item.time === null ? null : (
+          <View style={styles.timeRow}>
+            <Text style={styles.time}>{item.time}</Text>
+          </View>
+        )}
+        <ChatMessageWidget
+          peer={peer}
+          message={item.message}
+          position={sameUserId(item.message.from_user, me) ? 'right' : 'left'}
+          player={player}
+          delivery={item.delivery}
+          onFailedTap={item.delivery === 'failed' ? () => onFailedTap(item.key) : undefined}
+        />
+      </View>
+    ),
+    [peer, me, player, onFailedTap],
+  );
+
+  return (
+    <View style={styles.fill} testID="message-talk-list">
+      <FlashList
+        ref={list}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        getItemType={(row) => (row.message.message_type === 'voice' ? 'voice' : 'text')}
+        renderItem={renderItem}
+        initialScrollIndex={rows.length > 0 ? rows.length - 1 : undefined}
+        maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 1, animateAutoScrollToBottom: false }}
+        onStartReached={loadOlder}
+        onScroll={onScroll}
+        onContentSizeChange={(_w, h) => {
+          metrics.current = { ...metrics.current, content: h };
+        }}
+        onLayout={(event) => {
+          metrics.current = { ...metrics.current, viewport: event.nativeEvent.layout.height };
+        }}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator
+        contentContainerStyle={styles.content}
+      />
+      {loading && !loadingOver ? (
+        <View style={styles.spinner} pointerEvents="none" testID="older-loading">
+          <ActivityIndicator size="small" color="#999" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingVertical: rpx(10) },
+  timeRow: { alignItems: 'center', marginVertical: rpx(10) },
+  time: {
+    fontSize: rpx(22),
+    color: '#fff',
+    backgroundColor: '#c8c8c8',
+    borderRadius: rpx(8),
+    paddingHorizontal: rpx(14),
+    paddingVertical: rpx(4),
+    overflow: 'hidden',
+  },
+  spinner: { position: 'absolute', top: rpx(16), left: 0, right: 0, alignItems: 'center' },
+});
