@@ -1,0 +1,137 @@
+// Chat between a customer and an agent in two browsers: text both ways with the unread marks, and
+// a customer whose connection drops while both sides keep writing.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+
+import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
+
+const CUSTOMER = { phone: '13800000001', id: 1 };
+const AGENT = { phone: '13900000001', id: 5 };
+
+async function signedIn(browser: Browser, backend: Backend, phone: string): Promise<BrowserContext> {
+  const login = await backend.api('POST', 'Dev/token', {}, { user_phone: phone });
+  const token = String((login.data as { token: string }).token);
+  const answer = await backend.api('GET', 'User/user', { token });
+  const context = await phoneContext(browser);
+  await context.addInitScript(
+    ([storedToken, user]) => {
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', storedToken);
+        localStorage.setItem('user', user);
+      }
+    },
+    [token, JSON.stringify(answer.user)],
+  );
+  return context;
+}
+
+async function openList(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('tab', { name: '消息' }).click();
+  await page.getByTestId('message-list').waitFor();
+}
+
+/** The texts of the text bubbles on screen, top to bottom. */
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="text-bubble"]')]
+      .map((node) => ({ text: (node as HTMLElement).innerText.trim(), top: node.getBoundingClientRect().top }))
+      .filter((entry) => entry.top > 0 && entry.top < window.innerHeight)
+      .sort((a, b) => a.top - b.top)
+      .map((entry) => entry.text),
+  );
+}
+
+/** A text inside the open chat's message list. */
+const inChat = (page: Page, text: string) => page.getByTestId('message-talk-list').getByText(text, { exact: true });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('message-input').fill(text);
+  await page.getByTestId('send-button').click();
+}
+
+describe('chat between a customer and an agent', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let customer: Page;
+  let agent: Page;
+  let customerContext: BrowserContext;
+  /** While true, the customer's chat connection is cut and new ones are refused. */
+  let offline = false;
+  const routes: WebSocketRoute[] = [];
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    customerContext = await signedIn(browser, backend, CUSTOMER.phone);
+    await customerContext.routeWebSocket(/\/wss$/, (ws) => {
+      if (offline) {
+        void ws.close({ code: 4000, reason: 'offline' });
+        return;
+      }
+      ws.connectToServer();
+      routes.push(ws);
+    });
+    customer = await customerContext.newPage();
+    agent = await (await signedIn(browser, backend, AGENT.phone)).newPage();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('sends text both ways, with the badge and the unread mark on the other side', async () => {
+    await openList(agent, backend.origin);
+    await openList(customer, backend.origin);
+    await customer.getByTestId(`conversation-${AGENT.id}`).waitFor();
+    await customer.waitForTimeout(600);
+    await screenshot(customer, 'chat-list');
+
+    await customer.getByTestId(`conversation-${AGENT.id}`).click();
+    await customer.getByTestId('message-input').waitFor();
+    await send(customer, '您好，我想看一下厂房');
+    await inChat(customer, '您好，我想看一下厂房').waitFor();
+
+    const row = agent.getByTestId(`conversation-${CUSTOMER.id}`);
+    await row.getByText('[未读] 您好，我想看一下厂房').waitFor({ timeout: 10000 });
+    assert.match(await agent.getByTestId(`conversation-badge-${CUSTOMER.id}`).innerText(), /^[1-9]\d*$/);
+    assert.match(await agent.getByTestId('unread-badge').innerText(), /^[1-9]\d*$/);
+
+    await row.click();
+    await inChat(agent, '您好，我想看一下厂房').waitFor();
+    await send(agent, '可以，明天上午十点方便吗');
+    await inChat(customer, '可以，明天上午十点方便吗').waitFor({ timeout: 10000 });
+    await customer.waitForTimeout(800);
+    await screenshot(customer, 'chat-talk');
+  });
+
+  it('shows every message exactly once, in order, after the customer’s connection dropped while both sides wrote', async () => {
+    offline = true;
+    for (const ws of routes.splice(0)) await ws.close({ code: 4000, reason: 'offline' });
+
+    await send(customer, '断线一');
+    await send(agent, '经纪人一');
+    await send(customer, '断线二');
+    await send(agent, '经纪人二');
+    await customer.getByTestId('message-pending').first().waitFor();
+    await customer.waitForTimeout(4000);
+    await screenshot(customer, 'chat-offline-pending');
+
+    offline = false;
+    await inChat(customer, '经纪人二').waitFor({ timeout: 15000 });
+    await customer.waitForFunction(() => document.querySelector('[data-testid="message-pending"]') === null, undefined, { timeout: 15000 });
+    await inChat(agent, '断线二').waitFor({ timeout: 15000 });
+    await customer.waitForTimeout(1000);
+
+    const expectedEnd = (texts: string[]) => texts.filter((t) => ['断线一', '断线二', '经纪人一', '经纪人二'].includes(t));
+    const onCustomer = expectedEnd(await shownTexts(customer));
+    const onAgent = expectedEnd(await shownTexts(agent));
+    // The customer's two were written offline and reach the service after the agent's.
+    assert.deepEqual(onCustomer, ['经纪人一', '经纪人二', '断线一', '断线二']);
+    assert.deepEqual(onAgent, onCustomer);
+    await screenshot(customer, 'chat-after-reconnect');
+  });
+});
