@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
+import { loggedInChat } from '../server/test_support';
 import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
 
 const CUSTOMER = { phone: '13800000001', id: 1 };
@@ -133,5 +134,22 @@ describe('chat between a customer and an agent', () => {
     assert.deepEqual(onCustomer, ['经纪人一', '经纪人二', '断线一', '断线二']);
     assert.deepEqual(onAgent, onCustomer);
     await screenshot(customer, 'chat-after-reconnect');
+  });
+
+  it('shows a voice message with its length beside the text ones', async () => {
+    // Sent from another of the agent's connections, as a voice message already uploaded.
+    const { chat } = await loggedInChat(backend.origin, AGENT.phone);
+    chat.send({
+      type: 'send_msg',
+      to_user: CUSTOMER.id,
+      from_user: AGENT.id,
+      message_type: 'voice',
+      message_content: { path: '/Upload/voice/sample.aac', duration: 3456, fileSize: 5600 },
+    });
+    await customer.getByTestId('message-talk-list').getByText('3.45"').waitFor({ timeout: 10000 });
+    await inChat(agent, '3.45"').waitFor({ timeout: 10000 });
+    chat.close();
+    await customer.waitForTimeout(800);
+    await screenshot(customer, 'chat-both-kinds');
   });
 });
