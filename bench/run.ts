@@ -3,6 +3,7 @@
 import { launchBrowser, startBackend } from '../e2e/harness';
 import { buildBlankApp, serveStatic } from './blank_app';
 import { bundleAims } from './bundle_size';
+import { chatList } from './chat_list';
 import { homeRoundTrips } from './home_round_trips';
 import { htmlParseTimes } from './html_parse';
 import { listScroll } from './list_scroll';
@@ -77,6 +78,13 @@ async function main(): Promise<void> {
     for (const line of await serverLoad()) console.log(line);
     console.log(`== home tab round trips, ${load()}`);
     for (const line of await homeRoundTrips(browser)) console.log(line);
+    console.log(`== chat list, ${load()}`);
+    const chatBackend = await startBackend();
+    try {
+      for (const line of await chatList(browser, chatBackend)) console.log(line);
+    } finally {
+      await chatBackend.stop();
+    }
     console.log(`== sale list scrolling, ${load()}`);
     // 30 pages of one city's sale list need far more listings than the everyday seed has.
     const listBackend = await startBackend({ SEED_LISTINGS_PER_KIND: '1400' });

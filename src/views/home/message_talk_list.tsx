@@ -92,6 +92,8 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const outbox = provider.outbox.entries;
   const pending = useMemo(() => outbox.filter((entry) => sameUserId(entry.to_user, peer.user_id)), [outbox, peer.user_id]);
   const rows = useMemo(() => chatRows(stored, pending, me), [stored, pending, me]);
+  // The list is made afresh when the first messages arrive, so that it opens at the newest of them.
+  const listKey = rows.length === 0 ? 'empty' : 'filled';
 
   const scrollToNewest = useCallback(() => {
     const ref = list.current;
@@ -103,7 +105,9 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
       const { content, viewport } = metrics.current;
       const to = Math.max(0, content - viewport);
       const t = Math.min(1, (Date.now() - started) / SCROLL_MS);
-      ref.scrollToOffset({ offset: from + (to - from) * bounceIn(t), animated: false });
+      if (t < 1) ref.scrollToOffset({ offset: from + (to - from) * bounceIn(t), animated: false });
+      // The last step lands on the newest row itself: rows not yet measured make the height a guess.
+      else ref.scrollToEnd({ animated: false });
       scrollFrame.current = t < 1 && mounted.current ? requestAnimationFrame(step) : null;
     };
     step();
@@ -191,6 +195,7 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   return (
     <View style={styles.fill} testID="message-talk-list">
       <FlashList
+        key={listKey}
         ref={list}
         data={rows}
         keyExtractor={(row) => row.key}
