@@ -205,7 +205,7 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
 
   const onFailedTap = useCallback(
     (clientId: string) => {
-      void showBottomSheets([{ title: '重新发送' }, { title: '删除', color: '#e53935' }]).then((choice) => {
+      void showBottomSheets([{ key: 0, text: '重新发送' }, { key: 1, text: '删除', color: '#e53935' }]).then((choice) => {
         const entry = provider.outbox.entries.find((item) => item.client_id === clientId);
         if (entry === undefined) return;
         if (choice === 0) {
