@@ -9,7 +9,7 @@ import { commonState } from '@/providers/state';
 import type { ChatMessage, Peer, VoiceContent } from '@/types/records';
 import type { VoicePlayer } from '@/types/voice';
 import { rpx } from '@/util/util';
-import { voiceLabel, voiceSpacer } from '@/views/home/chat_format';
+import { voiceLabel, voiceSpacer } from '@/util/chat_format';
 import { ChatBoxClip, type ChatPosition } from '@/widgets/chat_box_clip';
 import { imageUrl } from '@/widgets/image_url';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';

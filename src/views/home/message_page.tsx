@@ -8,7 +8,7 @@ import type { Conversation } from '@/types/records';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { lastMessageLine } from '@/views/home/chat_format';
+import { lastMessageLine } from '@/util/chat_format';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';

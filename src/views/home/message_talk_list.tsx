@@ -11,7 +11,7 @@ import { sameUserId, type ChatMessage, type Peer } from '@/types/records';
 import type { VoicePlayer } from '@/types/voice';
 import { log } from '@/util/log';
 import { rpx } from '@/util/util';
-import { formatTime, showsTime } from '@/views/home/chat_format';
+import { formatTime, showsTime } from '@/util/chat_format';
 import { ChatMessageWidget, type DeliveryState } from '@/widgets/chat_message_widget';
 
 /** The scroll to the newest message after each new one. */

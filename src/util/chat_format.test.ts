@@ -1,4 +1,4 @@
-import { formatNum, formatTime, lastMessageLine, showsTime, voiceLabel, voiceSpacer } from '@/views/home/chat_format';
+import { formatNum, formatTime, lastMessageLine, showsTime, voiceLabel, voiceSpacer } from '@/util/chat_format';
 
 const message = (over: object = {}) => ({
   message_id: 1,
