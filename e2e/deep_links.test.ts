@@ -95,7 +95,7 @@ describe('addresses of screens', () => {
   it('asks a logged-out visitor of a screen that needs a login to log in first', async () => {
     const page = await freshPage();
     await page.goto(`${backend.origin}/user/follow`);
-    await page.getByText('登录账户').first().waitFor({ timeout: 20000 });
+    await page.getByText('登录账户', { exact: true }).first().waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId('kind-list-sell').count(), 0, 'the followed listings stay closed');
     await page.getByTestId('nav-back').last().click();
     await sellCards(page).first().waitFor();
