@@ -13,12 +13,21 @@ import { commonState } from '@/providers/state';
 import type { DevRouteName, RouteName, RouteParams } from '@/types/routes';
 import { MyColor } from '@/util/my_color';
 import { navigationRef, RouterUtils, settleRemovedRoutes } from '@/util/router';
+import { ArticleDetail } from '@/views/articles/article_detail';
+import { ArticleHome } from '@/views/articles/article_home';
+import { ArticleListPage } from '@/views/articles/article_list_page';
 import { BrowserPage } from '@/views/browser_page';
 import { Home } from '@/views/home';
 import { DealPage } from '@/views/home/deal_page';
 import { MessageTalkPage } from '@/views/home/message_talk_page';
 import { HouseDetail } from '@/views/house_detail';
 import { HouseListPage } from '@/views/house_list_page';
+import { AgentPage } from '@/views/promotion/agent_page';
+import { InviteListPage } from '@/views/promotion/invite_list_page';
+import { InvitePage } from '@/views/promotion/invite_page';
+import { BranchDetailPage } from '@/views/services/branch_detail_page';
+import { BranchPage } from '@/views/services/branch_page';
+import { EnterPrisePage } from '@/views/services/enterprise_page';
 import { TitleScreen } from '@/views/title_screen';
 import { FollowPage } from '@/views/user/follow_page';
 import { ForgetPasswordPage } from '@/views/user/forget_password_page';
@@ -44,14 +53,18 @@ const screens: Record<Exclude<RouteName, DevRouteName>, ComponentType> = {
   HouseDetail,
   DealPage,
   MessageTalkPage,
-  ArticleHome: titled('招商政策'),
-  EnterprisePage: titled('企业服务'),
+  ArticleHome,
+  ArticleListPage,
+  ArticleDetail,
+  EnterprisePage: EnterPrisePage,
+  BranchPage,
+  BranchDetailPage,
   ProfilePage: titled('个人资料'),
   FollowPage,
   HistoryPage,
-  InvitePage: titled('我要推广'),
-  InviteListPage: titled('我的推广'),
-  AgentPage: titled('经纪人'),
+  InvitePage,
+  InviteListPage,
+  AgentPage,
   AboutPage: titled('关于我们'),
   FeedbackPage: titled('留言反馈'),
   UserCertification: titled('实名认证'),

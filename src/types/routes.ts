@@ -2,6 +2,7 @@
 // values; a screen loads the rest itself. Peer records for the chat are small and travel whole.
 // Only types and route names live here, so that any module may import it; the screens themselves
 // are put together in the navigator.
+import type { BranchRecord } from '@/types/content';
 import type { ListingKind } from '@/types/listing';
 import type { Peer } from '@/types/records';
 
@@ -18,7 +19,12 @@ export type RouteParams = {
   DealPage: undefined;
   MessageTalkPage: { peer: Peer };
   ArticleHome: undefined;
+  ArticleListPage: { title: string; categoryId?: number; keywords?: string };
+  ArticleDetail: { articleId: number };
   EnterprisePage: undefined;
+  BranchPage: undefined;
+  /** The company as its card showed it; `from` as for HouseDetail. */
+  BranchDetailPage: { branch: BranchRecord; from?: { x: number; y: number; width: number; height: number } };
   ProfilePage: undefined;
   FollowPage: undefined;
   HistoryPage: undefined;

@@ -28,24 +28,29 @@ interface Props {
   height: number;
   onTap(index: number): void;
   autoPlay?: boolean;
+  /** The carousel stops playing by itself for good once the user touches it. */
+  stopOnTouch?: boolean;
   testID?: string;
 }
 
-export function Carousel({ urls, width, height, onTap, autoPlay = true, testID }: Props) {
+export function Carousel({ urls, width, height, onTap, autoPlay = true, stopOnTouch = false, testID }: Props) {
   const scroll = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
+  const [touched, setTouched] = useState(false);
+  const playing = autoPlay && !(stopOnTouch && touched);
+  const touch = stopOnTouch ? () => setTouched(true) : undefined;
   const count = urls.length;
   const looping = count > 1;
   const pages = looping ? [...urls, urls[0]] : urls;
   const shown = Math.min(index, Math.max(0, count - 1));
 
   useEffect(() => {
-    if (!autoPlay || !looping) return undefined;
+    if (!playing || !looping) return undefined;
     const timer = setTimeout(() => {
       scroll.current?.scrollTo({ x: (shown + 1) * width, y: 0, animated: true });
     }, CAROUSEL_INTERVAL_MS);
     return () => clearTimeout(timer);
-  }, [autoPlay, looping, shown, width, urls]);
+  }, [playing, looping, shown, width, urls]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = settledPage(event.nativeEvent.contentOffset.x, width);
@@ -64,6 +69,8 @@ export function Carousel({ urls, width, height, onTap, autoPlay = true, testID }
         ref={scroll}
         {...PAGING_SCROLL}
         onScroll={onScroll}
+        onTouchStart={touch}
+        onScrollBeginDrag={touch}
         style={StyleSheet.absoluteFill}
       >
         {pages.map((url, page) => (

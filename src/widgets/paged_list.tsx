@@ -1,6 +1,7 @@
 // A paged, refreshable, virtualised list: the first page loads on mount, the next one when the end
 // comes into view, and a pull starts the list again. Its last row reads "正在加载" until the last
-// page has come and "加载完毕" after; an empty list shows "暂无数据" and can still be pulled. Rows
+// page has come and "加载完毕" after; an empty list shows "暂无数据" and can still be pulled, and a
+// first page that failed says so and can be tapped or pulled to try again. Rows
 // may differ in height (the list measures them) or share one given height (it needs not).
 import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import {
@@ -18,6 +19,7 @@ import {
 import type { Pager, PageState, PagerOptions } from '@/util/paging';
 import { usePager } from '@/util/use_pager';
 import { EmptyView } from '@/widgets/empty_view';
+import { FailureView } from '@/widgets/failure_view';
 import { rpx } from '@/util/util';
 import { useRefresh } from '@/widgets/refresh';
 
@@ -54,6 +56,8 @@ interface Props<T> {
   loadedFooter?: ReactElement;
   /** What an empty list shows; the office building over "暂无数据" unless given. */
   empty?: ReactElement;
+  /** What shows before the first answer of a query; the empty view unless given. */
+  pending?: ReactElement;
   testID: string;
   emptyTestID: string;
 }
@@ -66,6 +70,7 @@ export function PagedList<T>({
   loadingFooter = LOADING_FOOTER,
   loadedFooter = LOADED_FOOTER,
   empty = EMPTY,
+  pending,
   testID,
   emptyTestID,
 }: Props<T>) {
@@ -89,11 +94,12 @@ export function PagedList<T>({
     [rowHeight],
   );
 
+  if (state.items === null && pending) return pending;
   const items = state.items ?? [];
   if (items.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl} testID={emptyTestID}>
-        {empty}
+        {state.failed ? <FailureView onRetry={() => void pager.refresh()} testID={`${emptyTestID}-failed`} /> : empty}
       </ScrollView>
     );
   }

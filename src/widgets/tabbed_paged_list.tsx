@@ -28,6 +28,7 @@ export interface TabbedListConfig<K, T> {
   loadingFooter?: ReactElement;
   loadedFooter?: ReactElement;
   empty?: ReactElement;
+  pending?: ReactElement;
 }
 
 interface TabListProps<K, T> {
@@ -54,6 +55,7 @@ function TabList<K, T>({ tabKey, config, testID }: TabListProps<K, T>) {
       loadingFooter={config.loadingFooter}
       loadedFooter={config.loadedFooter}
       empty={config.empty}
+      pending={config.pending}
       testID={`${testID}-list-${String(tabKey)}`}
       emptyTestID={`${testID}-empty-${String(tabKey)}`}
     />

@@ -1,0 +1,25 @@
+// The promotion area of the back end: the user's invitation picture, the people who signed up
+// through it, and the agent directory. Every call needs the login token.
+import { readDataList, readEnvelope, type DataList } from '@/api/envelope';
+import { Http } from '@/api/http';
+import { isRecord, readText } from '@/types/read';
+import { readAgentEntry, readInvitee, type AgentEntry, type InviteeRecord } from '@/types/content';
+
+/** The file name of the user's invitation picture; null when the service refused or sent none. */
+export async function getInviteFile(token: string | null): Promise<string | null> {
+  const envelope = readEnvelope(await Http.get('User/invite', { token }));
+  if (!envelope.status || !isRecord(envelope.data)) return null;
+  const file = readText(envelope.data.file);
+  return file === '' ? null : file;
+}
+
+/** Certification filter of the invitee list: −1 everyone, 0 not certified, 1 certified. */
+export type InviteeFilter = -1 | 0 | 1;
+
+export async function getInvitees(filter: InviteeFilter, page: number, size: number, token: string | null): Promise<DataList<InviteeRecord>> {
+  return readDataList(await Http.get('User/invite_list', { page, size, type: filter, token }), readInvitee);
+}
+
+export async function getAgents(token: string | null): Promise<AgentEntry[]> {
+  return readDataList(await Http.get('User/agent_lists', { token }), readAgentEntry).items;
+}

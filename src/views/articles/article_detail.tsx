@@ -1,0 +1,79 @@
+// One article: its title, author and date over the body drawn from its HTML.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getArticle } from '@/api/articles';
+import type { ArticleDetailRecord } from '@/types/content';
+import { localDate } from '@/util/date_text';
+import { log } from '@/util/log';
+import { useParams } from '@/util/router';
+import { rpx } from '@/util/util';
+import { ARTICLE_AUTHOR } from '@/views/articles/article_item';
+import { FailureView } from '@/widgets/failure_view';
+import { HtmlParse } from '@/widgets/html_parse';
+import { LineLoading } from '@/widgets/line_loading';
+import { PageWidget } from '@/widgets/page';
+
+type Shown = ArticleDetailRecord | 'loading' | 'failed';
+
+export function ArticleDetail() {
+  const { articleId } = useParams<'ArticleDetail'>();
+  const [shown, setShown] = useState<Shown>('loading');
+  // Only the latest load may show its answer: a pull during a slow first load replaces it.
+  const latest = useRef(0);
+
+  const fetch = useCallback(async () => {
+    const attempt = ++latest.current;
+    let article: ArticleDetailRecord | null;
+    try {
+      article = await getArticle(Number(articleId));
+    } catch (error) {
+      log('文章加载失败', error);
+      article = null;
+    }
+    if (attempt === latest.current) setShown(article ?? 'failed');
+  }, [articleId]);
+
+  const load = useCallback(() => {
+    setShown('loading');
+    return fetch();
+  }, [fetch]);
+
+  useEffect(() => {
+    void fetch();
+  }, [fetch]);
+
+  return (
+    <PageWidget title="文章详情" backgroundColor="#fff" onRefresh={load}>
+      {shown === 'loading' ? (
+        <LineLoading />
+      ) : shown === 'failed' ? (
+        <FailureView onRetry={() => void load()} />
+      ) : (
+        <View style={styles.body} testID="article-detail">
+          <Text style={styles.title}>{shown.article_title}</Text>
+          <View style={styles.meta}>
+            <Text style={styles.metaText}>{`作者：${ARTICLE_AUTHOR}`}</Text>
+            <Text style={[styles.metaText, styles.date]}>{`发布时间：${localDate(shown.insert_time)}`}</Text>
+          </View>
+          <HtmlParse html={shown.article_content} />
+        </View>
+      )}
+    </PageWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: rpx(30), paddingVertical: rpx(24) },
+  title: { fontSize: rpx(36), fontWeight: '700', color: '#222', lineHeight: rpx(52) },
+  meta: {
+    flexDirection: 'row',
+    marginTop: rpx(16),
+    paddingBottom: rpx(20),
+    marginBottom: rpx(20),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  metaText: { fontSize: rpx(24), color: '#999' },
+  date: { flex: 1, textAlign: 'right' },
+});

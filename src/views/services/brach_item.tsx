@@ -1,0 +1,79 @@
+// The card of one service company: its picture, name, description and telephone line. The picture
+// grows into the detail page when the card is opened.
+import { memo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { BranchRecord } from '@/types/content';
+import { RouterUtils } from '@/util/router';
+import { rpx } from '@/util/util';
+import { measureInWindow } from '@/widgets/house_detail_transition';
+import { pictureUrl } from '@/widgets/listing_format';
+import { dialCompany } from '@/views/services/dial_company';
+import { IconCode, IconFont } from '@/widgets/icons';
+import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { NetPicture } from '@/widgets/net_picture';
+
+export const PHONE_RED = '#cc2a32';
+
+export const BrachItem = memo(function BrachItem({ branch }: { branch: BranchRecord }) {
+  const picture = useRef<View>(null);
+
+  const open = async () => {
+    const from = await measureInWindow(picture.current);
+    void RouterUtils.push('BranchDetailPage', { branch, ...(from ? { from } : {}) });
+  };
+
+  return (
+    <Pressable
+      onPress={open}
+      android_ripple={{ color: '#e6e6e6' }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={`branch-item-${branch.branch_id}`}
+    >
+      <NetPicture ref={picture} url={pictureUrl(branch.branch_thumb)} style={styles.picture} />
+      <View style={styles.column}>
+        <Text style={styles.name} numberOfLines={1}>
+          {branch.branch_name}
+        </Text>
+        <Text style={styles.desc} numberOfLines={3}>
+          {branch.branch_desc}
+        </Text>
+        <View style={styles.phoneRow}>
+          <IconFont code={IconCode.phone} size={rpx(26)} color={PHONE_RED} />
+          <Text style={styles.phone} numberOfLines={1}>
+            {branch.branch_phone}
+          </Text>
+          <InkWallWidget onTap={() => void dialCompany(branch.branch_phone)} style={styles.call} testID={`branch-call-${branch.branch_id}`}>
+            <Text style={styles.callText}>电话联系</Text>
+          </InkWallWidget>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    padding: rpx(24),
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  pressed: { backgroundColor: '#f7f7f7' },
+  picture: { width: rpx(200), height: rpx(200), borderRadius: rpx(10) },
+  column: { flex: 1, marginLeft: rpx(24), justifyContent: 'space-between' },
+  name: { fontSize: rpx(30), fontWeight: '600', color: '#222' },
+  desc: { fontSize: rpx(24), lineHeight: rpx(34), color: '#666', marginVertical: rpx(6) },
+  phoneRow: { flexDirection: 'row', alignItems: 'center' },
+  phone: { flex: 1, marginLeft: rpx(8), fontSize: rpx(26), color: PHONE_RED },
+  call: {
+    paddingHorizontal: rpx(18),
+    paddingVertical: rpx(8),
+    borderRadius: rpx(24),
+    borderWidth: 1,
+    borderColor: PHONE_RED,
+  },
+  callText: { fontSize: rpx(22), color: PHONE_RED },
+});

@@ -1,0 +1,19 @@
+// The empty view of the service lists: an announcement icon over a short text.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { rpx } from '@/util/util';
+
+export function NoticeEmpty({ text, testID = 'notice-empty' }: { text: string; testID?: string }) {
+  return (
+    <View style={styles.box} testID={testID}>
+      <MaterialCommunityIcons name="bullhorn-outline" size={rpx(110)} color="#c9ccd4" />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', paddingVertical: rpx(60) },
+  text: { marginTop: rpx(16), fontSize: rpx(26), color: '#999' },
+});
