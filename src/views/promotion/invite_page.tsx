@@ -15,7 +15,7 @@ import { NetPicture } from '@/widgets/net_picture';
 import { PageWidget } from '@/widgets/page';
 
 const QR_SIZE = rpx(324);
-const NOTCH = rpx(40);
+const NOTCH = rpx(60);
 
 type Code = string | 'loading' | 'failed';
 
