@@ -1,9 +1,9 @@
 // What a list or page shows when its first load failed: a short line and a tap to try again.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
+import { Icon } from '@/widgets/icons';
 
 export const FAILURE_TEXT = '加载失败';
 export const RETRY_TEXT = '点击重试';
@@ -11,7 +11,7 @@ export const RETRY_TEXT = '点击重试';
 export function FailureView({ onRetry, testID = 'failure-view' }: { onRetry(): void; testID?: string }) {
   return (
     <Pressable style={styles.box} onPress={onRetry} accessibilityRole="button" testID={testID}>
-      <MaterialCommunityIcons name="wifi-alert" size={rpx(100)} color="#c9ccd4" />
+      <Icon name="wifi-alert" size={rpx(100)} color="#c9ccd4" />
       <Text style={styles.text}>{FAILURE_TEXT}</Text>
       <Text style={styles.retry}>{RETRY_TEXT}</Text>
     </Pressable>

@@ -45,4 +45,9 @@ export const ICON_GLYPHS = {
   'handshake-outline': 0xe028,
   'briefcase-outline': 0xe029,
   'file-document-outline': 0xe02a,
+  'clipboard-flow-outline': 0xe02b,
+  'card-account-details-outline': 0xe02c,
+  'cash-fast': 0xe02d,
+  'bullhorn-outline': 0xe02e,
+  'wifi-alert': 0xe02f,
 } as const;

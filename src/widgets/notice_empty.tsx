@@ -1,13 +1,13 @@
 // The empty view of the service lists: an announcement icon over a short text.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rpx } from '@/util/util';
+import { Icon } from '@/widgets/icons';
 
 export function NoticeEmpty({ text, testID = 'notice-empty' }: { text: string; testID?: string }) {
   return (
     <View style={styles.box} testID={testID}>
-      <MaterialCommunityIcons name="bullhorn-outline" size={rpx(110)} color="#c9ccd4" />
+      <Icon name="bullhorn-outline" size={rpx(110)} color="#c9ccd4" />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

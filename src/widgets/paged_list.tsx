@@ -1,7 +1,7 @@
 // A paged, refreshable, virtualised list: the first page loads on mount, the next one when the end
 // comes into view, and a pull starts the list again. Its last row reads "正在加载" until the last
-// page has come and "加载完毕" after; an empty list shows "暂无数据" and can still be pulled, and a
-// first page that failed says so and can be tapped or pulled to try again. Rows
+// page has come and "加载完毕" after; an empty list shows "暂无数据" and can still be pulled (and,
+// where the screen asks for it, a first page that failed says so and can be tapped again). Rows
 // may differ in height (the list measures them) or share one given height (it needs not).
 import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import {
@@ -58,6 +58,8 @@ interface Props<T> {
   empty?: ReactElement;
   /** What shows before the first answer of a query; the empty view unless given. */
   pending?: ReactElement;
+  /** A first page that failed shows a failure line with a tap to try again instead of the empty view. */
+  failureRetry?: boolean;
   testID: string;
   emptyTestID: string;
 }
@@ -71,6 +73,7 @@ export function PagedList<T>({
   loadedFooter = LOADED_FOOTER,
   empty = EMPTY,
   pending,
+  failureRetry = false,
   testID,
   emptyTestID,
 }: Props<T>) {
@@ -99,7 +102,7 @@ export function PagedList<T>({
   if (items.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl} testID={emptyTestID}>
-        {state.failed ? <FailureView onRetry={() => void pager.refresh()} testID={`${emptyTestID}-failed`} /> : empty}
+        {failureRetry && state.failed ? <FailureView onRetry={() => void pager.refresh()} testID={`${emptyTestID}-failed`} /> : empty}
       </ScrollView>
     );
   }

@@ -29,6 +29,7 @@ export interface TabbedListConfig<K, T> {
   loadedFooter?: ReactElement;
   empty?: ReactElement;
   pending?: ReactElement;
+  failureRetry?: boolean;
 }
 
 interface TabListProps<K, T> {
@@ -56,6 +57,7 @@ function TabList<K, T>({ tabKey, config, testID }: TabListProps<K, T>) {
       loadedFooter={config.loadedFooter}
       empty={config.empty}
       pending={config.pending}
+      failureRetry={config.failureRetry}
       testID={`${testID}-list-${String(tabKey)}`}
       emptyTestID={`${testID}-empty-${String(tabKey)}`}
     />

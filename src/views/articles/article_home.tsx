@@ -1,6 +1,4 @@
 // The article home: banners, the three policy categories, a search field and the latest articles.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
@@ -16,15 +14,14 @@ import { ArticleItem } from '@/views/articles/article_item';
 import { Carousel } from '@/widgets/carousel';
 import { EmptyView } from '@/widgets/empty_view';
 import { FailureView } from '@/widgets/failure_view';
+import { Icon, type IconGlyph } from '@/widgets/icons';
 import { imageUrl } from '@/widgets/image_url';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { LineLoading } from '@/widgets/line_loading';
 import { PageWidget } from '@/widgets/page';
 import { useRefresh } from '@/widgets/refresh';
 
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-export const ARTICLE_CATEGORIES: readonly { label: string; categoryId: number; glyph: Glyph; tint: string }[] = [
+export const ARTICLE_CATEGORIES: readonly { label: string; categoryId: number; glyph: IconGlyph; tint: string }[] = [
   { label: '招商流程', categoryId: 3, glyph: 'clipboard-flow-outline', tint: '#3d8bff' },
   { label: '购房资质', categoryId: 2, glyph: 'card-account-details-outline', tint: '#ff8a3d' },
   { label: '提前还款政策', categoryId: 1, glyph: 'cash-fast', tint: '#19b37d' },
@@ -112,7 +109,7 @@ export function ArticleHome() {
                 testID={`article-category-${entry.categoryId}`}
               >
                 <View style={[styles.disc, { backgroundColor: entry.tint }]}>
-                  <MaterialCommunityIcons name={entry.glyph} size={rpx(52)} color="#fff" />
+                  <Icon name={entry.glyph} size={rpx(52)} color="#fff" />
                 </View>
                 <Text style={styles.menuLabel}>{entry.label}</Text>
               </InkWallWidget>
@@ -141,7 +138,7 @@ export function ArticleHome() {
         </Pressable>
       </ScrollView>
       <View style={styles.searchBox}>
-        <MaterialCommunityIcons name="magnify" size={rpx(36)} color="#999" />
+        <Icon name="magnify" size={rpx(36)} color="#999" />
         <TextInput
           ref={field}
           value={search}

@@ -36,6 +36,7 @@ export function ArticleListPage() {
         renderItem={renderArticle}
         keyOf={articleKey}
         rowHeight={CARD_HEIGHT}
+        failureRetry
         testID="article-list"
         emptyTestID="article-list-empty"
       />

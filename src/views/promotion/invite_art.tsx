@@ -1,15 +1,15 @@
 // The invitation page's own drawings: the app's factory mark with its name, and a row of factory
 // roofs along the bottom edge, both in the app's blue and white.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rpx } from '@/util/util';
+import { Icon } from '@/widgets/icons';
 
 export function InviteLogo() {
   return (
     <View style={styles.logo} testID="invite-logo">
       <View style={styles.mark}>
-        <MaterialCommunityIcons name="factory" size={rpx(64)} color="#1d2088" />
+        <Icon name="factory" size={rpx(64)} color="#1d2088" />
       </View>
       <Text style={styles.name}>工业地产</Text>
     </View>

@@ -76,6 +76,7 @@ export function InviteListPage() {
       },
       renderRow: (invitee) => <InviteeItem invitee={invitee} provider={provider} />,
       keyOf: (invitee) => String(invitee.user_id),
+      failureRetry: true,
     }),
     [provider],
   );

@@ -19,6 +19,7 @@ const CONFIG: TabbedListConfig<number, BranchRecord> = {
   keyOf: (branch) => String(branch.branch_id),
   empty: <NoticeEmpty text="暂无服务信息" />,
   pending: <LineLoading />,
+  failureRetry: true,
 };
 
 export function BranchPage() {

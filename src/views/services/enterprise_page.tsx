@@ -76,6 +76,7 @@ export function EnterPrisePage() {
         rowHeight={CARD_HEIGHT}
         empty={EMPTY}
         pending={PENDING}
+        failureRetry
         testID="service-list"
         emptyTestID="service-list-empty"
       />

@@ -118,6 +118,22 @@ describe('park services', () => {
     for (const label of ['装修', '搬家', '保洁']) expect(screen.getByText(label)).toBeTruthy();
   });
 
+  it('says a failed kind failed and loads it again on a tap, leaving the other kinds alone', async () => {
+    let cleaning = 0;
+    fake.on('Branch/list', (query) => {
+      if (query.type !== '3') return ok([branchJson(Number(query.type) * 10)]);
+      cleaning += 1;
+      if (cleaning === 1) throw new Error('offline');
+      return ok([branchJson(31)]);
+    });
+    await open(BranchPage);
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    fireEvent.press(screen.getByText('点击重试'));
+    expect(await screen.findByText('公司31')).toBeTruthy();
+    const pages = fake.callsTo('Branch/list').map((call) => `${call.query.type}:${call.query.page}`);
+    expect(pages).toEqual(['1:1', '2:1', '3:1', '3:1']);
+  });
+
   it('opens a company with its record', async () => {
     fake.on('Branch/list', (query) => ok(query.type === '1' ? [branchJson(4)] : []));
     await open(BranchPage);
