@@ -9,6 +9,7 @@ import { agentChatPeer, type AgentEntry } from '@/types/content';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
+import { Avatar } from '@/widgets/avatar';
 import { radiusContainer } from '@/widgets/common';
 import { showBottomSheets } from '@/widgets/dialog';
 import { EmptyView } from '@/widgets/empty_view';
@@ -17,7 +18,6 @@ import { IconCode, IconFont } from '@/widgets/icons';
 import { imageUrl } from '@/widgets/image_url';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { LineLoading } from '@/widgets/line_loading';
-import { NetPicture } from '@/widgets/net_picture';
 import { PageWidget } from '@/widgets/page';
 
 const ORANGE = '#f0ad4e';
@@ -59,7 +59,9 @@ function AgentCard({ agent }: { agent: AgentEntry }) {
           </Text>
         </View>
       </View>
-      <NetPicture url={agentPortrait(agent.agent_avatar)} style={styles.portrait} glyphSize={rpx(48)} testID={`agent-portrait-${String(agent.user_id)}`} />
+      <View style={styles.portrait}>
+        <Avatar url={agentPortrait(agent.agent_avatar)} size={rpx(130)} testID={`agent-portrait-${String(agent.user_id)}`} />
+      </View>
     </InkWallWidget>
   );
 }
@@ -118,5 +120,5 @@ const styles = StyleSheet.create({
   position: { marginTop: rpx(8), fontSize: rpx(24), color: ORANGE },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: rpx(10) },
   lineText: { flex: 1, marginLeft: rpx(8), fontSize: rpx(24), color: '#555' },
-  portrait: { width: rpx(130), height: rpx(130), borderRadius: rpx(65), marginLeft: rpx(20) },
+  portrait: { marginLeft: rpx(20) },
 });

@@ -12,9 +12,9 @@ import type { InviteeRecord } from '@/types/content';
 import { log } from '@/util/log';
 import { RouterUtils, useParams } from '@/util/router';
 import { rpx } from '@/util/util';
+import { Avatar } from '@/widgets/avatar';
 import { showBottomSheets, toast } from '@/widgets/dialog';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
-import { NetPicture } from '@/widgets/net_picture';
 import { PageWidget } from '@/widgets/page';
 import { TabbedPagedList, type TabbedListConfig } from '@/widgets/tabbed_paged_list';
 
@@ -51,7 +51,7 @@ async function offerActions(provider: CommonProvider, invitee: InviteeRecord): P
 const InviteeItem = memo(function InviteeItem({ invitee, provider }: { invitee: InviteeRecord; provider: CommonProvider }) {
   return (
     <InkWallWidget color="#fff" style={styles.card} onTap={() => void offerActions(provider, invitee)} testID={`invitee-${String(invitee.user_id)}`}>
-      <NetPicture url={invitee.user_avatar === '' ? null : invitee.user_avatar} style={styles.avatar} glyphSize={rpx(40)} />
+      <Avatar url={invitee.user_avatar} size={rpx(90)} />
       <Text style={styles.name} numberOfLines={1}>
         {invitee.user_nickname}
       </Text>
@@ -96,7 +96,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
-  avatar: { width: rpx(90), height: rpx(90), borderRadius: rpx(45) },
   name: { flex: 1, marginLeft: rpx(24), fontSize: rpx(30), color: '#222' },
   badge: { fontSize: rpx(22), paddingHorizontal: rpx(18), paddingVertical: rpx(6), borderRadius: rpx(20), overflow: 'hidden' },
   certified: { color: '#fff', backgroundColor: '#007AFF' },
