@@ -8,7 +8,10 @@ import { appLinking, type LinkTarget } from '@/navigation/linking';
 import type { RouteName, RouteParams } from '@/types/routes';
 
 const SCHEME = 'industrialproperty://';
-const ALL: RouteName[] = ['Home', 'HouseDetail', 'HouseListPage', 'DealPage', 'FollowPage', 'HistoryPage', 'LoginPage', 'MessageTalkPage', 'DevGallery'];
+const ALL: RouteName[] = [
+  'Home', 'HouseDetail', 'HouseListPage', 'DealPage', 'FollowPage', 'HistoryPage', 'LoginPage', 'MessageTalkPage', 'DevGallery',
+  'ArticleHome', 'ArticleDetail', 'EnterprisePage', 'BranchPage', 'InvitePage', 'InviteListPage', 'AgentPage',
+];
 
 function setup(routeNames: RouteName[] = ALL) {
   const held: LinkTarget[] = [];
@@ -49,6 +52,10 @@ describe('opening an address of the app scheme', () => {
     ],
     ['a list without filters', 'houses/sell', ['HouseListPage', { type: 'sell' }]],
     ['the deals', 'deals', ['DealPage']],
+    ['the article home', 'articles', ['ArticleHome']],
+    ['an article', 'article/7', ['ArticleDetail', { articleId: 7 }]],
+    ['the enterprise services', 'services', ['EnterprisePage']],
+    ['the service companies', 'services/park', ['BranchPage']],
     ['the login screen', 'login', ['LoginPage']],
     ['the development gallery', 'dev/gallery', ['DevGallery']],
   ])('opens %s over home', async (_name, path, expected) => {
@@ -67,6 +74,7 @@ describe('opening an address of the app scheme', () => {
     ['a zero id', 'house/sell/0'],
     ['a negative id', 'house/sell/-3'],
     ['a missing id', 'house/sell'],
+    ['an article id that is no number', 'article/x7'],
     ['a park id that is no number', 'houses/sell?areaId=x7'],
     ['a repeated filter', 'houses/sell?keyword=a&keyword=b'],
     ['an overlong filter', `houses/sell?keyword=${'a'.repeat(201)}`],
@@ -88,10 +96,18 @@ describe('opening an address of the app scheme', () => {
   it.each([
     ['user/follow', 'FollowPage'],
     ['user/history', 'HistoryPage'],
+    ['user/invite', 'InvitePage'],
+    ['user/agents', 'AgentPage'],
   ])('hands %s over to the login guard and stays home', async (path, name) => {
     const { routes, held } = await openCold(`${SCHEME}${path}`);
     expect(routes).toEqual([['Home']]);
     expect(held).toEqual([{ name, params: undefined }]);
+  });
+
+  it('hands the invitees over to the login guard with their title', async () => {
+    const { routes, held } = await openCold(`${SCHEME}user/invitees?title=${encodeURIComponent('客户管理')}`);
+    expect(routes).toEqual([['Home']]);
+    expect(held).toEqual([{ name: 'InviteListPage', params: { title: '客户管理' } }]);
   });
 });
 
@@ -104,6 +120,8 @@ describe('building the address of a screen', () => {
     [[{ name: 'HouseDetail', params: { type: 'sell', id: 42 } }], 'house/sell/42'],
     [[{ name: 'HouseListPage', params: { type: 'rent', areaId: 7, title: '星湖园' } }], `houses/rent?title=${encodeURIComponent('星湖园')}&areaId=7`],
     [[{ name: 'DealPage' }], 'deals'],
+    [[{ name: 'ArticleDetail', params: { articleId: 7 } }], 'article/7'],
+    [[{ name: 'BranchPage' }], 'services/park'],
     [[{ name: 'FollowPage' }], 'user/follow'],
     [[{ name: 'HistoryPage' }], 'user/history'],
     [[{ name: 'LoginPage' }], 'login'],
