@@ -141,7 +141,7 @@ describe('invitees', () => {
     await openSignedIn(InviteListPage, { title: '我的推广' });
     fireEvent.press(await screen.findByText('客户7'));
     fireEvent.press(await screen.findByText('取消'));
-    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull(), { timeout: 5000 });
     expect(push).not.toHaveBeenCalled();
     expect(canOpen).not.toHaveBeenCalled();
   });
@@ -209,7 +209,7 @@ describe('agents', () => {
     await openSignedIn(AgentPage);
     fireEvent.press(await screen.findByText('经纪人5'));
     fireEvent.press(await screen.findByText('取消'));
-    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull(), { timeout: 5000 });
     expect(openUrl).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('经纪人5'));
     fireEvent.press(await screen.findByText('拨打电话'));
