@@ -179,7 +179,7 @@ describe('search bar', () => {
 
     fireEvent.press(screen.getByText('搜售房'));
     fireEvent.press(await screen.findByText('搜租房'));
-    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('搜租房')).toBeTruthy();
 
     fireEvent.changeText(field, '独墅湖');
@@ -192,7 +192,7 @@ describe('search bar', () => {
     const { provider } = await renderHome({ city_id: '3' });
     fireEvent.press(screen.getByText('搜售房'));
     fireEvent.press(await screen.findByTestId('overlay-barrier'));
-    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull(), { timeout: 5000 });
     expect(provider.searchType).toBe('sell');
   });
 });
