@@ -149,7 +149,10 @@ export async function receiveUpload(
       const name = randomBytes(16).toString('hex');
       partial = path.join(folder, `${name}.part`);
       const check = new Checked(kind);
-      await pipeline(part.file, check, fs.createWriteStream(partial, { flags: 'wx' }));
+      // Open the file before streaming: a stream that opens lazily can create it after a refusal
+      // has already removed it, leaving a stray part behind.
+      const handle = await fs.promises.open(partial, 'wx');
+      await pipeline(part.file, check, handle.createWriteStream());
       if (part.file.truncated) throw new UploadRefused(UPLOAD_MESSAGES.tooLarge);
       const type = check.type as FileType;
       const file = path.join(folder, `${name}.${type}`);
