@@ -1,9 +1,10 @@
-// The account calls of the login, registration and recovery screens, with the one reader of
-// their answers. Field values go out exactly as typed.
+// The account calls: the signed-in user's record, and the login, registration and recovery
+// screens' calls with the one reader of their answers. Field values go out exactly as typed.
 import { readEnvelope } from '@/api/envelope';
-import { Http } from '@/api/http';
+import { Http, type QueryMap } from '@/api/http';
 import type { DevIdentity } from '@/platform/wechat';
 import { isRecord, readText } from '@/types/read';
+import { readUser, type User } from '@/types/records';
 
 export interface AccountAnswer {
   /** True only when the envelope's `status` is the JSON value true. */
@@ -86,4 +87,26 @@ export async function devWeChatCode(identity: DevIdentity): Promise<string> {
   const code = answer.status && isRecord(answer.data) ? readText(answer.data.code) : '';
   if (code === '') throw new Error('Dev/wx_authorize: 没有授权码');
   return code;
+}
+
+/** The client the user record is fetched with; the provider hands in its own for tests. */
+export interface UserHttp {
+  get(path: string, query?: QueryMap): Promise<unknown>;
+}
+
+/** The answer about a token: its user when accepted (`status` true), or a refusal. */
+export interface UserAnswer {
+  status: boolean;
+  /** Null on a refusal, and on an acceptance without a readable user record. */
+  user: User | null;
+}
+
+/** Null for an answer whose `status` is not a boolean: neither an acceptance nor a refusal. */
+export function readUserAnswer(value: unknown): UserAnswer | null {
+  if (!isRecord(value) || typeof value.status !== 'boolean') return null;
+  return { status: value.status, user: value.status ? readUser(value.user) : null };
+}
+
+export async function fetchUser(http: UserHttp, token: string): Promise<UserAnswer | null> {
+  return readUserAnswer(await http.get('User/user', { token }));
 }

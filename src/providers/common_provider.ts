@@ -1,6 +1,7 @@
 // The app-wide state: login, user, city, the home search kind and the WeChat bridge, with the chat
 // lists that the chat connection fills. A plain class with its dependencies handed in, so it runs
 // in tests without React; screens reach it through commonState.
+import { fetchUser } from '@/api/account';
 import type { QueryMap, RequestBody } from '@/api/http';
 import { config } from '@/config';
 import type { WeChatLayer, WeChatResponse } from '@/platform/wechat';
@@ -261,17 +262,17 @@ export class CommonProvider {
       return false;
     }
     log('更新用户');
-    const answer = await this.deps.http.get('User/user', { token });
+    const answer = await fetchUser(this.deps.http, token);
     log(loggable(answer));
     if (this.token !== token) {
       // A login or logout happened meanwhile; this answer is about a token no longer held.
       log('忽略旧令牌的用户记录');
       return false;
     }
-    if (!isRecord(answer) || typeof answer.status !== 'boolean') throw new Error('User/user: 无效的回答');
+    if (answer === null) throw new Error('用户记录: 无效的回答');
     if (answer.status) {
-      const user = readUser(answer.user);
-      if (user === null) throw new Error('User/user: 无效的用户记录');
+      const user = answer.user;
+      if (user === null) throw new Error('用户记录: 无效的用户记录');
       user.user_avatar = avatarAddress(user.user_avatar, this.settings.imageBase);
       log(loggable(user));
       await this.setUser(user);

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { readUpdateOffer } from '@/api/version';
 import { Providers } from '@/providers/init';
 import { FakeHttp, fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { badgeCount, Home } from '@/views/home';
-import { checkVersion, readUpdateOffer } from '@/views/version_check';
+import { checkVersion } from '@/views/version_check';
 import { updateVersion } from '@/widgets/update_widget';
 
 jest.mock('@/widgets/update_widget', () => ({ updateVersion: jest.fn() }));
