@@ -41,6 +41,7 @@ describe('RateLimits', () => {
       statistics: { burst: 2, perMinute: 1 },
       login: { burst: 1, perMinute: 1 },
       smsCode: { burst: 1, perMinute: 1 },
+      accountForm: { burst: 1, perMinute: 1 },
       feedback: { burst: 1, perMinute: 1 },
       passwordTry: { burst: 1, perMinute: 1 },
       upload: { burst: 1, perMinute: 1 },

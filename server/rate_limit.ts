@@ -65,8 +65,13 @@ export class RateLimiter {
 /** The limits of the service by what they guard; each route or frame names the one it spends. */
 export const RATE_RULES = {
   statistics: { burst: 30, perMinute: 30 },
-  login: { burst: 10, perMinute: 5 },
-  smsCode: { burst: 3, perMinute: 1 },
+  // Per address, across every number and WeChat code: a shared network or a few typos pass, a
+  // guess over many numbers (each under its own failure limit) is slowed down.
+  login: { burst: 20, perMinute: 10 },
+  // Per address, on top of the per-number interval and the daily caps of the codes themselves.
+  smsCode: { burst: 5, perMinute: 2 },
+  // Registration and password recovery submissions per address.
+  accountForm: { burst: 10, perMinute: 5 },
   feedback: { burst: 5, perMinute: 2 },
   // Old-password tries of a password change: a stolen token alone must not open the password.
   passwordTry: { burst: 5, perMinute: 1 },

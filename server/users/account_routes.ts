@@ -1,6 +1,7 @@
 // The account endpoints: password and WeChat login, SMS codes, registration and password
 // recovery. Every rule is enforced here, whatever the app checks first; a refusal changes
-// nothing but the counters that guard against guessing.
+// nothing but the counters that guard against guessing. Each route also spends a rate limit of
+// the caller's address before it runs, so a refusal over that limit changes nothing at all.
 import type { Database } from 'better-sqlite3';
 
 import { type ApiRouter, type Envelope, fail, ok, type ServerContext } from '../api';
@@ -80,7 +81,7 @@ export function accountRoutes(services: AccountServices) {
       }
       limits.succeeded(phone, address);
       return ok({ token: issueToken(db, user.user_id) }, '登录成功');
-    });
+    }, { limit: 'login' });
 
     router.post('User/app_wx_login', ({ body }) => {
       const identity = wechat.exchange(body.code ?? '');
@@ -90,7 +91,7 @@ export function accountRoutes(services: AccountServices) {
         return fail('该微信尚未注册账户', {}, { type: 'not_reg', openid: identity.openid, access_token: identity.accessToken });
       }
       return ok({ token: issueToken(db, userId) }, '登录成功');
-    });
+    }, { limit: 'login' });
 
     router.post('User/send_code', ({ body, address }) => {
       const phone = body.user_phone ?? '';
@@ -101,7 +102,7 @@ export function accountRoutes(services: AccountServices) {
       outbox.deliver(phone, issued.code, services.now());
       log.info(`验证码已发送 ${maskPhone(phone)}`);
       return ok({}, '发送成功');
-    });
+    }, { limit: 'smsCode' });
 
     router.post('User/reg', async ({ body }) => {
       const phone = body.user_phone ?? '';
@@ -133,7 +134,7 @@ export function accountRoutes(services: AccountServices) {
       if (!created) return fail('该手机号或微信已注册，请直接登录');
       log.info(`注册成功 ${maskPhone(phone)}`);
       return ok({}, '注册成功，请登录');
-    });
+    }, { limit: 'accountForm' });
 
     router.post('User/forget', async ({ body }) => {
       const phone = body.user_phone ?? '';
@@ -155,6 +156,6 @@ export function accountRoutes(services: AccountServices) {
       })();
       log.info(`密码已重置 ${maskPhone(phone)}`);
       return ok({}, '密码已重置，请登录');
-    });
+    }, { limit: 'accountForm' });
   };
 }

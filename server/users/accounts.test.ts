@@ -45,7 +45,12 @@ describe('account service', { timeout: 60000 }, () => {
         lines.push(parts.map(String).join(' '));
       });
     }
-    t = await startServer({ SMS_DAILY_PER_ADDRESS: '1000', SMS_DAILY_PER_PHONE: '1000' });
+    // Every request here comes from one address; the per-address limits have their own tests.
+    const roomy = { burst: 1000, perMinute: 1000 };
+    t = await startServer(
+      { SMS_DAILY_PER_ADDRESS: '1000', SMS_DAILY_PER_PHONE: '1000' },
+      { rateRules: { login: roomy, smsCode: roomy, accountForm: roomy } },
+    );
   });
   after(async () => {
     await t.close();
