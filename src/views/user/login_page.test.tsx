@@ -164,6 +164,37 @@ describe('WeChat login', () => {
     expect(fake.callsTo('User/app_wx_login').map((call) => [call.query, call.body])).toEqual([[{}, { code: 'wx-code-1' }]]);
   });
 
+  it('shows 微信快捷登录 busy while its login runs, ignoring taps and a second response meanwhile', async () => {
+    const answer = deferred<unknown>();
+    fake.on('User/app_wx_login', () => answer.promise);
+    const { wechat } = await open(true);
+    const busyOf = (id: string) => screen.getByTestId(`${id}-frame`).props.accessibilityState;
+    act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'wx-code-1' }));
+    await waitFor(() => expect(busyOf('wechat-login')).toEqual({ busy: true }));
+    expect(busyOf('login')).toEqual({ busy: false });
+    fireEvent.press(screen.getByText('微信快捷登录'));
+    fireEvent.press(screen.getByText('立即登录'));
+    act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'wx-code-2' }));
+
+    await act(async () => answer.resolve(ok({ token: 'tk-wx' }, '登录成功')));
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(busyOf('wechat-login')).toEqual({ busy: false });
+    expect(wechat.authRequests).toEqual([]);
+    expect(fake.callsTo('User/login')).toHaveLength(0);
+    expect(fake.callsTo('User/app_wx_login').map((call) => call.body)).toEqual([{ code: 'wx-code-1' }]);
+  });
+
+  it('keeps 微信快捷登录 idle while a phone login runs', async () => {
+    const answer = deferred<unknown>();
+    fake.on('User/login', () => answer.promise);
+    await open(true);
+    typeLogin('13800000001', 'fang123456');
+    fireEvent.press(screen.getByText('立即登录'));
+    await waitFor(() => expect(screen.getByTestId('login-frame').props.accessibilityState).toEqual({ busy: true }));
+    expect(screen.getByTestId('wechat-login-frame').props.accessibilityState).toEqual({ busy: false });
+    await act(async () => answer.resolve(fail('手机号或密码错误')));
+  });
+
   it('offers registration for not_reg: 取消 stays, 去注册 opens RegPage with the top-level identity', async () => {
     fake.on('User/app_wx_login', fail('该微信尚未注册账户', { openid: 'inner' }, { type: 'not_reg', openid: 'o-1', access_token: 'at-1' }));
     const { wechat } = await open(true);

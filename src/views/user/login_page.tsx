@@ -34,6 +34,8 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [wxInstalled, setWxInstalled] = useState(false);
   const [busy, runOnce] = useOneAtATime();
+  // Which of the two logins is running, so only its button shows the spinner.
+  const [running, setRunning] = useState<'phone' | 'wechat'>('phone');
 
   useEffect(() => {
     let live = true;
@@ -71,12 +73,16 @@ export function LoginPage() {
       provider.listenWxLogin((response) => {
         if (response.type !== 'auth' || !response.code) return;
         const code = response.code;
+        if (busy) return;
+        setRunning('wechat');
         runOnce(() => handleWeChat(code));
       }),
-    [provider, runOnce, handleWeChat],
+    [provider, busy, runOnce, handleWeChat],
   );
 
-  const onLogin = () =>
+  const onLogin = () => {
+    if (busy) return;
+    setRunning('phone');
     runOnce(async () => {
       let answer: AccountAnswer;
       try {
@@ -88,6 +94,7 @@ export function LoginPage() {
       showAnswer(answer);
       if (answer.status) await finishLogin(provider, answer);
     });
+  };
 
   const onWeChat = () => {
     if (busy) return;
@@ -137,12 +144,13 @@ export function LoginPage() {
             <Text style={accountStyles.link}>忘记密码</Text>
           </Pressable>
         </View>
-        <WideButton testID="login" text="立即登录" busy={busy} onPress={onLogin} />
+        <WideButton testID="login" text="立即登录" busy={busy && running === 'phone'} onPress={onLogin} />
         {wxInstalled ? (
           <WideButton
             testID="wechat-login"
             text="微信快捷登录"
             variant="plain"
+            busy={busy && running === 'wechat'}
             onPress={onWeChat}
             icon={
               <View style={styles.wechatIcon}>
