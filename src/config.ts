@@ -42,7 +42,7 @@ export function readConfig(env: Record<string, string | undefined>, origin: stri
   const imageBase = (nonEmpty(env.EXPO_PUBLIC_IMAGE_BASE) ?? origin).replace(/\/+$/, '');
   const apiBase = nonEmpty(env.EXPO_PUBLIC_API_BASE) ?? `${origin}/Api/`;
   const socketUrl = nonEmpty(env.EXPO_PUBLIC_SOCKET_URL) ?? `${origin.replace(/^http/, 'ws')}/wss`;
-  const mode = env.EXPO_PUBLIC_WECHAT_MODE === 'development' ? 'development' : 'absent';
+  const mode = nonEmpty(env.EXPO_PUBLIC_WECHAT_MODE) === 'development' ? 'development' : 'absent';
   return {
     apiBase: apiBase.endsWith('/') ? apiBase : `${apiBase}/`,
     imageBase,
@@ -69,6 +69,7 @@ export function productionProblem(config: AppConfig): string | null {
     EXPO_PUBLIC_IMAGE_BASE: config.imageBase,
     EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE: config.miniProgramWebpage,
     EXPO_PUBLIC_SIGN_TOKEN: config.signToken,
+    EXPO_PUBLIC_WECHAT_MODE: config.wechatMode,
   });
 }
 

@@ -20,6 +20,10 @@ const SECURE_ADDRESSES = [
 function releaseProblem(env) {
   if (env.EXPO_PUBLIC_LOCAL_BACKEND === '1') return null;
   const read = (name) => (typeof env[name] === 'string' ? env[name].trim() : '');
+  // The development WeChat layer signs in through the local back end's stand-in.
+  if (read('EXPO_PUBLIC_WECHAT_MODE') === 'development') {
+    return 'EXPO_PUBLIC_WECHAT_MODE must not be development in a release build';
+  }
   for (const [name, scheme] of SECURE_ADDRESSES) {
     const value = read(name);
     if (!value.startsWith(scheme) || value.length === scheme.length) {

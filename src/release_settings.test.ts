@@ -30,6 +30,10 @@ const cases: Case[] = [
   ['the development signing token', { EXPO_PUBLIC_SIGN_TOKEN: DEV_SIGN_TOKEN }, 'not the development one'],
   ['a signing token in capitals', { EXPO_PUBLIC_SIGN_TOKEN: TOKEN.toUpperCase() }, 'EXPO_PUBLIC_SIGN_TOKEN must be 32'],
   ['a short signing token', { EXPO_PUBLIC_SIGN_TOKEN: TOKEN.slice(1) }, 'EXPO_PUBLIC_SIGN_TOKEN must be 32'],
+  ['the development WeChat layer', { EXPO_PUBLIC_WECHAT_MODE: 'development' }, 'EXPO_PUBLIC_WECHAT_MODE'],
+  ['the development WeChat layer with blanks', { EXPO_PUBLIC_WECHAT_MODE: ' development ' }, 'EXPO_PUBLIC_WECHAT_MODE'],
+  ['no WeChat layer', { EXPO_PUBLIC_WECHAT_MODE: 'absent' }, null],
+  ['a local-backend build with the development WeChat layer', { EXPO_PUBLIC_LOCAL_BACKEND: '1', EXPO_PUBLIC_WECHAT_MODE: 'development' }, null],
   ['a local-backend build with nothing set', { ...Object.fromEntries(Object.keys(FIT).map((k) => [k, undefined])), EXPO_PUBLIC_LOCAL_BACKEND: '1' }, null],
   ['a local-backend flag other than 1', { EXPO_PUBLIC_LOCAL_BACKEND: 'true', EXPO_PUBLIC_API_BASE: 'http://10.0.0.2/Api/' }, 'EXPO_PUBLIC_API_BASE'],
 ];
