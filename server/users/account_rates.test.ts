@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it, mock } from 'node:test';
 
 import { DEFAULT_SEED_PASSWORD } from '../config';
 import { RATE_REFUSAL } from '../rate_limit';
@@ -13,6 +13,8 @@ describe('per-address limits of the account routes', { timeout: 60000 }, () => {
   let t: TestServer;
   let now = 1_000_000;
   before(async () => {
+    // The service logs each login and code; the runner's report channel is kept free of it.
+    for (const name of ['log', 'error', 'warn', 'info'] as const) mock.method(console, name, () => {});
     t = await startServer(
       { SMS_DAILY_PER_ADDRESS: '1000', SMS_DAILY_PER_PHONE: '1000' },
       {
@@ -25,7 +27,10 @@ describe('per-address limits of the account routes', { timeout: 60000 }, () => {
       },
     );
   });
-  after(() => t.close());
+  after(async () => {
+    await t.close();
+    mock.restoreAll();
+  });
   // A minute refills every bucket, so each case starts with the full burst.
   beforeEach(() => {
     now += 60_000;
