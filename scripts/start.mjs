@@ -21,6 +21,12 @@ if (!existsSync(join(root, 'server', 'node_modules', '.bin', 'tsx'))) {
   run('npm', ['--prefix', 'server', 'ci', '--no-audit', '--no-fund']);
 }
 
+const ffmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+if (ffmpeg.status !== 0) {
+  console.log('注意: 未找到 ffmpeg。浏览器录制的语音 (WebM) 无法转换为 AAC，上传时会被拒绝。');
+  console.log('      安装方法 (Debian/Ubuntu): sudo apt-get install ffmpeg');
+}
+
 console.log('构建网页版…');
 run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_PUBLIC_WECHAT_MODE: 'development', EXPO_PUBLIC_LOCAL_BACKEND: '1' });
 

@@ -9,6 +9,7 @@ import type { RouteModule, ServerContext } from './api';
 import { createApiRouter, registerErrorEnvelope, registerFormParser } from './api_router';
 import { articleRoutes, registerArticleSchema } from './articles/index';
 import { type ChatOptions, ChatService } from './chat/service';
+import { voiceRoutes } from './chat/voice_upload';
 import { DEV_IDENTITY_HASH_KEY, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
@@ -101,6 +102,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     certificationRoutes(identityHashKey(config.identityHashKey, config.dev, DEV_IDENTITY_HASH_KEY, config.dataDir)),
     feedbackRoutes,
     ...accountModules(db, config),
+    voiceRoutes(),
   ];
   if (config.dev) modules.push(devRoutes(offer));
   for (const module of modules) module(router, ctx);

@@ -2,6 +2,7 @@
 // otherwise a generated picture; GET /Public/images/... serves generated pictures (the logo).
 // An address may end in one of the size suffixes the app asks for, such as "@220X160"; any
 // other size is refused, so no client can make the server render pictures of its choosing.
+// Stored files answer byte ranges, so players can seek in a voice message.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +10,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { fail } from '../api';
 
+import { sendFileRange } from './file_range';
 import { ByteLru } from './lru';
 import { QueueFull, RenderQueue } from './render_queue';
 import { defaultSize, renderPicture } from './generated';
@@ -102,12 +104,11 @@ export function registerPictureRoutes(app: FastifyInstance, uploadRoot: string):
     const stored = await storedFile(uploadRoot, parsed.segments);
     if (stored !== null) {
       // Stored uploads are served as they are; the size suffix only scales generated pictures.
-      return reply
+      reply
         .header('content-type', CONTENT_TYPES[parsed.ext] ?? 'application/octet-stream')
         .header('x-content-type-options', 'nosniff')
-        .header('content-length', String(stored.size))
-        .header('cache-control', 'public, max-age=3600')
-        .send(fs.createReadStream(stored.file));
+        .header('cache-control', 'public, max-age=3600');
+      return sendFileRange(req, reply, stored.file, stored.size);
     }
     if (!PICTURE_EXTENSIONS.has(parsed.ext)) return notFound(reply);
     const kind = parsed.segments.length > 1 ? parsed.segments[0] : 'plain';

@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { ApiRequest, Envelope, ServerContext } from '../api';
+import { DEFAULT_SIGN_TOKEN } from '../config';
+import { signQuery } from '../sign';
+import { devToken, nowSeconds, startServer, type TestServer, tempDir } from '../test_support';
+import { UPLOAD_MESSAGES } from '../uploads';
+import { adtsDurationMs } from './voice_adts';
+import { VOICE_MAX_BYTES, VOICE_MESSAGES, voiceRoutes } from './voice_upload';
+
+const work = tempDir();
+
+/** A tone of `seconds` encoded by ffmpeg into the given container. */
+function tone(seconds: number, args: string[], name: string): Buffer {
+  const out = path.join(work, name);
+  execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, ...args, out]);
+  return fs.readFileSync(out);
+}
+
+const webm = (seconds: number) => tone(seconds, ['-c:a', 'libopus', '-b:a', '16k', '-f', 'webm'], `t${seconds}.webm`);
+const adts = (seconds: number) => tone(seconds, ['-c:a', 'aac', '-b:a', '32k', '-f', 'adts'], `t${seconds}.aac`);
+const webmOnce = webm(1);
+const aacOnce = adts(1);
+
+type Part = { field: string; data: Buffer; name: string; type: string };
+
+async function upload(origin: string, token: string | null, parts: Part[]) {
+  const form = new FormData();
+  for (const part of parts) form.append(part.field, new Blob([new Uint8Array(part.data)], { type: part.type }), part.name);
+  const query = token === null ? {} : { token };
+  const time = nowSeconds();
+  const search = token === null ? '' : `?token=${token}`;
+  const response = await fetch(`${origin}/Api/Im/upload_voice${search}`, {
+    method: 'POST',
+    headers: { 'request-time': time, 'request-Sign': signQuery(query, time, DEFAULT_SIGN_TOKEN) },
+    body: form,
+  });
+  return (await response.json()) as { status: boolean; msg: string; data: { path?: string; duration?: number; fileSize?: number } };
+}
+
+const voice = (data: Buffer, name = 'voice.webm', type = 'audio/webm'): Part => ({ field: 'voice', data, name, type });
+
+describe('Im/upload_voice', () => {
+  let server: TestServer;
+  let token: string;
+
+  before(async () => {
+    server = await startServer({}, { rateRules: { upload: { burst: 100, perMinute: 100 } } });
+    token = await devToken(server.origin, '13800000001');
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  it('converts a browser WebM/Opus recording to AAC in ADTS framing and serves it as audio/aac', async () => {
+    const answer = await upload(server.origin, token, [voice(webm(1.5))]);
+    assert.equal(answer.status, true, answer.msg);
+    const stored = answer.data.path ?? '';
+    assert.match(stored, /^\/Upload\/voice\/[0-9a-f]{32}\.aac$/);
+    const response = await fetch(server.origin + stored);
+    assert.equal(response.headers.get('content-type'), 'audio/aac');
+    const body = Buffer.from(await response.arrayBuffer());
+    const duration = adtsDurationMs(body);
+    assert.ok(duration !== null && Math.abs(duration - 1500) < 80, `measured ${duration} ms`);
+    assert.equal(answer.data.duration, duration);
+    assert.equal(answer.data.fileSize, body.length);
+  });
+
+  it('stores an AAC/ADTS recording byte for byte under a new name each time', async () => {
+    const data = adts(2);
+    const first = await upload(server.origin, token, [voice(data, 'a.aac', 'audio/aac')]);
+    const second = await upload(server.origin, token, [voice(data, 'a.aac', 'audio/aac')]);
+    assert.equal(first.status, true, first.msg);
+    assert.notEqual(first.data.path, second.data.path);
+    assert.ok(!(first.data.path ?? '').includes('a.aac'));
+    const body = Buffer.from(await (await fetch(server.origin + first.data.path)).arrayBuffer());
+    assert.ok(body.equals(data));
+  });
+
+  it('answers byte ranges of a stored voice so players can seek', async () => {
+    const data = adts(1);
+    const answer = await upload(server.origin, token, [voice(data, 'a.aac', 'audio/aac')]);
+    const address = server.origin + answer.data.path;
+    const part = await fetch(address, { headers: { range: 'bytes=10-19' } });
+    assert.equal(part.status, 206);
+    assert.equal(part.headers.get('content-range'), `bytes 10-19/${data.length}`);
+    assert.equal(part.headers.get('accept-ranges'), 'bytes');
+    assert.ok(Buffer.from(await part.arrayBuffer()).equals(data.subarray(10, 20)));
+    const tail = await fetch(address, { headers: { range: 'bytes=-5' } });
+    assert.ok(Buffer.from(await tail.arrayBuffer()).equals(data.subarray(data.length - 5)));
+    const beyond = await fetch(address, { headers: { range: `bytes=${data.length}-` } });
+    assert.equal(beyond.status, 416);
+    assert.equal(beyond.headers.get('content-range'), `bytes */${data.length}`);
+  });
+
+  const refusals: [string, () => Part[], string][] = [
+    ['a text file named like a recording', () => [voice(Buffer.from('hello, this is not a sound at all'), 'x.aac', 'audio/aac')], VOICE_MESSAGES.notAudio],
+    ['a PNG picture', () => [voice(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 'x.webm')], UPLOAD_MESSAGES.badType],
+    ['a WebM header with nothing playable behind it', () => [voice(Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(200, 7)]))], VOICE_MESSAGES.notAudio],
+    ['ADTS frames cut off in the middle', () => [voice(adts(1).subarray(0, 301), 'a.aac', 'audio/aac')], VOICE_MESSAGES.notAudio],
+    ['a recording over 2 MB', () => [voice(Buffer.concat([adts(1), Buffer.alloc(VOICE_MAX_BYTES)]), 'a.aac', 'audio/aac')], UPLOAD_MESSAGES.tooLarge],
+    ['a recording over 60 s', () => [voice(webm(62))], VOICE_MESSAGES.tooLong],
+    ['the file under another field name', () => [{ ...voice(adts(1), 'a.aac', 'audio/aac'), field: 'file' }], VOICE_MESSAGES.noFile],
+    ['two files', () => [voice(adts(1), 'a.aac', 'audio/aac'), voice(adts(1), 'b.aac', 'audio/aac')], UPLOAD_MESSAGES.tooMany],
+  ];
+  for (const [name, parts, msg] of refusals) {
+    it(`refuses ${name} and stores nothing`, async () => {
+      const folder = path.join(server.dataDir, 'Upload', 'voice');
+      const before = fs.existsSync(folder) ? fs.readdirSync(folder).length : 0;
+      const answer = await upload(server.origin, token, parts());
+      assert.deepEqual({ status: answer.status, msg: answer.msg }, { status: false, msg });
+      assert.equal(fs.existsSync(folder) ? fs.readdirSync(folder).length : 0, before);
+    });
+  }
+
+  it('takes a recording of exactly 60 s', async () => {
+    const answer = await upload(server.origin, token, [voice(webm(60))]);
+    assert.equal(answer.status, true, answer.msg);
+  });
+
+  it('needs a login', async () => {
+    const answer = await upload(server.origin, null, [voice(adts(1), 'a.aac', 'audio/aac')]);
+    assert.deepEqual({ status: answer.status, msg: answer.msg }, { status: false, msg: '请先登录' });
+  });
+});
+
+describe('Im/upload_voice without ffmpeg', () => {
+  it('refuses a recording it would have to convert with a clear message, and still takes AAC', async () => {
+    const handlers = new Map<string, (req: ApiRequest) => Envelope | Promise<Envelope>>();
+    const router = {
+      get: () => {},
+      post: () => {},
+      upload: (name: string, _kind: string, handler: (req: ApiRequest) => Envelope | Promise<Envelope>) => handlers.set(name, handler),
+    };
+    const root = tempDir();
+    const converter = { toAdts: async () => assert.fail('no conversion without ffmpeg') };
+    voiceRoutes({ converter, canConvert: () => false })(router, {} as ServerContext);
+    const handler = handlers.get('Im/upload_voice');
+    assert.ok(handler);
+    const request = (data: Buffer, type: 'webm' | 'aac'): ApiRequest => {
+      const file = path.join(root, `v.${type}`);
+      fs.writeFileSync(file, data);
+      return { query: {}, body: {}, userId: 1, address: '127.0.0.1', upload: { field: 'voice', path: `/Upload/voice/v.${type}`, file, bytes: data.length, type } };
+    };
+    const refused = await handler(request(webmOnce, 'webm'));
+    assert.deepEqual({ status: refused.status, msg: refused.msg }, { status: false, msg: VOICE_MESSAGES.noConverter });
+    const taken = await handler(request(aacOnce, 'aac'));
+    assert.equal(taken.status, true);
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+});
+
+after(() => fs.rmSync(work, { recursive: true, force: true }));
