@@ -37,3 +37,26 @@ jest.mock('expo-font', () => ({
     .map(Number);
   Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
 }
+
+// expo-audio's native module does not exist under jest; screens get a silent stand-in, and tests
+// that need a recorder or a player hand in fakes at the platform seam.
+jest.mock('expo-audio', () => {
+  const silentPlayer = () => ({
+    addListener: () => ({ remove: () => {} }),
+    replace: () => {},
+    seekTo: async () => {},
+    play: () => {},
+    pause: () => {},
+    remove: () => {},
+    isLoaded: false,
+    duration: 0,
+  });
+  return {
+    AudioModule: { AudioRecorder: class {} },
+    AudioQuality: { HIGH: 96 },
+    IOSOutputFormat: { MPEG4AAC: 'aac ' },
+    createAudioPlayer: silentPlayer,
+    requestRecordingPermissionsAsync: async () => ({ granted: false }),
+    setAudioModeAsync: async () => {},
+  };
+});
