@@ -45,6 +45,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            { name: 'react-native', importNames: ['Linking'], message: 'Open addresses through src/platform (dialer, installer).' },
+            { name: 'expo-linking', message: 'Open addresses through src/platform (dialer, installer).' },
+          ],
           patterns: [
             { group: deviceModules, message: 'Reach device facilities through src/platform.' },
             { group: ['../../*'], message: 'Use the @/ alias instead of long relative paths.' },

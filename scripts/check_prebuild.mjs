@@ -50,6 +50,12 @@ try {
     console.error(`release manifest asks for permissions the app does not use: ${extra.join(', ')}`);
     failed = true;
   }
+  // The dialler check answers false on Android 11+ unless the manifest declares the tel query.
+  const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+  if (!/<intent>(?:(?!<\/intent>)[\s\S])*android:scheme="tel"/.test(queries)) {
+    console.error('release manifest has no tel query: the app could not tell whether it can dial');
+    failed = true;
+  }
   if (/usesCleartextTraffic="true"/.test(manifest)) {
     console.error('release manifest allows cleartext traffic');
     failed = true;
