@@ -2,11 +2,13 @@ import { createWeChat, type DevelopmentWeChatDeps, type DevIdentity, type WeChat
 
 const share = {
   webpageUrl: 'https://fang.test',
+  miniProgramType: 'release' as const,
   userName: 'gh_000000000000',
   path: '/pages/fang/detail?house_id=1&type=sell&invite_phone=',
   title: '厂房',
   description: '',
   thumbUrl: 'https://img.test/1.png',
+  withShareTicket: false,
 };
 
 function development(choice: DevIdentity | null, authorize: DevelopmentWeChatDeps['authorize']) {

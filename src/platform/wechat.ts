@@ -15,13 +15,16 @@ export interface WeChatResponse {
 }
 
 export interface MiniProgramShare {
+  /** Where the card leads when mini-programs cannot be opened. */
   webpageUrl: string;
+  miniProgramType: 'release' | 'test' | 'preview';
   /** The mini-program's account id. */
   userName: string;
   path: string;
   title: string;
   description: string;
   thumbUrl: string;
+  withShareTicket: boolean;
 }
 
 export interface WeChatLayer {

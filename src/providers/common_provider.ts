@@ -305,6 +305,11 @@ export class CommonProvider {
     await this.setToken('');
   }
 
+  /** The WeChat layer itself, for the share of a listing (after initWeChat). */
+  get wechat(): WeChatLayer {
+    return this.deps.wechat;
+  }
+
   async initWeChat(): Promise<void> {
     await Promise.resolve();
     await this.registerWeChat();

@@ -155,6 +155,11 @@ export interface HouseDetailRecord {
   house_transportation: string;
   house_around: string;
   house_other: string;
+  /** The first picture; the share card falls back to it. */
+  house_thumb: string;
+  /** The share card's own title and picture; empty means "use the listing's". */
+  house_share_name: string;
+  house_share_thumb: string;
   agent: AgentRecord | null;
 }
 
@@ -200,6 +205,9 @@ export function readHouseDetail(value: unknown): HouseDetailRecord | null {
     house_transportation: readText(value.house_transportation),
     house_around: readText(value.house_around),
     house_other: readText(value.house_other),
+    house_thumb: readText(value.house_thumb),
+    house_share_name: readText(value.house_share_name),
+    house_share_thumb: readText(value.house_share_thumb),
     agent: readAgent(value.agent),
   };
 }

@@ -14,6 +14,7 @@ import { MyColor } from '@/util/my_color';
 import { navigationRef, RouterUtils, useParams } from '@/util/router';
 import { useScreenFocused } from '@/util/use_screen_focused';
 import { rpx } from '@/util/util';
+import { HouseDetailActionBar } from '@/views/house_detail_action_bar';
 import { BANNER_HEIGHT, Carousel } from '@/widgets/carousel';
 import { showPhotos } from '@/widgets/common';
 import { toast } from '@/widgets/dialog';
@@ -316,32 +317,35 @@ export function HouseDetail() {
   const pictureHeight = rpx(BANNER_HEIGHT);
   const pictures = detail?.house_pics ?? [];
   return (
-    <PageWidget title="房源详情" scroll onRefresh={load}>
-      <View testID="house-detail">
-        {detail !== null && pictures.length > 0 ? (
-          <Carousel
-            urls={pictures.map((path) => imageUrl(path))}
-            width={width}
-            height={pictureHeight}
-            onTap={(index) => showPhotos(pictures, index)}
-            autoPlay={focused}
-            testID="detail-pictures"
-          />
-        ) : detail === null && params.picture ? (
-          <NetPicture url={pictureUrl(params.picture, CARD_PICTURE_SUFFIX)} style={{ width, height: pictureHeight }} fadeMs={0} />
-        ) : (
-          <View style={{ width, height: pictureHeight }} />
-        )}
-        {detail === null ? (
-          <View style={styles.loading} testID="detail-loading">
-            <ActivityIndicator color={MyColor.primary} size="large" />
-          </View>
-        ) : (
-          <DetailBody detail={detail} kind={kind} reload={load} />
-        )}
-        <View style={{ height: rpx(ACTION_BAR_SPACE) + insets.bottom }} />
-      </View>
-    </PageWidget>
+    <View style={styles.fill}>
+      <PageWidget title="房源详情" scroll onRefresh={load}>
+        <View testID="house-detail">
+          {detail !== null && pictures.length > 0 ? (
+            <Carousel
+              urls={pictures.map((path) => imageUrl(path))}
+              width={width}
+              height={pictureHeight}
+              onTap={(index) => showPhotos(pictures, index)}
+              autoPlay={focused}
+              testID="detail-pictures"
+            />
+          ) : detail === null && params.picture ? (
+            <NetPicture url={pictureUrl(params.picture, CARD_PICTURE_SUFFIX)} style={{ width, height: pictureHeight }} fadeMs={0} />
+          ) : (
+            <View style={{ width, height: pictureHeight }} />
+          )}
+          {detail === null ? (
+            <View style={styles.loading} testID="detail-loading">
+              <ActivityIndicator color={MyColor.primary} size="large" />
+            </View>
+          ) : (
+            <DetailBody detail={detail} kind={kind} reload={load} />
+          )}
+          <View style={{ height: rpx(ACTION_BAR_SPACE) + insets.bottom }} />
+        </View>
+      </PageWidget>
+      <HouseDetailActionBar detail={detail} kind={kind} houseId={params.id} />
+    </View>
   );
 }
 
