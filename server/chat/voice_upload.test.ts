@@ -72,11 +72,11 @@ describe('Im/upload_voice', () => {
 
   it('stores an AAC/ADTS recording byte for byte under a new name each time', async () => {
     const data = adts(2);
-    const first = await upload(server.origin, token, [voice(data, 'a.aac', 'audio/aac')]);
-    const second = await upload(server.origin, token, [voice(data, 'a.aac', 'audio/aac')]);
+    const first = await upload(server.origin, token, [voice(data, 'my_voice.aac', 'audio/aac')]);
+    const second = await upload(server.origin, token, [voice(data, 'my_voice.aac', 'audio/aac')]);
     assert.equal(first.status, true, first.msg);
     assert.notEqual(first.data.path, second.data.path);
-    assert.ok(!(first.data.path ?? '').includes('a.aac'));
+    assert.match(first.data.path ?? '', /^\/Upload\/voice\/[0-9a-f]{32}\.aac$/);
     const body = Buffer.from(await (await fetch(server.origin + first.data.path)).arrayBuffer());
     assert.ok(body.equals(data));
   });
