@@ -62,7 +62,6 @@ function deviceRecorder() {
     },
     async begin() {
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-      // eslint-disable-next-line import/namespace -- AudioModule is an object that the rule takes for a module
       recorder = new AudioModule.AudioRecorder(AAC_ADTS);
       await recorder.prepareToRecordAsync();
       recorder.record();

@@ -48,7 +48,6 @@ function browserRecorder() {
       }
     },
     async begin() {
-      // eslint-disable-next-line import/namespace -- AudioModule is an object that the rule takes for a module
       recorder = new AudioModule.AudioRecorder(WEB_RECORDING);
       await recorder.prepareToRecordAsync();
       recorder.record();
