@@ -1,7 +1,6 @@
 // The chat's one HTTP call: a voice recording goes up before its message is sent over the socket.
 import { Http } from '@/api/http';
 import { appendRecording, type Recording } from '@/platform/audio';
-import { commonProvider } from '@/providers/init';
 import { isRecord, readText } from '@/types/read';
 
 export type VoiceUpload = { path: string } | { error: string };
@@ -9,11 +8,11 @@ export type VoiceUpload = { path: string } | { error: string };
 const UPLOAD_FAILED = '上传失败，请重试';
 
 /**
- * Uploads a recording as the form's one file "voice". Resolves with the stored file's path
- * (relative to the image base) or with the text to show; it never rejects. The token is the
- * signed-in user's unless one is given.
+ * Uploads a recording as the form's one file "voice" for the signed-in user of `token`. Resolves
+ * with the stored file's path (relative to the image base) or with the text to show; it never
+ * rejects.
  */
-export async function uploadVoice(rec: Recording, token: string | null = commonProvider().token): Promise<VoiceUpload> {
+export async function uploadVoice(rec: Recording, token: string | null): Promise<VoiceUpload> {
   try {
     const form = new FormData();
     await appendRecording(form, 'voice', rec);
