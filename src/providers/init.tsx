@@ -2,14 +2,18 @@
 import type { ReactNode } from 'react';
 
 import { devWeChatCode } from '@/api/account';
+import { uploadVoice } from '@/api/chat';
 import { Http } from '@/api/http';
 import { config } from '@/config';
+import { createRecorder, haptic, voicePlayer } from '@/platform/audio';
 import { createWeChat, type DevIdentity } from '@/platform/wechat';
 import { openWebSocket } from '@/platform/web_socket';
 import { CommonProvider } from '@/providers/common_provider';
 import { CommonContext } from '@/providers/state';
 import { Storage } from '@/util/storage';
+import type { VoiceKit } from '@/types/voice';
 import { showBottomSheets, toast } from '@/widgets/dialog';
+import { VoiceKitContext } from '@/widgets/voice_kit';
 
 const DEV_IDENTITIES: { identity: DevIdentity; title: string }[] = [
   { identity: 'bound', title: '已绑定账户的微信（13800000001）' },
@@ -40,7 +44,27 @@ export function commonProvider(): CommonProvider {
   return shared;
 }
 
-/** Makes the app state reachable with commonState(); tests pass a provider built from fakes. */
-export function Providers({ provider, children }: { provider?: CommonProvider; children: ReactNode }) {
-  return <CommonContext.Provider value={provider ?? commonProvider()}>{children}</CommonContext.Provider>;
+let deviceVoice: VoiceKit | null = null;
+
+/** The device's recorder, player and vibration, uploading with the login of the moment. */
+function deviceVoiceKit(): VoiceKit {
+  if (deviceVoice === null) {
+    deviceVoice = {
+      createRecorder: () => createRecorder(),
+      player: voicePlayer,
+      haptic,
+      uploadVoice: (rec) => uploadVoice(rec, commonProvider().token),
+    };
+  }
+  return deviceVoice;
+}
+
+/**
+ * Makes the app state reachable with commonState(); tests pass a provider built from fakes and
+ * then get the voice kit they hand in, or none.
+ */
+export function Providers({ provider, voice, children }: { provider?: CommonProvider; voice?: VoiceKit; children: ReactNode }) {
+  const kit = voice ?? (provider ? undefined : deviceVoiceKit());
+  const body = kit ? <VoiceKitContext.Provider value={kit}>{children}</VoiceKitContext.Provider> : children;
+  return <CommonContext.Provider value={provider ?? commonProvider()}>{body}</CommonContext.Provider>;
 }

@@ -193,6 +193,7 @@ describe('hold to talk', () => {
     const { socket } = await press(kit);
     await release();
     expect(toast).toHaveBeenCalledWith('说话时间过短~');
+    expect(kit.recorders[0].cancelled).toBe(true);
     expect(kit.uploads).toEqual([]);
     expect(socket().framesOfType('send_msg')).toEqual([]);
   });

@@ -143,6 +143,8 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
       return;
     }
     if (rec.durationMs < MIN_VOICE_MS) {
+      // Too short to send: the file is of no further use.
+      await current.recorder.cancel();
       toast('说话时间过短~');
       return;
     }
