@@ -103,7 +103,7 @@ describe("the listing's share, call and chat bar", () => {
       assert.equal(await page.getByText('分享房源').count(), 0);
       await screenshot(page, 'action-bar-customer');
 
-      // The browser hands "tel:" to the system; the page itself stays.
+      // The browser hands "tel://" to the system; the page itself stays.
       await page.getByTestId('action-call').click();
       let row: Row | undefined;
       for (let i = 0; i < 40 && row?.statistic_name !== '拨打电话'; i += 1) {

@@ -151,7 +151,7 @@ describe('calling the agent', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await open('customer');
     fireEvent.press(screen.getByText('打电话'));
-    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:13900000001'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel://13900000001'));
     expect(statistics()).toEqual([{ statistic_name: '拨打电话', data: '{tel: 13900000001}' }]);
   });
 

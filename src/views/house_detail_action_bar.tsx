@@ -49,14 +49,13 @@ async function share(provider: CommonProvider, detail: HouseDetailRecord, kind: 
 }
 
 async function call(provider: CommonProvider, agent: AgentRecord) {
-  const address = telAddress(agent.user_phone);
-  log('拨打电话', address ?? agent.user_phone);
-  if (address === null || !(await canDial(address))) {
+  log('拨打电话', telAddress(agent.user_phone) ?? agent.user_phone);
+  if (!(await canDial(agent.user_phone))) {
     toast('拨打失败！');
     return;
   }
   ignore(Http.Statistics(provider, '拨打电话', mapText({ tel: agent.user_phone })));
-  if (!(await openDialer(address))) toast('拨打失败！');
+  if (!(await openDialer(agent.user_phone))) toast('拨打失败！');
 }
 
 function openAgentChat(provider: CommonProvider, agent: AgentRecord): void {
