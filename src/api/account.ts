@@ -3,6 +3,7 @@
 import { readEnvelope } from '@/api/envelope';
 import { Http, type QueryMap } from '@/api/http';
 import type { DevIdentity } from '@/platform/wechat';
+import { fileName, pictureFormValue, type PictureFile } from '@/platform/image_picker';
 import { isRecord, readText } from '@/types/read';
 import { readUser, type User } from '@/types/records';
 
@@ -109,4 +110,72 @@ export function readUserAnswer(value: unknown): UserAnswer | null {
 
 export async function fetchUser(http: UserHttp, token: string): Promise<UserAnswer | null> {
   return readUserAnswer(await http.get('User/user', { token }));
+}
+
+/** The service's general settings as the user tab and the about page read them. */
+export interface Settings {
+  /** The customer-service telephone number. */
+  website_contact: string;
+  /** The service's self-description, an HTML text. */
+  website_present: string;
+}
+
+/** The settings of an answer to Public/setting, or null when it holds none. */
+export function readSettings(value: unknown): Settings | null {
+  const data = isRecord(value) ? value.data : undefined;
+  if (!isRecord(data)) return null;
+  return { website_contact: readText(data.website_contact), website_present: readText(data.website_present) };
+}
+
+export async function getSettings(): Promise<Settings | null> {
+  return readSettings(await Http.get('Public/setting'));
+}
+
+export async function modifyNickname(token: string, nickname: string): Promise<AccountAnswer> {
+  return readAccountAnswer(await Http.post('User/modify', { token }, { user_nickname: nickname }));
+}
+
+export async function modifyPassword(token: string, newPassword: string, oldPassword: string): Promise<AccountAnswer> {
+  return readAccountAnswer(
+    await Http.post('User/modify', { token }, { user_password: newPassword, old_password: oldPassword }),
+  );
+}
+
+/** Uploads the cut picture as the account's avatar: a JPEG under the file's own name. */
+export async function uploadAvatar(token: string, file: PictureFile): Promise<AccountAnswer> {
+  const name = fileName(file.uri);
+  const form = new FormData();
+  // A phone's FormData takes the file by its address; the DOM's type knows only Blobs.
+  form.append('avatar', pictureFormValue(file, name) as Blob, name);
+  return readAccountAnswer(await Http.post('User/avatar', { token }, form));
+}
+
+export interface CertificationForm {
+  name: string;
+  cardNo: string;
+  bankCode: string;
+}
+
+/** The identity and card numbers go out exactly as typed; the back end checks them. */
+export async function certify(token: string, form: CertificationForm): Promise<AccountAnswer> {
+  return readAccountAnswer(
+    await Http.post('User/user_certification', { token }, { card_no: form.cardNo, name: form.name, bank_code: form.bankCode }),
+  );
+}
+
+export interface FeedbackForm {
+  name: string;
+  phone: string;
+  content: string;
+}
+
+/** The one call whose token travels in the form body rather than in the signed query. */
+export async function sendFeedback(token: string, form: FeedbackForm): Promise<AccountAnswer> {
+  return readAccountAnswer(
+    await Http.post(
+      'User/feedback',
+      {},
+      { token, feedback_name: form.name, feedback_phone: form.phone, feedback_content: form.content },
+    ),
+  );
 }

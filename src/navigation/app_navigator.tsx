@@ -29,11 +29,19 @@ import { BranchDetailPage } from '@/views/services/branch_detail_page';
 import { BranchPage } from '@/views/services/branch_page';
 import { EnterPrisePage } from '@/views/services/enterprise_page';
 import { TitleScreen } from '@/views/title_screen';
+import { AboutPage } from '@/views/user/about_page';
+import { CropImage } from '@/views/user/crop_image';
+import { FeedbackPage } from '@/views/user/feedback_page';
 import { FollowPage } from '@/views/user/follow_page';
 import { ForgetPasswordPage } from '@/views/user/forget_password_page';
 import { HistoryPage } from '@/views/user/history_page';
 import { LoginPage } from '@/views/user/login_page';
+import { ModifyAvatar } from '@/views/user/modify_avatar';
+import { ModifyNickName } from '@/views/user/modify_nickname';
+import { ModifyPassword } from '@/views/user/modify_password';
+import { ProfilePage } from '@/views/user/profile_page';
 import { RegPage } from '@/views/user/reg_page';
+import { UserCertification } from '@/views/user/user_certification';
 import { withScreenBoundary } from '@/widgets/error_boundary';
 
 function titled(title: string): ComponentType {
@@ -59,15 +67,19 @@ const screens: Record<Exclude<RouteName, DevRouteName>, ComponentType> = {
   EnterprisePage: EnterPrisePage,
   BranchPage,
   BranchDetailPage,
-  ProfilePage: titled('个人资料'),
+  ProfilePage,
+  ModifyAvatar,
+  CropImage,
+  ModifyNickName,
+  ModifyPassword,
   FollowPage,
   HistoryPage,
   InvitePage,
   InviteListPage,
   AgentPage,
-  AboutPage: titled('关于我们'),
-  FeedbackPage: titled('留言反馈'),
-  UserCertification: titled('实名认证'),
+  AboutPage,
+  FeedbackPage,
+  UserCertification,
 };
 
 // Both conditions are constants of the build, so the bundler drops the require, and the

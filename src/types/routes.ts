@@ -26,6 +26,11 @@ export type RouteParams = {
   /** The company as its card showed it; `from` as for HouseDetail. */
   BranchDetailPage: { branch: BranchRecord; from?: { x: number; y: number; width: number; height: number } };
   ProfilePage: undefined;
+  ModifyAvatar: undefined;
+  /** The picked picture file and its size in pixels (0 when the picker did not tell). */
+  CropImage: { uri: string; width: number; height: number };
+  ModifyNickName: undefined;
+  ModifyPassword: undefined;
   FollowPage: undefined;
   HistoryPage: undefined;
   InvitePage: undefined;

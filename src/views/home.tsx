@@ -7,7 +7,7 @@ import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { IndexPage } from '@/views/home/index_page';
 import { MessagePage } from '@/views/home/message_page';
-import { TabPlaceholder } from '@/views/home/tab_placeholder';
+import { UserPage } from '@/views/home/user_page';
 import { checkVersion } from '@/views/version_check';
 import { IconFont } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
@@ -20,7 +20,7 @@ const tabs = [
   { label: '我的', icon: 0xea94 },
 ] as const;
 
-const pages = [<IndexPage key="home" />, <MessagePage key="message" />, <TabPlaceholder key="user" title="我的" />];
+const pages = [<IndexPage key="home" />, <MessagePage key="message" />, <UserPage key="user" />];
 
 /** The badge count to show, or null when none is shown. */
 export function badgeCount(unreadCount: number, loggedIn: boolean): number | null {

@@ -31,6 +31,16 @@ export const IconCode = {
   phone: 0xe671,
   agentPhone: 0xe613,
   location: 0xe64f,
+  // The user tab's shortcut and menu pictures are the app's own, drawn as glyphs; their codes
+  // lie above the icon font's.
+  followHouse: 0xf101,
+  visitHistory: 0xf102,
+  agents: 0xf103,
+  promote: 0xf104,
+  myPromotion: 0xf105,
+  feedback: 0xf106,
+  servicePhone: 0xf107,
+  about: 0xf108,
 } as const;
 
 const glyphs: Record<number, IconGlyph> = {
@@ -54,6 +64,14 @@ const glyphs: Record<number, IconGlyph> = {
   [IconCode.phone]: 'call',
   [IconCode.agentPhone]: 'call-outline',
   [IconCode.location]: 'location-outline',
+  [IconCode.followHouse]: 'business',
+  [IconCode.visitHistory]: 'time',
+  [IconCode.agents]: 'people',
+  [IconCode.promote]: 'megaphone-outline',
+  [IconCode.myPromotion]: 'podium-outline',
+  [IconCode.feedback]: 'create-outline',
+  [IconCode.servicePhone]: 'headset-outline',
+  [IconCode.about]: 'information-circle-outline',
 };
 
 export function iconName(code: number): IconGlyph | undefined {

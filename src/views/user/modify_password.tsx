@@ -1,0 +1,87 @@
+// Changing the password. A change ends every login of the account, so the screen closes with false
+// and the profile below closes on that result too.
+import { useState } from 'react';
+import { TextInput, View } from 'react-native';
+
+import { modifyPassword } from '@/api/account';
+import { commonState } from '@/providers/state';
+import { log } from '@/util/log';
+import { RouterUtils } from '@/util/router';
+import { passwordProblem } from '@/views/user/password_checks';
+import { PrimaryButton } from '@/views/user/primary_button';
+import { ProfileListItem, profileStyles } from '@/views/user/profile_list_item';
+import { hideLoading, showLoading } from '@/widgets/common';
+import { confirm, toast } from '@/widgets/dialog';
+import { PageWidget } from '@/widgets/page';
+
+function PasswordRow(props: { title: string; hint: string; value: string; onChange: (text: string) => void; testID: string }) {
+  return (
+    <ProfileListItem
+      title={props.title}
+      verticalMargin={0}
+      child={
+        <TextInput
+          testID={props.testID}
+          style={profileStyles.field}
+          value={props.value}
+          onChangeText={props.onChange}
+          placeholder={props.hint}
+          placeholderTextColor="#b5b5b5"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+        />
+      }
+    />
+  );
+}
+
+export function ModifyPassword() {
+  const provider = commonState(false);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [repeated, setRepeated] = useState('');
+
+  const save = async () => {
+    const problem = passwordProblem({ oldPassword, newPassword, repeated });
+    if (problem !== null) {
+      toast(problem);
+      return;
+    }
+    if ((await confirm('修改成功后将需要重新登录，您确定要修改为此密码吗？')) !== true) return;
+    void showLoading('保存中');
+    let answer;
+    try {
+      answer = await modifyPassword(provider.token ?? '', newPassword, oldPassword);
+    } catch (error) {
+      log('密码修改失败', error);
+      hideLoading();
+      return;
+    }
+    hideLoading();
+    if (!answer.status) {
+      toast(answer.msg);
+      return;
+    }
+    toast('密码修改成功');
+    try {
+      // The old token is no longer accepted: this reload ends the login with "登录状态过期".
+      await provider.updateUserInfo();
+    } catch (error) {
+      log('更新用户失败', error);
+    }
+    RouterUtils.pop(false);
+  };
+
+  return (
+    <PageWidget title="修改密码" scroll>
+      <View style={{ backgroundColor: '#fff' }}>
+        <PasswordRow testID="old-password" title="原密码" hint="请输入原密码" value={oldPassword} onChange={setOldPassword} />
+        <PasswordRow testID="new-password" title="新密码" hint="请输入新密码" value={newPassword} onChange={setNewPassword} />
+        <PasswordRow testID="repeat-password" title="重复密码" hint="请重复输入密码" value={repeated} onChange={setRepeated} />
+      </View>
+      <PrimaryButton text="修改密码" onTap={() => void save()} />
+    </PageWidget>
+  );
+}

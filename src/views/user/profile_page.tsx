@@ -1,0 +1,65 @@
+// The profile: the phone number, avatar and nickname of the logged-in user, the way to change the
+// avatar, nickname and password, and the sign-out.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { commonState } from '@/providers/state';
+import { MyColor } from '@/util/my_color';
+import { RouterUtils } from '@/util/router';
+import { rpx } from '@/util/util';
+import { Avatar } from '@/views/user/avatar';
+import { PrimaryButton } from '@/views/user/primary_button';
+import { ProfileListItem } from '@/views/user/profile_list_item';
+import { confirm } from '@/widgets/dialog';
+import { PageWidget } from '@/widgets/page';
+
+const nothingToReload = async () => undefined;
+
+export function ProfilePage() {
+  const provider = commonState();
+  const user = provider.isLoggedIn ? provider.user : null;
+
+  const signOut = async () => {
+    if ((await confirm('您确定要退出账号吗？', { title: '温馨提示' })) !== true) return;
+    await provider.signOut();
+    RouterUtils.pop();
+  };
+
+  const changePassword = async () => {
+    // The password screen hands back false after a change: the login is over, so this closes too.
+    const result = await RouterUtils.push('ModifyPassword');
+    if (result === false) RouterUtils.pop();
+  };
+
+  if (user === null) return <PageWidget title="个人资料">{null}</PageWidget>;
+  return (
+    <PageWidget title="个人资料" onRefresh={nothingToReload}>
+      <View style={styles.rows}>
+        <ProfileListItem testID="row-phone" title="手机号" value={user.user_phone} />
+        <ProfileListItem
+          testID="row-avatar"
+          title="头像"
+          child={<Avatar testID="profile-avatar" url={user.user_avatar} size={rpx(80)} />}
+          onTap={() => void RouterUtils.push('ModifyAvatar')}
+        />
+        <ProfileListItem
+          testID="row-nickname"
+          title="昵称"
+          value={user.user_nickname}
+          onTap={() => void RouterUtils.push('ModifyNickName')}
+        />
+        <ProfileListItem
+          testID="row-password"
+          title="修改密码"
+          child={<Text style={styles.primaryText}>点击修改密码</Text>}
+          onTap={() => void changePassword()}
+        />
+      </View>
+      <PrimaryButton text="退出登录" onTap={() => void signOut()} />
+    </PageWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { backgroundColor: '#fff', marginTop: rpx(20) },
+  primaryText: { color: MyColor.primary, fontSize: rpx(28), textAlign: 'right' },
+});

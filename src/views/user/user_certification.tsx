@@ -1,0 +1,84 @@
+// Real-name certification: the legal name, the identity-card number and a savings-card number.
+// The numbers go to the back end as typed and are never written to the log.
+import { useState } from 'react';
+import { TextInput, View } from 'react-native';
+
+import { certify } from '@/api/account';
+import { commonState } from '@/providers/state';
+import { log } from '@/util/log';
+import { RouterUtils } from '@/util/router';
+import { PrimaryButton } from '@/views/user/primary_button';
+import { ProfileListItem, profileStyles } from '@/views/user/profile_list_item';
+import { hideLoading, showLoading } from '@/widgets/common';
+import { alert, toast } from '@/widgets/dialog';
+import { PageWidget } from '@/widgets/page';
+
+function FieldRow(props: { title: string; hint: string; value: string; onChange?: (text: string) => void; testID: string }) {
+  return (
+    <ProfileListItem
+      title={props.title}
+      verticalMargin={0}
+      child={
+        <TextInput
+          testID={props.testID}
+          style={profileStyles.field}
+          value={props.value}
+          onChangeText={props.onChange}
+          editable={props.onChange !== undefined}
+          placeholder={props.hint}
+          placeholderTextColor="#b5b5b5"
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+        />
+      }
+    />
+  );
+}
+
+export function UserCertification() {
+  const provider = commonState(false);
+  const [phone] = useState(() => provider.user?.user_phone ?? '');
+  const [name, setName] = useState('');
+  const [cardNo, setCardNo] = useState('');
+  const [bankCode, setBankCode] = useState('');
+
+  const submit = async () => {
+    if (name === '') return toast('请输入真实姓名！');
+    if (cardNo === '') return toast('请输入身份证号！');
+    if (bankCode === '') return toast('请输入储蓄卡号！');
+    void showLoading('认证中');
+    let answer;
+    try {
+      answer = await certify(provider.token ?? '', { name, cardNo, bankCode });
+    } catch (error) {
+      // Only the failure itself: the request carried the numbers.
+      log('实名认证请求失败', error instanceof Error ? error.name : 'error');
+      hideLoading();
+      return;
+    }
+    hideLoading();
+    if (!answer.status) {
+      toast(answer.msg);
+      return;
+    }
+    try {
+      await provider.updateUserInfo();
+    } catch (error) {
+      log('更新用户失败', error);
+    }
+    await alert('恭喜您，认证成功！');
+    RouterUtils.pop();
+  };
+
+  return (
+    <PageWidget title="实名认证" scroll>
+      <View style={{ backgroundColor: '#fff' }}>
+        <FieldRow testID="cert-phone" title="手机号" hint="请输入手机号" value={phone} />
+        <FieldRow testID="cert-name" title="姓名" hint="请输入您的真实姓名" value={name} onChange={setName} />
+        <FieldRow testID="cert-card" title="身份证号" hint="请输入您的身份证号" value={cardNo} onChange={setCardNo} />
+        <FieldRow testID="cert-bank" title="储蓄卡号" hint="请输入您的储蓄卡号" value={bankCode} onChange={setBankCode} />
+      </View>
+      <PrimaryButton text="立即认证" onTap={() => void submit()} />
+    </PageWidget>
+  );
+}
