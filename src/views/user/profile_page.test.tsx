@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fail, FakeHttp, ok } from '@/test/fake_http';
@@ -13,7 +13,6 @@ import { passwordProblem } from '@/views/user/password_checks';
 import { ProfileListItem } from '@/views/user/profile_list_item';
 import { ProfilePage } from '@/views/user/profile_page';
 import { resetOverlays } from '@/widgets/overlay_store';
-import { render } from '@testing-library/react-native';
 
 let fake: FakeHttp;
 const user = {
