@@ -15,7 +15,7 @@ jest.mock('@/providers/init', () => ({
   commonProvider: () => jest.requireActual('@/test/stack_test_kit').appProvider.current,
 }));
 
-const mockDialer = { canDial: jest.fn(async () => true), openDialer: jest.fn(async () => true) };
+const mockDialer = { canDial: jest.fn(async (_address: string) => true), openDialer: jest.fn(async (_address: string) => true) };
 jest.mock('@/platform/dialer', () => ({
   ...jest.requireActual('@/platform/dialer'),
   canDial: (address: string) => mockDialer.canDial(address),

@@ -31,12 +31,12 @@ jest.mock('@/platform/image_picker', () => ({
 }));
 
 // A phone's FormData, which takes a file by its address as the app sends it.
-const NodeFormData = global.FormData;
+const NodeFormData = globalThis.FormData;
 beforeAll(() => {
-  global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+  globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
 });
 afterAll(() => {
-  global.FormData = NodeFormData;
+  globalThis.FormData = NodeFormData;
 });
 
 const user = {

@@ -36,8 +36,9 @@ function FieldRow(props: { title: string; hint: string; value: string; onChange?
 }
 
 export function UserCertification() {
-  const provider = commonState(false);
-  const [phone] = useState(() => provider.user?.user_phone ?? '');
+  // Listening, so the phone row fills in when the user record arrives after the screen.
+  const provider = commonState();
+  const phone = provider.user?.user_phone ?? '';
   const [name, setName] = useState('');
   const [cardNo, setCardNo] = useState('');
   const [bankCode, setBankCode] = useState('');
