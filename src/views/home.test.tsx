@@ -79,6 +79,19 @@ describe('Home', () => {
     expect(screen.getByTestId('tab-0')).not.toBeSelected();
   });
 
+  it('starts the user tab when it is first shown and keeps it through tab switches', async () => {
+    http.on('Public/setting', ok({ website_contact: '0512-1', website_present: '' }));
+    await renderLoggedIn();
+    expect(http.callsTo('Public/setting')).toHaveLength(0);
+    expect(screen.queryByText('我的账号：' + user.user_phone)).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-2'));
+    expect(await screen.findByText('我的账号：' + user.user_phone)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-0'));
+    fireEvent.press(screen.getByTestId('tab-2'));
+    await act(async () => undefined);
+    expect(http.callsTo('Public/setting')).toHaveLength(1);
+  });
+
   it('asks once for a newer version with the platform and the app version', async () => {
     await renderLoggedIn();
     const calls = http.callsTo('Public/check_version');

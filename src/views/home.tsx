@@ -1,5 +1,5 @@
 // The root screen: three swipeable tab pages over a bottom bar with the unread badge.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { commonState } from '@/providers/state';
@@ -20,7 +20,7 @@ const tabs = [
   { label: '我的', icon: 0xea94 },
 ] as const;
 
-const pages = [<IndexPage key="home" />, <MessagePage key="message" />, <UserPage key="user" />];
+const USER_TAB = 2;
 
 /** The badge count to show, or null when none is shown. */
 export function badgeCount(unreadCount: number, loggedIn: boolean): number | null {
@@ -32,6 +32,18 @@ export function Home() {
   const insets = useInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<TabPagerHandle>(null);
+  // The user tab starts (its settings, its reload and the certification reminder) when it is
+  // first shown, and then stays alive across tab switches.
+  const [userTabOpened, setUserTabOpened] = useState(false);
+  if (currentIndex === USER_TAB && !userTabOpened) setUserTabOpened(true);
+  const pages = useMemo(
+    () => [
+      <IndexPage key="home" />,
+      <MessagePage key="message" />,
+      userTabOpened ? <UserPage key="user" /> : <View key="user" />,
+    ],
+    [userTabOpened],
+  );
 
   useEffect(() => {
     void provider.initWeChat();
