@@ -1,7 +1,7 @@
 // One labelled row of the profile and certification screens: the title at the left, a value or a
 // view of the caller's at the right, and the arrow only when the row does something on a tap.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
@@ -20,14 +20,9 @@ export interface ProfileListItemProps {
 }
 
 export function ProfileListItem({ title, value, child, onTap, verticalMargin = 25, testID }: ProfileListItemProps) {
-  return (
-    <InkWallWidget
-      color="#fff"
-      onTap={onTap}
-      disabled={onTap === undefined}
-      testID={testID}
-      style={[styles.row, { paddingVertical: rpx(verticalMargin) }]}
-    >
+  const rowStyle = [styles.row, { paddingVertical: rpx(verticalMargin) }];
+  const content = (
+    <>
       <Text style={styles.title}>{title}</Text>
       <View style={styles.right}>
         {child ?? (
@@ -41,13 +36,29 @@ export function ProfileListItem({ title, value, child, onTap, verticalMargin = 2
           <IconFont code={IconCode.arrowRight} size={rpx(32)} color="#bbb" />
         </View>
       ) : null}
+    </>
+  );
+  // A row without an action is no button, so the fields it holds stay plain fields.
+  if (onTap === undefined) {
+    return (
+      <View testID={testID} style={[rowStyle, styles.plain]}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <InkWallWidget color="#fff" onTap={onTap} testID={testID} style={rowStyle}>
+      {content}
     </InkWallWidget>
   );
 }
 
+// Browsers draw a focus ring around inputs; the row already frames the field.
+const webField = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 export const profileStyles = StyleSheet.create({
   /** The right-aligned borderless field the rows hold. */
-  field: { flex: 1, textAlign: 'right', fontSize: rpx(30), color: '#222', paddingVertical: rpx(25) },
+  field: { flex: 1, textAlign: 'right', fontSize: rpx(30), color: '#222', paddingVertical: rpx(25), ...webField },
 });
 
 const styles = StyleSheet.create({
@@ -59,6 +70,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: MyColor.borderColor,
   },
+  plain: { backgroundColor: '#fff' },
   title: { fontSize: rpx(30), color: '#222', marginRight: rpx(30) },
   right: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   value: { fontSize: rpx(28), color: MyColor.secondTextColor, textAlign: 'right' },
