@@ -50,7 +50,7 @@ async function open(route: 'UserCertification' | 'FeedbackPage', title: string) 
 }
 
 const ID_NUMBER = '11010519491231002X';
-const CARD_NUMBER = '6222020200112233445';
+const CARD_NUMBER = '6222020200112233446';
 
 describe('UserCertification', () => {
   function fill(name: string, cardNo: string, bankCode: string) {
@@ -95,7 +95,7 @@ describe('UserCertification', () => {
     );
     expect(await screen.findByText('恭喜您，认证成功！')).toBeTruthy();
     expect(logLines.some((line) => line.includes('"user_certification":1'))).toBe(true);
-    expect(logLines.join('\n')).not.toMatch(/11010519491231002X|6222020200112233445/);
+    expect(logLines.join('\n')).not.toMatch(/11010519491231002X|6222020200112233446/);
     expect(provider.user?.user_certification).toBe(1);
     const call = fake.callsTo('User/user_certification')[0];
     expect(call.query).toEqual({ token: 'tk-5' });
@@ -120,7 +120,7 @@ describe('UserCertification', () => {
     await waitFor(() => expect(fake.callsTo('User/user_certification')).toHaveLength(2));
     await settleFrames();
     expect(getOverlayState().loadingId).toBeNull();
-    expect(logLines.join('\n')).not.toMatch(/110105194912310021|6222020200112233445/);
+    expect(logLines.join('\n')).not.toMatch(/110105194912310021|6222020200112233446/);
   });
 });
 
