@@ -1,6 +1,5 @@
 // Screen tests across several screens: a real stack over the app's route names, where the screens
-// under test are real and every other route is a stub that shows its name and title. Tests that
-// go through `RouterUtils.loginTo` point the app-wide provider at their own with `useProvider`.
+// under test are real and every other route is a stub that shows its name and title.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
@@ -10,13 +9,10 @@ import { Text } from 'react-native';
 import type { CommonProvider } from '@/providers/common_provider';
 import { Providers } from '@/providers/init';
 import { navigationRef, settleRemovedRoutes, useParams } from '@/util/router';
-import type { RouteName, RouteParams } from '@/util/routes';
+import type { RouteName, RouteParams } from '@/types/routes';
 import { OverlayHost } from '@/widgets/overlay_host';
 
 const Stack = createStackNavigator<RouteParams>();
-
-/** The provider `commonProvider()` hands out while a test's mock of the init module asks here. */
-export const appProvider: { current: CommonProvider | null } = { current: null };
 
 const stubs = new Map<string, ComponentType>();
 
@@ -46,7 +42,6 @@ export function renderStack<N extends RouteName>(
   real: Partial<Record<RouteName, ComponentType>>,
   params?: RouteParams[N],
 ) {
-  appProvider.current = provider;
   return render(
     <Providers provider={provider}>
       <NavigationContainer ref={navigationRef} onStateChange={settleRemovedRoutes}>

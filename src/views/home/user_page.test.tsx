@@ -4,16 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { settleFrames } from '@/test/settle_frames';
-import { appProvider, renderStack, routeNames } from '@/test/stack_test_kit';
+import { renderStack, routeNames } from '@/test/stack_test_kit';
 import { RouterUtils } from '@/util/router';
 import { UserPage } from '@/views/home/user_page';
 import { AboutPage } from '@/views/user/about_page';
 import { resetOverlays } from '@/widgets/overlay_store';
-
-jest.mock('@/providers/init', () => ({
-  ...jest.requireActual('@/providers/init'),
-  commonProvider: () => jest.requireActual('@/test/stack_test_kit').appProvider.current,
-}));
 
 const mockDialer = { canDial: jest.fn(async (_address: string) => true), openDialer: jest.fn(async (_address: string) => true) };
 jest.mock('@/platform/dialer', () => ({
@@ -32,7 +27,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   fake.uninstall();
-  appProvider.current = null;
   resetOverlays();
 });
 
