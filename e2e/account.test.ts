@@ -195,8 +195,9 @@ describe('the user tab and the account screens of a signed-in user', () => {
     await page.getByLabel('修改密码').click();
     await page.getByText('修改成功后将需要重新登录，您确定要修改为此密码吗？').waitFor();
     await page.getByText('确定', { exact: true }).last().click();
-    await page.getByText('未登录').waitFor({ timeout: 15000 });
-    await page.getByText('点击登录账户').waitFor();
+    const header = page.getByTestId('user-header');
+    await header.getByText('未登录', { exact: true }).waitFor({ timeout: 15000 });
+    await header.getByText('点击登录账户').waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'user-tab-logged-out');
 
