@@ -28,7 +28,6 @@ import { InvitePage } from '@/views/promotion/invite_page';
 import { BranchDetailPage } from '@/views/services/branch_detail_page';
 import { BranchPage } from '@/views/services/branch_page';
 import { EnterPrisePage } from '@/views/services/enterprise_page';
-import { TitleScreen } from '@/views/title_screen';
 import { AboutPage } from '@/views/user/about_page';
 import { CropImage } from '@/views/user/crop_image';
 import { FeedbackPage } from '@/views/user/feedback_page';
@@ -43,12 +42,6 @@ import { ProfilePage } from '@/views/user/profile_page';
 import { RegPage } from '@/views/user/reg_page';
 import { UserCertification } from '@/views/user/user_certification';
 import { withScreenBoundary } from '@/widgets/error_boundary';
-
-function titled(title: string): ComponentType {
-  const Screen = () => <TitleScreen title={title} />;
-  Screen.displayName = `TitleScreen(${title})`;
-  return Screen;
-}
 
 /** Screen components by route name; Home is the root of the stack. */
 const screens: Record<Exclude<RouteName, DevRouteName>, ComponentType> = {
