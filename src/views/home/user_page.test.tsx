@@ -164,7 +164,7 @@ describe('the customer-service call', () => {
     await renderLoggedOut();
     await waitFor(() => expect(fake.callsTo('Public/setting')).toHaveLength(1));
     fireEvent.press(screen.getByText('客服电话'));
-    await waitFor(() => expect(mockDialer.openDialer).toHaveBeenCalledWith('tel:051266668888'));
+    await waitFor(() => expect(mockDialer.openDialer).toHaveBeenCalledWith('0512-6666 8888'));
   });
 
   it('says so when the phone cannot dial', async () => {

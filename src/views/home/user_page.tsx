@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { getSettings, type Settings } from '@/api/account';
 import { config } from '@/config';
-import { dial } from '@/platform/dialer';
+import { canDial, openDialer } from '@/platform/dialer';
 import { commonState } from '@/providers/state';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
@@ -28,7 +28,8 @@ interface MenuEntry {
 async function callService(settings: Settings | null): Promise<void> {
   // Until the settings have arrived there is no number to call.
   if (settings === null) return;
-  if (!(await dial(settings.website_contact))) toast('无法拨打电话！');
+  const phone = settings.website_contact;
+  if (!(await canDial(phone)) || !(await openDialer(phone))) toast('无法拨打电话！');
 }
 
 const menu: MenuEntry[] = [
