@@ -2,6 +2,7 @@
 // the log helper, no import circles, and imports only downwards through the layers of src/.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const deviceModules = [
   '@react-native-async-storage/async-storage',
@@ -33,6 +34,11 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'server/data/*'],
+  },
+  {
+    // Sorted imports everywhere: packages, then the @/ alias, then relative paths.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
