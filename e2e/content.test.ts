@@ -5,7 +5,7 @@ import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
+import { type Backend,launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 /** Scrolls the visible list with the mouse wheel until `done` holds or the tries run out. */
 async function scrollUntil(page: Page, testId: string, done: () => Promise<boolean>, tries = 60): Promise<void> {

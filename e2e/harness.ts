@@ -1,12 +1,12 @@
 // Browser journeys: the web build served by the real local back end, driven in Chromium at a
 // phone's size. Each suite starts its own back end on a free port with a fresh database.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess,spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';

@@ -23,22 +23,22 @@ import {
   registerInviteCodeRoutes,
   registerPromotionSchema,
 } from './promotion/index';
-import { RATE_RULES, type RateName, type RateRule, RateLimits } from './rate_limit';
+import { RATE_RULES, RateLimits,type RateName, type RateRule } from './rate_limit';
 import { originFromHost, requestOrigin } from './request_origin';
 import { devRoutes } from './routes/dev';
-import { statisticsRoutes } from './statistics/routes';
-import { userRoutes } from './users/routes';
 import { versionRoutes } from './routes/version';
 import { registerServiceSchema, serviceRoutes } from './services/index';
 import { settingsRoutes } from './settings/routes';
+import { statisticsRoutes } from './statistics/routes';
 import { UpdateOffer } from './update_offer';
 import { avatarRoutes } from './users/avatar_routes';
 import { certificationRoutes } from './users/certification';
 import { feedbackRoutes } from './users/feedback';
 import { identityHashKey } from './users/identity_key';
+import { accountModules, registerAccountSchema } from './users/index';
 import { profileRoutes } from './users/profile_routes';
 import { registerProfileSchema } from './users/profile_schema';
-import { accountModules, registerAccountSchema } from './users/index';
+import { userRoutes } from './users/routes';
 import { registerWeb } from './web';
 
 export interface RunningServer {

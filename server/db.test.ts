@@ -4,11 +4,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Database } from 'better-sqlite3';
 
-import { issueToken, userForToken } from './users/tokens';
 import { DEFAULT_SEED_PASSWORD } from './config';
 import { openDatabase } from './db';
-import { hashPassword, verifyPassword } from './users/password';
 import { tempDir } from './test_support';
+import { hashPassword, verifyPassword } from './users/password';
+import { issueToken, userForToken } from './users/tokens';
 
 describe('database and seed', { timeout: 20000 }, () => {
   let dir: string;

@@ -1,7 +1,6 @@
 // The article endpoints under /Api/: reading needs no login.
 import { fail, ok, type RouteModule } from '../api';
 import { parseKeywords, parsePaging, positiveInt } from '../listings/params';
-
 import { findArticle, latestArticles, listArticleBanners, listArticles } from './queries';
 
 export const ARTICLE_NOT_FOUND_MSG = '文章不存在或已删除';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { avatarAddress, CLOSE_OTHER_USER, MAX_FRAME_BYTES } from './service';
 import { ChatClient, devToken, loggedInChat, type Received, startServer, type TestServer } from '../test_support';
+import { avatarAddress, CLOSE_OTHER_USER, MAX_FRAME_BYTES } from './service';
 
 // Seeded accounts (users/seed.ts, chat/seed.ts): customer 1 talks with agents 5, 6 and 7; agent 8 with customer 2.
 const CUSTOMER = '13800000001';

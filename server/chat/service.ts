@@ -6,11 +6,11 @@ import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
+import { log } from '../log';
 import { RATE_REFUSAL, RateLimits } from '../rate_limit';
 import { onTokensRevoked, tokenDigest, userForDigest, userForToken } from '../users/tokens';
 import { clientIdOf, type Frame, messageContent, messageIdOf, parseFrame, userIdOf } from './frames';
 import { type ChatMessage, ChatStore, type Conversation } from './store';
-import { log } from '../log';
 
 export const CHAT_PATH = '/wss';
 export const MAX_FRAME_BYTES = 64 * 1024;

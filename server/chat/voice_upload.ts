@@ -9,7 +9,7 @@ import { type ApiRequest, fail, ok, type RouteModule } from '../api';
 import { log } from '../log';
 import { UPLOAD_KINDS, UPLOAD_MESSAGES } from '../uploads';
 import { adtsDurationMs } from './voice_adts';
-import { ConverterBusy, type Converter, ffmpegAvailable, ffmpegConverter } from './voice_convert';
+import { type Converter, ConverterBusy, ffmpegAvailable, ffmpegConverter } from './voice_convert';
 
 export const VOICE_MAX_BYTES = UPLOAD_KINDS.voice.maxBytes;
 export const VOICE_MAX_MS = 60000;

@@ -1,7 +1,6 @@
 // The listing endpoints under /Api/. Handlers only read the query texts and pick the answer;
 // the work is in queries.ts.
-import { fail, ok, type ApiRequest, type Envelope, type RouteModule } from '../api';
-
+import { type ApiRequest, type Envelope, fail, ok, type RouteModule } from '../api';
 import {
   parseFollowType,
   parseKind,

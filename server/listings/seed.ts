@@ -3,16 +3,18 @@
 import type { Database } from 'better-sqlite3';
 
 import { chinaDate, wanNumberText } from './format';
-import { seededRandom, type Random } from './random';
-import { ORIGIN_MARK, type HouseKind } from './schema';
+import { type Random,seededRandom } from './random';
+import { type HouseKind,ORIGIN_MARK } from './schema';
 import {
   AGENT_NAMES,
   CATEGORIES,
+  type Category,
   CATEGORY_SEEDS,
   CHARACTERISTICS,
   CITIES,
-  OTHERS,
+  type CitySeed,
   ORIENTATIONS,
+  OTHERS,
   OWNERSHIPS,
   PARK_SUFFIXES,
   PAY_METHODS,
@@ -22,8 +24,6 @@ import {
   SURROUNDINGS,
   TAGS,
   TRANSPORTATIONS,
-  type Category,
-  type CitySeed,
 } from './seed_data';
 
 export const SEED = 20240617;

@@ -2,7 +2,6 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import { migrate } from '../db';
-
 import { registerListingSchema } from './index';
 
 /** The seed's clock: a fixed instant, so seeded dates do not move between runs. */

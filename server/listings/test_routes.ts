@@ -3,7 +3,6 @@ import type { Database } from 'better-sqlite3';
 
 import type { ApiHandler, ApiRouter, Envelope, RouteOptions } from '../api';
 import { RateLimits } from '../rate_limit';
-
 import { listingRoutes } from './routes';
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080';

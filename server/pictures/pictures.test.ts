@@ -5,11 +5,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
-import { ByteLru } from './lru';
-import { parsePicturePath } from './routes';
-import { renderPicture } from './generated';
 import { APP_POLICY } from '../content_policy';
 import { INDEX_HTML, startServer, type TestServer } from '../test_support';
+import { renderPicture } from './generated';
+import { ByteLru } from './lru';
+import { parsePicturePath } from './routes';
 
 interface Png {
   width: number;

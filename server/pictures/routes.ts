@@ -9,11 +9,10 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { fail } from '../api';
-
 import { sendFileRange } from './file_range';
+import { defaultSize, renderPicture } from './generated';
 import { ByteLru } from './lru';
 import { QueueFull, RenderQueue } from './render_queue';
-import { defaultSize, renderPicture } from './generated';
 
 /** The sizes the app's screens ask for (cards, avatars, the detail page, banners). */
 export const PICTURE_SIZES: readonly string[] = ['220x160', '200x200', '120x120', '450x320', '750x500', '750x320'];

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { createPromotionTables } from './schema';
 import { seedPromotion } from './seed';
 
-export { InviteCodes, INVITE_CODE_DIR, registerInviteCodeRoutes } from './invite_codes';
+export { INVITE_CODE_DIR, InviteCodes, registerInviteCodeRoutes } from './invite_codes';
 export { promotionRoutes } from './routes';
 
 /** Creates the tables when missing and seeds them once, in one transaction. */

@@ -5,7 +5,6 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 import { devToken, signedGet, startServer, type TestServer } from '../test_support';
-
 import { inviteUrl } from './invite_codes';
 import { BAD_INVITEE_TYPE_MSG } from './routes';
 import { AGENT_INVITER_PHONE, PROMOTER_PHONE } from './seed';

@@ -3,7 +3,6 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Paging } from '../listings/params';
-
 import { ORIGIN_MARK } from './schema';
 
 /** -1 everyone, 0 not certified, 1 certified. */

@@ -1,9 +1,8 @@
 // Promotion and the agent directory under /Api/: the caller's invitation picture, the people who
 // registered through it, and the agents. All of them need a login.
-import { fail, ok, type ApiRequest, type Envelope, type RouteModule } from '../api';
+import { type ApiRequest, type Envelope, fail, ok, type RouteModule } from '../api';
 import { parsePaging } from '../listings/params';
 import { findUser } from '../users/routes';
-
 import { type InviteCodes, inviteUrl } from './invite_codes';
 import { type InviteeFilter, listAgents, listInvitees } from './queries';
 

@@ -1,8 +1,8 @@
 // Development helpers, registered only when DEV=1: a login for seeded users before the real
 // login exists, a look at what the app reported, and a switch for the offered update.
 import { fail, ok, type RouteModule } from '../api';
-import { issueToken } from '../users/tokens';
 import type { UpdateOffer } from '../update_offer';
+import { issueToken } from '../users/tokens';
 import { parseVersion } from '../version';
 
 const PEEK_LIMIT_MAX = 100;

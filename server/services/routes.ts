@@ -1,7 +1,6 @@
 // The park-service endpoint under /Api/: companies of one kind, paged; no login needed.
 import { fail, ok, type RouteModule } from '../api';
 import { parsePaging, positiveInt } from '../listings/params';
-
 import { listBranches } from './queries';
 
 export const BAD_BRANCH_KIND_MSG = '服务类型错误';

@@ -1,9 +1,8 @@
 // First-start service companies, drawn from a fixed seed: every machine sees the same ones.
 import type { Database } from 'better-sqlite3';
 
-import { seededRandom, type Random } from '../listings/random';
-
-import { BRANCH_KINDS, CITY_PHONE_CODES, CONTACT_SURNAMES, CONTACT_TITLES, type CompanySeed, type KindSeed } from './seed_data';
+import { type Random,seededRandom } from '../listings/random';
+import { BRANCH_KINDS, CITY_PHONE_CODES, type CompanySeed, CONTACT_SURNAMES, CONTACT_TITLES, type KindSeed } from './seed_data';
 
 const SEED = 20210905;
 

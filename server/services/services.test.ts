@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { signedGet, startServer, type TestServer } from '../test_support';
-
 import { BAD_BRANCH_KIND_MSG } from './routes';
 
 type Company = Record<string, unknown>;

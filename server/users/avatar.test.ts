@@ -7,9 +7,8 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { devToken, type FilePart, signedGet, signedMultipart, startServer, type TestServer } from '../test_support';
-
-import { AVATAR_MAX_BYTES } from './avatar_routes';
 import { AVATAR_SIDE, fitAndFlatten } from './avatar_image';
+import { AVATAR_MAX_BYTES } from './avatar_routes';
 
 /** A picture of one colour, with a transparent left half when asked. */
 function pngOf(width: number, height: number, rgb: [number, number, number], clearLeft = false): Buffer {

@@ -5,7 +5,6 @@ import { after, before, describe, test } from 'node:test';
 
 import { DATABASE_FILE } from '../db';
 import { devToken, signedGet, signedPost, startServer, type TestServer } from '../test_support';
-
 import { checkCardNumber, checkIdentityNumber, checkRealName, passesLuhn } from './certification';
 
 // Published sample numbers with known check digits, not made with the code under test.

@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 
 import { fail, ok, type RouteModule } from '../api';
-import type { Outbox } from './outbox';
 import { SEEDED_OPENID } from './account_schema';
+import type { Outbox } from './outbox';
 import type { WeChatStandIn } from './wechat_stand_in';
 
 export function accountDevRoutes(outbox: Outbox, wechat: WeChatStandIn): RouteModule {

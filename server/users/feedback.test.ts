@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 
 import { RATE_REFUSAL, RATE_RULES } from '../rate_limit';
 import { devToken, signedPost, startServer, type TestServer } from '../test_support';
-
 import { FEEDBACK_LIMITS } from './feedback';
 
 const FEEDBACK_BURST = RATE_RULES.feedback.burst;

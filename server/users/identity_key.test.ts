@@ -4,7 +4,6 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { tempDir } from '../test_support';
-
 import { IDENTITY_KEY_FILE, identityHashKey } from './identity_key';
 
 describe('identity hash key', () => {

@@ -1,13 +1,13 @@
 // The account service: its tables, its endpoints and, with DEV=1, its development helpers.
-import type { RouteModule } from '../api';
-import type { ServerConfig } from '../config';
 import type { Database } from 'better-sqlite3';
 
+import type { RouteModule } from '../api';
+import type { ServerConfig } from '../config';
+import { accountRoutes } from './account_routes';
 import { SmsCodes } from './codes';
 import { accountDevRoutes } from './dev_routes';
 import { LoginLimits } from './login_limits';
 import { Outbox } from './outbox';
-import { accountRoutes } from './account_routes';
 import { WeChatStandIn } from './wechat_stand_in';
 
 export { registerAccountSchema } from './account_schema';

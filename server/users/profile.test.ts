@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 
 import { RATE_REFUSAL, RATE_RULES } from '../rate_limit';
 import { devToken, signedGet, signedPost, startServer, type TestServer } from '../test_support';
-
 import { verifyPassword } from './password';
 
 const PASSWORD_TRIES = RATE_RULES.passwordTry.burst;

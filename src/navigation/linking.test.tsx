@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, waitFor } from '@testing-library/react-native';

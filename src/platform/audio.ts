@@ -2,19 +2,19 @@
 // storage permission), the shared player and the two haptic cues of the press-to-talk control.
 import {
   AudioModule,
-  type AudioRecorder,
   AudioQuality,
+  type AudioRecorder,
   createAudioPlayer,
   IOSOutputFormat,
-  requestRecordingPermissionsAsync,
   type RecordingOptions,
+  requestRecordingPermissionsAsync,
   setAudioModeAsync,
 } from 'expo-audio';
 import { File } from 'expo-file-system';
 import * as Haptics from 'expo-haptics';
 import { Platform } from 'react-native';
 
-import { type Recorder, type RecorderOptions, type Recording, recorderOver } from '@/platform/recorder_core';
+import { type Recorder, type RecorderOptions, recorderOver,type Recording } from '@/platform/recorder_core';
 import { createVoicePlayer, type VoicePlayer } from '@/platform/voice_player';
 
 export type { Recorder, RecorderOptions, Recording } from '@/platform/recorder_core';

@@ -1,7 +1,7 @@
 import {
   ChatConnection,
-  CLOSE_TOKEN_REFUSED,
   type ChatConnectionCallbacks,
+  CLOSE_TOKEN_REFUSED,
   type ConnectionState,
 } from '@/providers/chat_connection';
 import type { IncomingFrame } from '@/providers/chat_frames';

@@ -4,11 +4,11 @@ import mitt, { type Emitter, type Handler, type WildcardHandler } from 'mitt';
 
 import { isRecord, readCount, readList, readText } from '@/types/read';
 import {
+  type ChatMessage,
+  type Conversation,
   readChatMessage,
   readConversation,
   sameUserId,
-  type ChatMessage,
-  type Conversation,
   type UserId,
   type VoiceContent,
 } from '@/types/records';

@@ -1,5 +1,5 @@
-import type { CommonProvider } from '@/providers/common_provider';
 import { outboxKey, readOutbox, retryDelay } from '@/providers/chat_outbox';
+import type { CommonProvider } from '@/providers/common_provider';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import type { FakeSocket, FakeSocketServer } from '@/test/fake_socket';

@@ -4,9 +4,9 @@
 // harmless). The list is kept in the preferences per signed-in user, so it survives leaving the
 // chat and restarting the app, and another user on the same device never sees or sends it.
 import type { ProviderStorage } from '@/providers/common_provider';
-import type { Recording } from '@/types/voice';
 import { isRecord, readNumber, readText } from '@/types/read';
 import { readUserId, sameUserId, type UserId, type VoiceContent } from '@/types/records';
+import type { Recording } from '@/types/voice';
 import { log } from '@/util/log';
 
 export interface PendingMessage {

@@ -4,30 +4,30 @@
 import { fetchUser } from '@/api/account';
 import type { QueryMap, RequestBody } from '@/api/http';
 import { config } from '@/config';
-import type { WeChatLayer, WeChatResponse } from '@/platform/wechat';
 import type { WebSocketLike } from '@/platform/web_socket';
+import type { WeChatLayer, WeChatResponse } from '@/platform/wechat';
 import { ChatConnection, type ConnectionState } from '@/providers/chat_connection';
 import {
   applyFrame,
   createEventBus,
   endTime,
-  newestId,
-  oldestId,
-  readFrame,
   type EventBus,
   type IncomingFrame,
+  newestId,
+  oldestId,
   type OutgoingFrame,
+  readFrame,
   type SendFrame,
 } from '@/providers/chat_frames';
 import { ChatOutbox, draftKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
 import type { ListingKind } from '@/types/listing';
 import { isRecord } from '@/types/read';
 import {
-  readUser,
-  sameUserId,
   type ChatMessage,
   type CityMap,
   type Conversation,
+  readUser,
+  sameUserId,
   type User,
   type UserId,
 } from '@/types/records';

@@ -1,7 +1,7 @@
 import { config } from '@/config';
-import type { CommonProvider } from '@/providers/common_provider';
 import { CLOSE_TOKEN_REFUSED } from '@/providers/chat_connection';
-import { FakeHttp, fail, ok } from '@/test/fake_http';
+import type { CommonProvider } from '@/providers/common_provider';
+import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import type { FakeSocketServer } from '@/test/fake_socket';
 import { setLogSink } from '@/util/log';

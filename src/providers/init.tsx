@@ -6,12 +6,12 @@ import { uploadVoice } from '@/api/chat';
 import { Http } from '@/api/http';
 import { config } from '@/config';
 import { createRecorder, haptic, voicePlayer } from '@/platform/audio';
-import { createWeChat, type DevIdentity } from '@/platform/wechat';
 import { openWebSocket } from '@/platform/web_socket';
+import { createWeChat, type DevIdentity } from '@/platform/wechat';
 import { CommonProvider } from '@/providers/common_provider';
 import { CommonContext } from '@/providers/state';
-import { Storage } from '@/util/storage';
 import type { VoiceKit } from '@/types/voice';
+import { Storage } from '@/util/storage';
 import { showBottomSheets, toast } from '@/widgets/dialog';
 import { VoiceKitContext } from '@/widgets/voice_kit';
 

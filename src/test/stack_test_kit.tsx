@@ -8,8 +8,8 @@ import { Text } from 'react-native';
 
 import type { CommonProvider } from '@/providers/common_provider';
 import { Providers } from '@/providers/init';
-import { navigationRef, settleRemovedRoutes, useParams } from '@/util/router';
 import type { RouteName, RouteParams } from '@/types/routes';
+import { navigationRef, settleRemovedRoutes, useParams } from '@/util/router';
 import { OverlayHost } from '@/widgets/overlay_host';
 
 const Stack = createStackNavigator<RouteParams>();

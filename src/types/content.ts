@@ -2,7 +2,7 @@
 // reader takes untyped JSON and never throws: an entry without its id is null, any other missing
 // or malformed key becomes an empty text or zero.
 import { isRecord, readInt, readNumber, readText } from '@/types/read';
-import { readUserId, type Peer, type UserId } from '@/types/records';
+import { type Peer, readUserId, type UserId } from '@/types/records';
 
 export interface ArticleRecord {
   article_id: number;

@@ -3,10 +3,10 @@
 // way (swipe, back key).
 import {
   createNavigationContainerRef,
-  StackActions,
-  useRoute,
   type NavigationState,
   type PartialState,
+  StackActions,
+  useRoute,
 } from '@react-navigation/native';
 
 import type { RouteName, RouteParams } from '@/types/routes';

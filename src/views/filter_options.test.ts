@@ -2,10 +2,10 @@ import {
   applyChoice,
   chooseOption,
   initialTabs,
+  type ListFilters,
   listQuery,
   toggleTab,
   withParks,
-  type ListFilters,
 } from '@/views/filter_options';
 
 const noFilters: ListFilters = { area_id: null, price: null, floorage: null, order: null };

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { readUpdateOffer } from '@/api/version';
 import { Providers } from '@/providers/init';
-import { FakeHttp, fail, ok } from '@/test/fake_http';
+import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { badgeCount, Home } from '@/views/home';
 import { checkVersion } from '@/views/version_check';

@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ComponentType } from 'react';
@@ -7,10 +8,10 @@ import { ScrollView, Text } from 'react-native';
 import { config } from '@/config';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { deferred, renderScreen } from '@/test/listing_test_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { navigationRef, RouterUtils, useParams } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';
-import { deferred, renderScreen } from '@/test/listing_test_kit';
 import { resetOverlays } from '@/widgets/overlay_store';
 
 function detailJson(fields: Record<string, unknown> = {}): Record<string, unknown> {

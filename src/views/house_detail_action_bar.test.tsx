@@ -1,12 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { config } from '@/config';
-import { deferred, renderScreen } from '@/test/listing_test_kit';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
+import { deferred, renderScreen } from '@/test/listing_test_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { RouterUtils } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';

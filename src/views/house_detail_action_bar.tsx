@@ -6,7 +6,7 @@ import { Http } from '@/api/http';
 import { canDial, openDialer, telAddress } from '@/platform/dialer';
 import type { CommonProvider } from '@/providers/common_provider';
 import { commonState } from '@/providers/state';
-import { type AgentRecord, agentPeer, type HouseDetailRecord, type ListingKind } from '@/types/listing';
+import { agentPeer, type AgentRecord, type HouseDetailRecord, type ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';

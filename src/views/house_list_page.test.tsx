@@ -1,14 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { deferred, houses, renderScreen } from '@/test/listing_test_kit';
 import { drawListBatches } from '@/test/settle_frames';
 import type { HouseSummary } from '@/types/listing';
 import { HouseListPage } from '@/views/house_list_page';
-import { deferred, houses, renderScreen } from '@/test/listing_test_kit';
 import { resetOverlays } from '@/widgets/overlay_store';
 
 const PARKS = ok([

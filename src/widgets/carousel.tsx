@@ -2,12 +2,12 @@
 // of the first: the carousel moves on to it and then jumps back to the real first one unseen.
 import { useEffect, useRef, useState } from 'react';
 import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { color } from '@/util/util';

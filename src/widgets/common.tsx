@@ -1,6 +1,6 @@
 // The blocking loading overlay, the photo viewer and the rounded bordered box.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode,useEffect, useState } from 'react';
+import { Animated, Easing, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { color, rpx } from '@/util/util';

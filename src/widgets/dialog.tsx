@@ -1,16 +1,16 @@
 // Toasts, alerts, confirmations and action sheets, called as plain functions from any screen.
 // Each opens a layer on the overlay host and settles its promise when the layer closes.
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode,useMemo, useState } from 'react';
 import {
   Animated,
   Dimensions,
+  type GestureResponderHandlers,
   PanResponder,
+  type StyleProp,
   StyleSheet,
   Text,
-  View,
-  type GestureResponderHandlers,
-  type StyleProp,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 

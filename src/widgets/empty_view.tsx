@@ -1,5 +1,5 @@
 // What a list shows when it has nothing: an office building over "暂无数据".
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { rpx } from '@/util/util';
 import { Icon } from '@/widgets/icons';

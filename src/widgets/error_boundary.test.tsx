@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';

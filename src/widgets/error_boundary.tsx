@@ -1,6 +1,6 @@
 // Keeps a failure in drawing one part of the app from blanking the whole of it: the part that
 // threw is replaced by its fallback, which can try drawing it again.
-import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ComponentType, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/util/log';

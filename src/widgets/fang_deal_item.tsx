@@ -6,9 +6,9 @@ import type { DealRecord, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { CARD_PICTURE_SUFFIX, dealAreaLine, dealPriceTexts, pictureUrl } from '@/widgets/listing_format';
 import { CardFrame } from '@/widgets/card_frame';
 import { fangItemHeight, PRICE_RED } from '@/widgets/fang_item';
+import { CARD_PICTURE_SUFFIX, dealAreaLine, dealPriceTexts, pictureUrl } from '@/widgets/listing_format';
 
 /** Deal cards have the height of listing cards. */
 export const fangDealItemHeight = fangItemHeight;

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Image } from 'expo-image';
 
 import { config } from '@/config';
-import { readDeal, readHouseSummary, type DealRecord, type HouseSummary } from '@/types/listing';
-import { RouterUtils } from '@/util/router';
 import { houseJson } from '@/test/listing_test_kit';
+import { type DealRecord, type HouseSummary,readDeal, readHouseSummary } from '@/types/listing';
+import { RouterUtils } from '@/util/router';
 import { FangDealItem } from '@/widgets/fang_deal_item';
 import { FangItem } from '@/widgets/fang_item';
 

@@ -6,9 +6,9 @@ import type { HouseSummary, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
+import { CARD_HEIGHT, CardFrame } from '@/widgets/card_frame';
 import { measureInWindow } from '@/widgets/house_detail_transition';
 import { CARD_PICTURE_SUFFIX, pictureUrl, priceTexts, summaryLine, visibleTags } from '@/widgets/listing_format';
-import { CARD_HEIGHT, CardFrame } from '@/widgets/card_frame';
 
 export const PRICE_RED = '#cc2a32';
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { IconCode } from '@/widgets/icons';
 import { limitLength, TextField } from '@/widgets/from';
+import { IconCode } from '@/widgets/icons';
 
 // The icon font loads asynchronously and would re-render outside act(); a plain glyph name stands in.
 jest.mock('@expo/vector-icons/createIconSet', () => {

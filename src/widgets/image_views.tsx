@@ -6,23 +6,23 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type GestureResponderEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
 
 import { color, rpx } from '@/util/util';
+import { Icon } from '@/widgets/icons';
 import { imageUrl } from '@/widgets/image_url';
 import { useInsets } from '@/widgets/insets';
 import { nativeDriver, useLayerProgress } from '@/widgets/layer_context';
-import { Icon } from '@/widgets/icons';
 
 export const MAX_ZOOM = 4;
 export const DOUBLE_TAP_ZOOM = 2.5;

@@ -1,6 +1,6 @@
 // A tap area with touch feedback: the ripple on Android, a highlight elsewhere.
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface InkWallWidgetProps {
   children?: ReactNode;

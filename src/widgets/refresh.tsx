@@ -3,28 +3,28 @@
 // drags a round spinner in from the top edge, and the same spinner shows while refreshing.
 import {
   cloneElement,
+  type ReactElement,
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactElement,
 } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  type GestureResponderEvent,
   Platform,
   RefreshControl,
+  type RefreshControlProps,
   StyleSheet,
   View,
-  type GestureResponderEvent,
-  type RefreshControlProps,
 } from 'react-native';
 
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
-import { nativeDriver } from '@/widgets/layer_context';
 import { Icon } from '@/widgets/icons';
+import { nativeDriver } from '@/widgets/layer_context';
 
 /** How far (in logical pixels, after the drag resistance) a pull must go to refresh. */
 export const PULL_THRESHOLD = 64;

@@ -1,14 +1,14 @@
 // Horizontally swipeable pages, one screen wide each. All pages stay mounted, so each keeps its
 // state and scroll position while another is shown.
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, type ReactNode,useCallback, useImperativeHandle, useRef, useState } from 'react';
 import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { PAGING_SCROLL, settledPage } from '@/widgets/paging_scroll';

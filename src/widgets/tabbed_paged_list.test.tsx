@@ -1,11 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
 import { deferred } from '@/test/listing_test_kit';
 import { drawListBatches } from '@/test/settle_frames';
 import type { PageReply } from '@/util/paging';
-import { TabbedPagedList, type TabbedListConfig } from '@/widgets/tabbed_paged_list';
+import { type TabbedListConfig,TabbedPagedList } from '@/widgets/tabbed_paged_list';
 
 interface Article {
   id: number;

@@ -12,9 +12,9 @@ import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { DIALOG_BARRIER, toast } from '@/widgets/dialog';
+import { Icon } from '@/widgets/icons';
 import { useLayerProgress } from '@/widgets/layer_context';
 import { closeLayer, nextId, openLayer } from '@/widgets/overlay_store';
-import { Icon } from '@/widgets/icons';
 
 export type PackageDownload = (
   url: string,

@@ -6,8 +6,8 @@ import type { ArticleRecord } from '@/types/content';
 import { localDate } from '@/util/date_text';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { pictureUrl } from '@/widgets/listing_format';
 import { CardFrame } from '@/widgets/card_frame';
+import { pictureUrl } from '@/widgets/listing_format';
 
 /** Whose name every article carries. */
 export const ARTICLE_AUTHOR = 'Quorvel';

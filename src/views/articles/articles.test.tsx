@@ -1,12 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { articleJson, articles, scrollToEnd } from '@/test/content_test_kit';
-import { FakeHttp, fail, ok } from '@/test/fake_http';
+import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
-import { RouterUtils } from '@/util/router';
 import { localDate } from '@/util/date_text';
+import { RouterUtils } from '@/util/router';
 import { ArticleDetail } from '@/views/articles/article_detail';
 import { ArticleHome } from '@/views/articles/article_home';
 import { ArticleListPage } from '@/views/articles/article_list_page';

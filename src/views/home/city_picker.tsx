@@ -7,8 +7,8 @@ import type { City } from '@/types/records';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { openSheet, SheetFrame } from '@/widgets/dialog';
-import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { Icon } from '@/widgets/icons';
+import { InkWallWidget } from '@/widgets/ink_wall_widget';
 
 const ROW = rpx(88);
 

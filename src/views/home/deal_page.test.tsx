@@ -1,13 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, ScrollView } from 'react-native';
 
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { deferred, renderScreen } from '@/test/listing_test_kit';
 import { drawListBatches } from '@/test/settle_frames';
 import type { DealRecord } from '@/types/listing';
 import { DealPage } from '@/views/home/deal_page';
-import { deferred, renderScreen } from '@/test/listing_test_kit';
 
 function deals(kind: string, from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({

@@ -11,8 +11,8 @@ import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { showCityPicker } from '@/views/home/city_picker';
 import { showBottomSheets } from '@/widgets/dialog';
-import { useInsets } from '@/widgets/insets';
 import { Icon } from '@/widgets/icons';
+import { useInsets } from '@/widgets/insets';
 
 export const SEARCH_BAR_HEIGHT = 90;
 

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Providers } from '@/providers/init';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
-import { RouterUtils } from '@/util/router';
-import { IndexPage } from '@/views/home/index_page';
-import { MENU_ENTRIES } from '@/views/home/home_menu';
 import { deferred, houses } from '@/test/listing_test_kit';
+import { RouterUtils } from '@/util/router';
+import { MENU_ENTRIES } from '@/views/home/home_menu';
+import { IndexPage } from '@/views/home/index_page';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { resetOverlays } from '@/widgets/overlay_store';
 

@@ -5,12 +5,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { getBanners, getCities, getHouseList } from '@/api/listings';

@@ -5,10 +5,10 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { commonState } from '@/providers/state';
 import type { Conversation } from '@/types/records';
+import { lastMessageLine } from '@/util/chat_format';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { lastMessageLine } from '@/util/chat_format';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';

@@ -3,13 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  type GestureResponderEvent,
   Keyboard,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type GestureResponderEvent,
 } from 'react-native';
 
 import { commonState } from '@/providers/state';

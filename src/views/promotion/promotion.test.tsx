@@ -1,9 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { config } from '@/config';
-import { FakeHttp, fail, ok } from '@/test/fake_http';
+import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { renderScreen } from '@/test/listing_test_kit';
 import { RouterUtils } from '@/util/router';

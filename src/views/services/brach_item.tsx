@@ -6,11 +6,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BranchRecord } from '@/types/content';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { measureInWindow } from '@/widgets/house_detail_transition';
-import { pictureUrl } from '@/widgets/listing_format';
 import { dialCompany } from '@/views/services/dial_company';
+import { measureInWindow } from '@/widgets/house_detail_transition';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { pictureUrl } from '@/widgets/listing_format';
 import { NetPicture } from '@/widgets/net_picture';
 
 export const PHONE_RED = '#cc2a32';

@@ -6,16 +6,16 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { branchKindLabel } from '@/types/content';
-import { useParams } from '@/util/router';
 import type { RouteParams } from '@/types/routes';
+import { useParams } from '@/util/router';
 import { rpx } from '@/util/util';
-import { heroInterpolator } from '@/widgets/house_detail_transition';
-import { pictureUrl } from '@/widgets/listing_format';
 import { PHONE_RED } from '@/views/services/brach_item';
 import { dialCompany } from '@/views/services/dial_company';
+import { heroInterpolator } from '@/widgets/house_detail_transition';
 import { HtmlParse } from '@/widgets/html_parse';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { pictureUrl } from '@/widgets/listing_format';
 import { NetPicture } from '@/widgets/net_picture';
 import { NAV_BAR_HEIGHT, PageWidget } from '@/widgets/page';
 

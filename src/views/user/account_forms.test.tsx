@@ -1,10 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fail, FakeHttp, ok } from '@/test/fake_http';
-import { deferred } from '@/test/listing_test_kit';
 import { makeTestProvider } from '@/test/fake_provider';
+import { deferred } from '@/test/listing_test_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { renderStack, routeNames } from '@/test/stack_test_kit';
 import { setLogSink } from '@/util/log';

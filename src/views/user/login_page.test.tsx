@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '@/config';

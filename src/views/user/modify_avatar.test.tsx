@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -178,7 +179,8 @@ describe('ModifyAvatar', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     await settleFrames();
     expect(screen.queryByText('头像修改成功')).toBeNull();
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // The overlay fades out on real timers.
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(fake.callsTo('User/user')).toHaveLength(reloads);
     expect(routeNames()).toEqual(['Home', 'ProfilePage', 'ModifyAvatar']);
   });
