@@ -201,6 +201,14 @@ describe('the user tab and the account screens of a signed-in user', () => {
     await page.waitForTimeout(600);
     await screenshot(page, 'user-tab-logged-out');
 
+    // The new password signs in again from the tab's header.
+    await header.click();
+    await page.getByTestId('field-phone').last().fill(PHONE);
+    await page.getByTestId('field-password').last().fill(NEW_PASSWORD);
+    await page.getByTestId('login').last().click();
+    await page.getByText('登录成功').waitFor();
+    await header.getByText(PHONE, { exact: false }).waitFor({ timeout: 15000 });
+
     // The change ended every login of the account: the token the app held is refused now.
     const stale = await backend.api('GET', 'User/user', { token });
     assert.equal(stale.status, false);
