@@ -5,7 +5,7 @@ import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { type Backend,launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, phoneContext, screenshot, signedInContext, startBackend } from './harness';
 
 /** Scrolls the visible list with the mouse wheel until `done` holds or the tries run out. */
 async function scrollUntil(page: Page, testId: string, done: () => Promise<boolean>, tries = 60): Promise<void> {
@@ -177,19 +177,7 @@ describe('promotion and agents of a signed-in promoter', () => {
   before(async () => {
     backend = await startBackend();
     browser = await launchBrowser();
-    const login = await backend.api('POST', 'Dev/token', {}, { user_phone: '13800000004' });
-    const token = String((login.data as { token: string }).token);
-    const answer = await backend.api('GET', 'User/user', { token });
-    context = await phoneContext(browser);
-    await context.addInitScript(
-      ([storedToken, user]) => {
-        if (!localStorage.getItem('token')) {
-          localStorage.setItem('token', storedToken);
-          localStorage.setItem('user', user);
-        }
-      },
-      [token, JSON.stringify(answer.user)],
-    );
+    context = await signedInContext(browser, backend, '13800000004');
     page = await context.newPage();
   });
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { type Backend,launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, screenshot, signedInContext, startBackend } from './harness';
 
 describe('following and browsing history of a logged-in user', () => {
   let backend: Backend;
@@ -14,19 +14,7 @@ describe('following and browsing history of a logged-in user', () => {
   before(async () => {
     backend = await startBackend();
     browser = await launchBrowser();
-    const login = await backend.api('POST', 'Dev/token', {}, { user_phone: '13800000001' });
-    const token = String((login.data as { token: string }).token);
-    const answer = await backend.api('GET', 'User/user', { token });
-    context = await phoneContext(browser);
-    await context.addInitScript(
-      ([storedToken, user]) => {
-        if (!localStorage.getItem('token')) {
-          localStorage.setItem('token', storedToken);
-          localStorage.setItem('user', user);
-        }
-      },
-      [token, JSON.stringify(answer.user)],
-    );
+    context = await signedInContext(browser, backend, '13800000001');
     page = await context.newPage();
   });
 

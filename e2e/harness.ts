@@ -1,6 +1,6 @@
 // Browser journeys: the web build served by the real local back end, driven in Chromium at a
 // phone's size. Each suite starts its own back end on a free port with a fresh database.
-import { type ChildProcess,spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -123,6 +123,24 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+}
+
+/** A phone context already signed in as the seeded account `phone`, as a stored login restores it. */
+export async function signedInContext(browser: Browser, backend: Backend, phone: string): Promise<BrowserContext> {
+  const login = await backend.api('POST', 'Dev/token', {}, { user_phone: phone });
+  const token = String((login.data as { token: string }).token);
+  const answer = await backend.api('GET', 'User/user', { token });
+  const context = await phoneContext(browser);
+  await context.addInitScript(
+    ([storedToken, user]) => {
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', storedToken);
+        localStorage.setItem('user', user);
+      }
+    },
+    [token, JSON.stringify(answer.user)],
+  );
+  return context;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
