@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
 import type { BlankApp } from './blank_app';
-import { type Aim,kb } from './stats';
+import { type Aim, kb } from './stats';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The aims in bytes: 260 kB brotli for the cold start's JS, 2.6 MB of Hermes bytecode. */

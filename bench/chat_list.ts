@@ -5,7 +5,7 @@
 // whether the view stayed at the bottom, and how far the visible messages moved on the prepend.
 import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 
-import { type Backend,phoneContext } from '../e2e/harness';
+import { type Backend, phoneContext } from '../e2e/harness';
 
 const HISTORY = 2000;
 const PUSHES = 100;

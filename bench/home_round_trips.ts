@@ -4,7 +4,7 @@
 // request log, where a request counts as waiting for every answer that arrived before it started.
 import type { Browser } from 'playwright-core';
 
-import { type Backend,phoneContext, startBackend } from '../e2e/harness';
+import { type Backend, phoneContext, startBackend } from '../e2e/harness';
 import { median, RUNS, spread } from './stats';
 
 const DELAY_MS = 1000;

@@ -4,7 +4,7 @@
 // cards mounted during the scroll, and the growth of the JS heap.
 import type { Browser, Page } from 'playwright-core';
 
-import { type Backend,phoneContext } from '../e2e/harness';
+import { type Backend, phoneContext } from '../e2e/harness';
 import { median, RUNS, spread } from './stats';
 
 const PAGES = 30;

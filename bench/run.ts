@@ -8,8 +8,8 @@ import { homeRoundTrips } from './home_round_trips';
 import { htmlParseTimes } from './html_parse';
 import { listScroll } from './list_scroll';
 import { serverLoad } from './server_load';
-import { type ColdStart,coldStart } from './start_up';
-import { type Aim,aimLine, kb, load, median, repeat, RUNS, spread } from './stats';
+import { type ColdStart, coldStart } from './start_up';
+import { type Aim, aimLine, kb, load, median, repeat, RUNS, spread } from './stats';
 
 /** Fonts at most this much larger than the app's own icon font count as "only the glyphs drawn". */
 const FONT_SLACK = 1.05;

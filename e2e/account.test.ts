@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { type Backend,launchBrowser, phoneContext, screenshot, startBackend, swipe } from './harness';
+import { type Backend, launchBrowser, phoneContext, screenshot, startBackend, swipe } from './harness';
 
 // A seeded account without the real-name certification, so the tab reminds it once.
 const PHONE = '13800000003';

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { loggedInChat } from '../server/test_support';
-import { type Backend,launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 const CUSTOMER = { phone: '13800000001', id: 1 };
 const AGENT = { phone: '13900000001', id: 5 };

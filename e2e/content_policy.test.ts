@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { type Backend,launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 describe('content policy', () => {
   let backend: Backend;

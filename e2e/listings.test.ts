@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { type Backend,launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 interface ApiCall {
   path: string;

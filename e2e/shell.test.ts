@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { type Backend,launchBrowser, phoneContext, screenshot, startBackend, swipe } from './harness';
+import { type Backend, launchBrowser, phoneContext, screenshot, startBackend, swipe } from './harness';
 
 /** A tab's label: its text without the icon font's private-use glyphs. */
 const label = (text: string | null) => (text ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { type Backend,launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 const SEEDED_PHONE = '13800000001';
 const SEEDED_PASSWORD = 'fang123456';

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { type Backend,launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 describe('dialogs, sheets, loading, photos, web page and HTML text', () => {
   let backend: Backend;

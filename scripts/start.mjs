@@ -1,5 +1,5 @@
 // `npm start`: installs what is missing, builds the web app and serves it with the local back end.
-import { spawn,spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -23,7 +23,7 @@ import {
   registerInviteCodeRoutes,
   registerPromotionSchema,
 } from './promotion/index';
-import { RATE_RULES, RateLimits,type RateName, type RateRule } from './rate_limit';
+import { RATE_RULES, RateLimits, type RateName, type RateRule } from './rate_limit';
 import { originFromHost, requestOrigin } from './request_origin';
 import { devRoutes } from './routes/dev';
 import { versionRoutes } from './routes/version';

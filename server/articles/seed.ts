@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { seededRandom } from '../listings/random';
-import { ARTICLE_CATEGORIES, type ArticleSection,SEED_CITIES, UNDATED_ARTICLE } from './seed_data';
+import { ARTICLE_CATEGORIES, type ArticleSection, SEED_CITIES, UNDATED_ARTICLE } from './seed_data';
 
 const SEED = 20190301;
 const FIRST_TIME = Date.UTC(2019, 2, 1) / 1000;

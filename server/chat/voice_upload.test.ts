@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { ApiRequest, Envelope, ServerContext } from '../api';
 import { DEFAULT_SIGN_TOKEN } from '../config';
 import { signQuery } from '../sign';
-import { devToken, nowSeconds, startServer, tempDir,type TestServer } from '../test_support';
+import { devToken, nowSeconds, startServer, tempDir, type TestServer } from '../test_support';
 import { UPLOAD_MESSAGES } from '../uploads';
 import { adtsDurationMs } from './voice_adts';
 import { VOICE_MAX_BYTES, VOICE_MESSAGES, voiceRoutes } from './voice_upload';

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import { registerListingSchema } from './index';
 import { parseListingQuery, parsePaging } from './params';
-import { type CityRecord, type DealRecord,listAreas, listBanners, listDeals, listHouses, viewHouse } from './queries';
+import { type CityRecord, type DealRecord, listAreas, listBanners, listDeals, listHouses, viewHouse } from './queries';
 import { freshDb, SEED_NOW } from './test_db';
 import { mountListingRoutes, TEST_ORIGIN } from './test_routes';
 

@@ -4,7 +4,7 @@ import { before, describe, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
 
 import { parseListingQuery } from './params';
-import { type HouseSummary,listHouses } from './queries';
+import { type HouseSummary, listHouses } from './queries';
 import type { HouseKind } from './schema';
 import { freshDb } from './test_db';
 

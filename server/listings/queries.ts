@@ -5,7 +5,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { chinaDateTime, wanNumber, wanNumberText } from './format';
 import { orderedObject } from './ordered_map';
 import type { Band, ListingQuery, OrderCode, Paging } from './params';
-import { type HouseKind,ORIGIN_MARK } from './schema';
+import { type HouseKind, ORIGIN_MARK } from './schema';
 import { FEATURED_CATEGORY } from './seed_data';
 
 export interface CityRecord {

@@ -3,8 +3,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { chinaDate, wanNumberText } from './format';
-import { type Random,seededRandom } from './random';
-import { type HouseKind,ORIGIN_MARK } from './schema';
+import { type Random, seededRandom } from './random';
+import { type HouseKind, ORIGIN_MARK } from './schema';
 import {
   AGENT_NAMES,
   CATEGORIES,

@@ -1,7 +1,7 @@
 // First-start service companies, drawn from a fixed seed: every machine sees the same ones.
 import type { Database } from 'better-sqlite3';
 
-import { type Random,seededRandom } from '../listings/random';
+import { type Random, seededRandom } from '../listings/random';
 import { BRANCH_KINDS, CITY_PHONE_CODES, type CompanySeed, CONTACT_SURNAMES, CONTACT_TITLES, type KindSeed } from './seed_data';
 
 const SEED = 20210905;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { CODE_LIFETIME_MS, MAX_TRIES, RESEND_INTERVAL_MS, SmsCodes } from './codes';
-import { LOGIN_LIMITS,LoginLimits } from './login_limits';
+import { LOGIN_LIMITS, LoginLimits } from './login_limits';
 import { maskPhone } from './mask_phone';
 import { accountDb, manualClock } from './test_db';
 import { GRANT_LIFETIME_MS, WeChatStandIn } from './wechat_stand_in';

@@ -2,7 +2,7 @@
 // screens' calls with the one reader of their answers. Field values go out exactly as typed.
 import { readEnvelope } from '@/api/envelope';
 import { Http, type QueryMap } from '@/api/http';
-import { fileName, type PictureFile,pictureFormValue } from '@/platform/image_picker';
+import { fileName, type PictureFile, pictureFormValue } from '@/platform/image_picker';
 import type { DevIdentity } from '@/platform/wechat';
 import { isRecord, readText } from '@/types/read';
 import { readUser, type User } from '@/types/records';

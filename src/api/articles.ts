@@ -1,9 +1,9 @@
 // The article area of the back end: banners, the latest articles, paged lists and one article.
 // A failed request rejects, as `Http` does; each screen decides what that shows.
-import { type DataList,readDataList, readEnvelope } from '@/api/envelope';
+import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
 import { Http, type QueryMap } from '@/api/http';
-import { type ArticleDetailRecord, type ArticleRecord,readArticle, readArticleDetail } from '@/types/content';
-import { type BannerRecord,readBanner } from '@/types/listing';
+import { type ArticleDetailRecord, type ArticleRecord, readArticle, readArticleDetail } from '@/types/content';
+import { type BannerRecord, readBanner } from '@/types/listing';
 
 export async function getArticleBanners(): Promise<BannerRecord[]> {
   return readDataList(await Http.get('Public/article_banner'), readBanner).items;

@@ -1,5 +1,5 @@
 // The phone transport: XMLHttpRequest with the client's time-outs, driven by a fake request.
-import { Http, type XhrLike,xhrTransport } from '@/api/http';
+import { Http, type XhrLike, xhrTransport } from '@/api/http';
 
 class FakeXhr implements XhrLike {
   readyState = 0;

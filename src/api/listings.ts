@@ -1,7 +1,7 @@
 // The listing area of the back end: cities, banners, parks, listing lists and details, deals, and
 // the account's followed and viewed listings. Each call returns the records the screens read;
 // a failed request rejects, as `Http` does, and each screen decides what that shows.
-import { type DataList,readDataList, readEnvelope } from '@/api/envelope';
+import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
 import { Http, type QueryMap } from '@/api/http';
 import { memberKeyOrder } from '@/api/json_key_order';
 import {

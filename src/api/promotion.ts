@@ -1,8 +1,8 @@
 // The promotion area of the back end: the user's invitation picture, the people who signed up
 // through it, and the agent directory. Every call needs the login token.
-import { type DataList,readDataList, readEnvelope } from '@/api/envelope';
+import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
 import { Http } from '@/api/http';
-import { type AgentEntry, type InviteeRecord,readAgentEntry, readInvitee } from '@/types/content';
+import { type AgentEntry, type InviteeRecord, readAgentEntry, readInvitee } from '@/types/content';
 import { isRecord, readText } from '@/types/read';
 
 /** The file name of the user's invitation picture; null when the service refused or sent none. */

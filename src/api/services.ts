@@ -1,7 +1,7 @@
 // The park services area of the back end: service companies by kind.
-import { type DataList,readDataList } from '@/api/envelope';
+import { type DataList, readDataList } from '@/api/envelope';
 import { Http } from '@/api/http';
-import { type BranchRecord,readBranch } from '@/types/content';
+import { type BranchRecord, readBranch } from '@/types/content';
 
 /** A page of companies of one kind: 1 decoration, 2 moving, 3 cleaning. */
 export async function getBranches(kind: number, page: number, size: number): Promise<DataList<BranchRecord>> {

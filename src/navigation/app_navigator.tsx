@@ -4,7 +4,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType,useState } from 'react';
+import { type ComponentType, useState } from 'react';
 
 import { guardedLinks, type Push } from '@/navigation/guarded_link';
 import { appLinking } from '@/navigation/linking';

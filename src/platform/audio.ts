@@ -14,7 +14,7 @@ import { File } from 'expo-file-system';
 import * as Haptics from 'expo-haptics';
 import { Platform } from 'react-native';
 
-import { type Recorder, type RecorderOptions, recorderOver,type Recording } from '@/platform/recorder_core';
+import { type Recorder, type RecorderOptions, recorderOver, type Recording } from '@/platform/recorder_core';
 import { createVoicePlayer, type VoicePlayer } from '@/platform/voice_player';
 
 export type { Recorder, RecorderOptions, Recording } from '@/platform/recorder_core';

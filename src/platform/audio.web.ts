@@ -3,7 +3,7 @@
 // the recording itself: the recorder's own clock runs ahead of the audio it delivered.
 import { AudioModule, type AudioRecorder, requestRecordingPermissionsAsync } from 'expo-audio';
 
-import { type Recorder, type RecorderOptions, recorderOver,type Recording } from '@/platform/recorder_core';
+import { type Recorder, type RecorderOptions, recorderOver, type Recording } from '@/platform/recorder_core';
 import { createVoicePlayer, type VoicePlayer } from '@/platform/voice_player';
 
 export type { Recorder, RecorderOptions, Recording } from '@/platform/recorder_core';

@@ -1,4 +1,4 @@
-import { recorderOver,type Recording, RECORDING_LIMIT_MS, type RecordingDevice } from '@/platform/recorder_core';
+import { recorderOver, type Recording, RECORDING_LIMIT_MS, type RecordingDevice } from '@/platform/recorder_core';
 
 function fakeDevice(granted = true) {
   const recording: Recording = { uri: 'file:///cache/a.aac', durationMs: 1234, fileSize: 999, mimeType: 'audio/aac', name: 'a.aac' };

@@ -3,7 +3,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { type KeyValueStore,preferences } from '@/platform/preferences';
+import { type KeyValueStore, preferences } from '@/platform/preferences';
 
 const deviceStore: KeyValueStore = {
   getItem: (key) => SecureStore.getItemAsync(key),

@@ -2,7 +2,7 @@
 // opened again 3 s after it closes. It writes the frames the app sends and reads the ones that
 // arrive; what a frame means for the chat lists is its owner's business, told through callbacks.
 import { SOCKET_OPEN, type WebSocketLike } from '@/platform/web_socket';
-import { type IncomingFrame, type OutgoingFrame,readFrame } from '@/providers/chat_frames';
+import { type IncomingFrame, type OutgoingFrame, readFrame } from '@/providers/chat_frames';
 import { isRecord } from '@/types/read';
 import type { UserId } from '@/types/records';
 import { log } from '@/util/log';

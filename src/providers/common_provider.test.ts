@@ -1,7 +1,7 @@
 import { config } from '@/config';
 import { avatarAddress } from '@/providers/common_provider';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
-import { makeTestProvider,MemoryStorage } from '@/test/fake_provider';
+import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
 import type { User } from '@/types/records';
 import { setLogSink } from '@/util/log';

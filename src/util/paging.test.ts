@@ -1,4 +1,4 @@
-import { Pager, type PageReply,shorterThanPage, shorterThanPageLessOne } from '@/util/paging';
+import { Pager, type PageReply, shorterThanPage, shorterThanPageLessOne } from '@/util/paging';
 
 interface Call {
   page: number;

@@ -1,6 +1,6 @@
 // The app's only persistent store: texts under a few keys. The login token is a secret and lives in
 // the device's secure store; everything else in the plain preferences.
-import { type KeyValueStore,preferences } from '@/platform/preferences';
+import { type KeyValueStore, preferences } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
 import { log } from '@/util/log';
 

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 
-import { Pager, type PagerOptions,type PageState } from '@/util/paging';
+import { Pager, type PagerOptions, type PageState } from '@/util/paging';
 
 /**
  * One Pager for the life of the screen. The options are swapped in after every render, so a fetch

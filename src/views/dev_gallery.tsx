@@ -1,7 +1,7 @@
 // Development builds only: every shared piece of the UI kit on one page, to try them by hand and
 // to look at them side by side.
 import { Asset } from 'expo-asset';
-import { type ReactNode,useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';
@@ -15,7 +15,7 @@ import { HtmlParse } from '@/widgets/html_parse';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { NavBar, PageWidget } from '@/widgets/page';
-import { type PackageDownload,updateVersion } from '@/widgets/update_widget';
+import { type PackageDownload, updateVersion } from '@/widgets/update_widget';
 
 /** The gallery's own pictures, as addresses the viewer and the HTML text can load. */
 export const galleryPictures: string[] = [

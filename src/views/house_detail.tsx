@@ -2,12 +2,12 @@
 // service's message when the service refuses it, with "此房源已不存在" when the request fails.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { type ReactNode,useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getHouseDetail, toggleFollow } from '@/api/listings';
 import { commonState } from '@/providers/state';
-import { agentPeer, type HouseDetailRecord, type ListingKind,listingKind } from '@/types/listing';
+import { agentPeer, type HouseDetailRecord, type ListingKind, listingKind } from '@/types/listing';
 import type { RouteParams } from '@/types/routes';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';

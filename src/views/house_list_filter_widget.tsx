@@ -1,6 +1,6 @@
 // The listing list's filter bar: four drop-down tabs over the list. An open tab's options slide
 // down over the list; a tap outside the panel leaves it open, a tap on its tab closes it.
-import { type ReactNode,useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getParks } from '@/api/listings';
@@ -8,7 +8,7 @@ import type { ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
-import { chooseOption, type FilterOption, type FilterTab,initialTabs, toggleTab, withParks } from '@/views/filter_options';
+import { chooseOption, type FilterOption, type FilterTab, initialTabs, toggleTab, withParks } from '@/views/filter_options';
 import { Icon } from '@/widgets/icons';
 import { nativeDriver } from '@/widgets/layer_context';
 

@@ -1,18 +1,18 @@
 // The paged list of one kind of listing, narrowed by the filter bar's choices and by what the page
 // was opened with (category, keyword, park). A choice starts the list again from page 1.
 import { useCallback, useRef } from 'react';
-import { ActivityIndicator, type ListRenderItem,StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { getHouseList } from '@/api/listings';
 import { commonState } from '@/providers/state';
-import { type HouseSummary, type ListingKind,listingKind } from '@/types/listing';
+import { type HouseSummary, type ListingKind, listingKind } from '@/types/listing';
 import { readInt } from '@/types/read';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { shorterThanPageLessOne } from '@/util/paging';
 import { useParams } from '@/util/router';
 import { rpx } from '@/util/util';
-import { applyChoice, type FilterOption, type ListFilters,listQuery } from '@/views/filter_options';
+import { applyChoice, type FilterOption, type ListFilters, listQuery } from '@/views/filter_options';
 import { HouseListFilterWidget } from '@/views/house_list_filter_widget';
 import { toast } from '@/widgets/dialog';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';

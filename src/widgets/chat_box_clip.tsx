@@ -1,6 +1,6 @@
 // The speech-bubble outline with its pointer, drawn as a vector path behind the bubble's content
 // so it looks the same on phones and on the web.
-import { type ReactNode,useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 

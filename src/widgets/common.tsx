@@ -1,5 +1,5 @@
 // The blocking loading overlay, the photo viewer and the rounded bordered box.
-import { type ReactNode,useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { MyColor } from '@/util/my_color';

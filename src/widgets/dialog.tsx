@@ -1,6 +1,6 @@
 // Toasts, alerts, confirmations and action sheets, called as plain functions from any screen.
 // Each opens a layer on the overlay host and settles its promise when the layer closes.
-import { type ReactElement, type ReactNode,useMemo, useState } from 'react';
+import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import {
   Animated,
   Dimensions,

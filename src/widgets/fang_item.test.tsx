@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 
 import { config } from '@/config';
 import { houseJson } from '@/test/listing_test_kit';
-import { type DealRecord, type HouseSummary,readDeal, readHouseSummary } from '@/types/listing';
+import { type DealRecord, type HouseSummary, readDeal, readHouseSummary } from '@/types/listing';
 import { RouterUtils } from '@/util/router';
 import { FangDealItem } from '@/widgets/fang_deal_item';
 import { FangItem } from '@/widgets/fang_item';

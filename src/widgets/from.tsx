@@ -1,6 +1,6 @@
 // The icon-led text input of the login and registration forms.
 import type { ReactNode } from 'react';
-import { type KeyboardTypeOptions, Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle,View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';

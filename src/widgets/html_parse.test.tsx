@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { config } from '@/config';
 import { rpx } from '@/util/util';
 import { HTML_FONT_SIZE, HtmlParse, readInlineStyle } from '@/widgets/html_parse';
-import { decodeEntities, type HtmlNode,MAX_DEPTH, parseHtml, plainText } from '@/widgets/html_tree';
+import { decodeEntities, type HtmlNode, MAX_DEPTH, parseHtml, plainText } from '@/widgets/html_tree';
 
 // The reader is wrapped so that one test can make it fail; every other test runs the real one.
 jest.mock('@/widgets/html_tree', () => {

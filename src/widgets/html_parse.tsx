@@ -2,13 +2,13 @@
 // tables and pictures, all at one base size. Nothing in it can run: scripts, frames and event
 // attributes never reach the screen, links have no action, and the only thing loaded is pictures.
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { Fragment, type ReactNode,useMemo, useState } from 'react';
-import { StyleSheet, Text, type TextStyle,View } from 'react-native';
+import { Fragment, type ReactNode, useMemo, useState } from 'react';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { ErrorBoundary } from '@/widgets/error_boundary';
-import { type HtmlElement, type HtmlNode,parseHtml, plainText } from '@/widgets/html_tree';
+import { type HtmlElement, type HtmlNode, parseHtml, plainText } from '@/widgets/html_tree';
 import { imageUrl, isFullAddress } from '@/widgets/image_url';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 

@@ -1,7 +1,7 @@
 // The one place that maps the glyphs the screens name to the app's icon font. The font holds only
 // the glyphs the app draws (scripts/build_icon_font.mjs cuts it), so a cold start loads a few KB.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { type StyleProp, type TextStyle,View } from 'react-native';
+import { type StyleProp, type TextStyle, View } from 'react-native';
 
 import { ICON_FAMILY, ICON_GLYPHS } from '@/widgets/icon_glyphs';
 

@@ -3,7 +3,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import { DEFAULT_FADE_MS, type NetPictureProps,PictureBox } from '@/widgets/picture_box';
+import { DEFAULT_FADE_MS, type NetPictureProps, PictureBox } from '@/widgets/picture_box';
 
 export function NetPicture({ fadeMs = DEFAULT_FADE_MS, ...box }: NetPictureProps) {
   return (

@@ -2,9 +2,9 @@
 // thread) that fades in by a CSS transition once loaded. The image components of the phones
 // and of react-native-web cost several times as much to mount, which long lists feel; the
 // placeholder rules are those of the phones.
-import { type CSSProperties,useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 
-import { DEFAULT_FADE_MS, type NetPictureProps,PictureBox } from '@/widgets/picture_box';
+import { DEFAULT_FADE_MS, type NetPictureProps, PictureBox } from '@/widgets/picture_box';
 
 const IMAGE: CSSProperties = {
   position: 'absolute',

@@ -1,7 +1,7 @@
 // The one overlay host, mounted once at the app root above the navigator. It draws the layers of
 // the overlay store in the order they were opened, then the toast on top of everything, and owns
 // the Android back key while any layer is open.
-import { type ReactElement,useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rpx } from '@/util/util';

@@ -1,12 +1,12 @@
 // The standard page: the title bar below the status bar and the page body on the page background.
 import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode,useContext } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { IconCode,IconFont } from '@/widgets/icons';
+import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { useInsets } from '@/widgets/insets';
 import { Refresh } from '@/widgets/refresh';

@@ -3,7 +3,7 @@
 // page has come and "加载完毕" after; an empty list shows "暂无数据" and can still be pulled (and,
 // where the screen asks for it, a first page that failed says so and can be tapped again). Rows
 // may differ in height (the list measures them) or share one given height (it needs not).
-import { type ReactElement,useCallback, useEffect, useMemo } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -16,7 +16,7 @@ import {
   Text,
 } from 'react-native';
 
-import type { Pager, PagerOptions,PageState } from '@/util/paging';
+import type { Pager, PagerOptions, PageState } from '@/util/paging';
 import { usePager } from '@/util/use_pager';
 import { rpx } from '@/util/util';
 import { EmptyView } from '@/widgets/empty_view';

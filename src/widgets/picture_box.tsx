@@ -1,6 +1,6 @@
 // What the phone and browser network pictures share: their props and the grey box the picture
 // sits in, which shows a picture glyph instead when there is no address or the picture fails.
-import { type ReactNode, type Ref,useState } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/widgets/icons';

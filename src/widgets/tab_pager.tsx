@@ -1,6 +1,6 @@
 // Horizontally swipeable pages, one screen wide each. All pages stay mounted, so each keeps its
 // state and scroll position while another is shown.
-import { forwardRef, type ReactNode,useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, type ReactNode, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,

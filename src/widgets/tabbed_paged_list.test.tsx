@@ -6,7 +6,7 @@ import { FlatList, Text } from 'react-native';
 import { deferred } from '@/test/listing_test_kit';
 import { drawListBatches } from '@/test/settle_frames';
 import type { PageReply } from '@/util/paging';
-import { type TabbedListConfig,TabbedPagedList } from '@/widgets/tabbed_paged_list';
+import { type TabbedListConfig, TabbedPagedList } from '@/widgets/tabbed_paged_list';
 
 interface Article {
   id: number;

@@ -1,11 +1,11 @@
 // Tabs of paged lists: one tab bar over swipeable pages, each page its own paged, refreshable
 // list of one tab key (a listing kind, an article category, a certification state...). Every
 // list loads its first page at once and keeps its rows and scroll position while another is shown.
-import { type ReactElement,useCallback, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import { log } from '@/util/log';
-import { type PageReply,shorterThanPage } from '@/util/paging';
+import { type PageReply, shorterThanPage } from '@/util/paging';
 import { PagedList, usePagedList } from '@/widgets/paged_list';
 import { TabBar } from '@/widgets/tab_bar';
 import { TabPager, type TabPagerHandle } from '@/widgets/tab_pager';

@@ -6,7 +6,7 @@ import { installPackage } from '@/platform/installer';
 import { openStorePage } from '@/platform/store_page';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { getOverlayState, handleBack, resetOverlays } from '@/widgets/overlay_store';
-import { formatMb, isTrustedPackageUrl, type PackageDownload,updateVersion } from '@/widgets/update_widget';
+import { formatMb, isTrustedPackageUrl, type PackageDownload, updateVersion } from '@/widgets/update_widget';
 
 jest.mock('@/platform/installer', () => ({
   updatePackagePath: () => 'file:///data/cache/update.apk',

@@ -3,7 +3,7 @@ import { getDeals } from '@/api/listings';
 import type { DealRecord, ListingKind } from '@/types/listing';
 import { FangDealItem, fangDealItemHeight } from '@/widgets/fang_deal_item';
 import { PageWidget } from '@/widgets/page';
-import { type TabbedListConfig,TabbedPagedList } from '@/widgets/tabbed_paged_list';
+import { type TabbedListConfig, TabbedPagedList } from '@/widgets/tabbed_paged_list';
 
 const TABS = [
   { key: 'sell', label: '已成交售房' },

@@ -3,11 +3,11 @@
 // load at the top with the view held still; each new message scrolls the newest into view.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent,StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 
 import type { PendingMessage } from '@/providers/chat_outbox';
 import { commonState } from '@/providers/state';
-import { type ChatMessage, type Peer,sameUserId } from '@/types/records';
+import { type ChatMessage, type Peer, sameUserId } from '@/types/records';
 import type { VoicePlayer } from '@/types/voice';
 import { formatTime, showsTime } from '@/util/chat_format';
 import { log } from '@/util/log';

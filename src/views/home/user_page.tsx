@@ -9,7 +9,7 @@ import { canDial, openDialer } from '@/platform/dialer';
 import { commonState } from '@/providers/state';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
-import { type LoginState,RouterUtils } from '@/util/router';
+import { type LoginState, RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { Avatar } from '@/views/user/avatar';
 import { confirm, toast } from '@/widgets/dialog';

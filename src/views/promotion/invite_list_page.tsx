@@ -16,7 +16,7 @@ import { Avatar } from '@/widgets/avatar';
 import { showBottomSheets, toast } from '@/widgets/dialog';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { PageWidget } from '@/widgets/page';
-import { type TabbedListConfig,TabbedPagedList } from '@/widgets/tabbed_paged_list';
+import { type TabbedListConfig, TabbedPagedList } from '@/widgets/tabbed_paged_list';
 
 export const INVITEE_TABS: readonly { key: InviteeFilter; label: string }[] = [
   { key: -1, label: '全部' },

@@ -5,7 +5,7 @@ import { BrachItem } from '@/views/services/brach_item';
 import { LineLoading } from '@/widgets/line_loading';
 import { NoticeEmpty } from '@/widgets/notice_empty';
 import { PageWidget } from '@/widgets/page';
-import { type TabbedListConfig,TabbedPagedList } from '@/widgets/tabbed_paged_list';
+import { type TabbedListConfig, TabbedPagedList } from '@/widgets/tabbed_paged_list';
 
 export const BRANCH_KINDS = [
   { key: 1, label: '装修' },

@@ -1,7 +1,7 @@
 // Services for companies: government and financial service articles in one paged list, and the
 // entry to the park service companies.
 import { useCallback, useRef, useState } from 'react';
-import { type ListRenderItem,StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { getArticles } from '@/api/articles';
 import type { ArticleRecord } from '@/types/content';

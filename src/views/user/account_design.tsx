@@ -1,7 +1,7 @@
 // The look shared by the login, registration and recovery screens: the logo, the rounded form
 // box, the wide buttons (which show when their request is under way) and the one-at-a-time
 // guard for submissions.
-import { type ReactNode,useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Pictures } from '@/assets';

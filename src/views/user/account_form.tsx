@@ -4,13 +4,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type AccountAnswer, type AccountForm,sendCode } from '@/api/account';
+import { type AccountAnswer, type AccountForm, sendCode } from '@/api/account';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { AccountLogo, accountStyles, FormBox, useOneAtATime, WideButton } from '@/views/user/account_design';
-import { checkAccountForm, initialSendCode, type SendCodeEvent,sendCodeStep } from '@/views/user/account_rules';
+import { checkAccountForm, initialSendCode, type SendCodeEvent, sendCodeStep } from '@/views/user/account_rules';
 import { alert, confirm, toast } from '@/widgets/dialog';
 import { TextField } from '@/widgets/from';
 import { IconCode } from '@/widgets/icons';

@@ -1,4 +1,4 @@
-import { checkAccountForm, initialSendCode, type SendCodeEvent, type SendCodeState,sendCodeStep } from '@/views/user/account_rules';
+import { checkAccountForm, initialSendCode, type SendCodeEvent, type SendCodeState, sendCodeStep } from '@/views/user/account_rules';
 
 const valid = { phone: '13800000001', password: 'abcd', repeat: 'abcd', code: '123456' };
 

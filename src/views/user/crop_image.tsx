@@ -2,13 +2,13 @@
 // picture, two fingers pinch it larger or smaller; "确认剪切" cuts the framed square and hands it back.
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent,Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type GestureResponderEvent, Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { type CropArea,cutPicture } from '@/platform/image_picker';
+import { type CropArea, cutPicture } from '@/platform/image_picker';
 import { log } from '@/util/log';
 import { RouterUtils, useParams } from '@/util/router';
 import { rpx } from '@/util/util';
-import { centredSquare, cropArea, type CropView,dragView, initialView, zoomView } from '@/views/user/crop_geometry';
+import { centredSquare, cropArea, type CropView, dragView, initialView, zoomView } from '@/views/user/crop_geometry';
 import { PrimaryButton } from '@/views/user/primary_button';
 import { hideLoading, showLoading } from '@/widgets/common';
 import { PageWidget } from '@/widgets/page';

@@ -1,6 +1,6 @@
 // The feedback form: a name and a telephone number to answer, and the message.
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextStyle,View } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
 import { sendFeedback } from '@/api/account';
 import { commonState } from '@/providers/state';

@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { type FakeHttp,ok } from '@/test/fake_http';
+import { type FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { houseJson, renderScreen, renderSignedIn, signedInHttp } from '@/test/listing_test_kit';
 import { FollowPage } from '@/views/user/follow_page';

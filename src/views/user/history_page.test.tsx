@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { screen } from '@testing-library/react-native';
 
-import { type FakeHttp,ok } from '@/test/fake_http';
+import { type FakeHttp, ok } from '@/test/fake_http';
 import { houseJson, renderSignedIn, signedInHttp } from '@/test/listing_test_kit';
 import { HistoryPage } from '@/views/user/history_page';
 

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type AccountAnswer,phoneLogin, weChatLogin } from '@/api/account';
+import { type AccountAnswer, phoneLogin, weChatLogin } from '@/api/account';
 import { config } from '@/config';
 import type { CommonProvider } from '@/providers/common_provider';
 import { commonState } from '@/providers/state';

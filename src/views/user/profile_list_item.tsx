@@ -1,7 +1,7 @@
 // One labelled row of the profile and certification screens: the title at the left, a value or a
 // view of the caller's at the right, and the arrow only when the row does something on a tap.
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, type TextStyle,View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';

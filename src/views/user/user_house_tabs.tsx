@@ -1,12 +1,12 @@
 // A page of the signed-in user's own listings, sale and rent, from one of the account's lists
 // (followed, viewed): the same request with the user's token, one card per listing.
-import { type ReactElement,useMemo } from 'react';
+import { type ReactElement, useMemo } from 'react';
 
 import type { DataList } from '@/api/envelope';
 import { commonState } from '@/providers/state';
 import type { HouseSummary, ListingKind } from '@/types/listing';
 import { PageWidget } from '@/widgets/page';
-import { type TabbedListConfig,TabbedPagedList } from '@/widgets/tabbed_paged_list';
+import { type TabbedListConfig, TabbedPagedList } from '@/widgets/tabbed_paged_list';
 
 const TABS = [
   { key: 'sell', label: '售房' },
