@@ -2,6 +2,7 @@
 // screens' calls with the one reader of their answers. Field values go out exactly as typed.
 import { readEnvelope } from '@/api/envelope';
 import { Http, type QueryMap } from '@/api/http';
+import { keptGet } from '@/api/kept_get';
 import { fileName, type PictureFile, pictureFormValue } from '@/platform/image_picker';
 import type { DevIdentity } from '@/platform/wechat';
 import { isRecord, readText } from '@/types/read';
@@ -128,7 +129,7 @@ export function readSettings(value: unknown): Settings | null {
 }
 
 export async function getSettings(): Promise<Settings | null> {
-  return readSettings(await Http.get('Public/setting'));
+  return readSettings((await keptGet('Public/setting', {}, { group: 'other' })).body);
 }
 
 export async function modifyNickname(token: string, nickname: string): Promise<AccountAnswer> {

@@ -1,16 +1,20 @@
 // The article area of the back end: banners, the latest articles, paged lists and one article.
-// A failed request rejects, as `Http` does; each screen decides what that shows.
+// A failed request rejects, as `Http` does (unless a kept answer stands in for want of a network);
+// each screen decides what that shows.
 import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
-import { Http, type QueryMap } from '@/api/http';
+import { type QueryMap } from '@/api/http';
+import { type Kept, keptGet, keptList } from '@/api/kept_get';
 import { type ArticleDetailRecord, type ArticleRecord, readArticle, readArticleDetail } from '@/types/content';
 import { type BannerRecord, readBanner } from '@/types/listing';
 
-export async function getArticleBanners(): Promise<BannerRecord[]> {
-  return readDataList(await Http.get('Public/article_banner'), readBanner).items;
+export async function getArticleBanners(): Promise<Kept<BannerRecord[]>> {
+  const { body, keptAt } = await keptGet('Public/article_banner', {}, { group: 'other' });
+  return { value: readDataList(body, readBanner).items, keptAt };
 }
 
-export async function getLatestArticles(): Promise<ArticleRecord[]> {
-  return readDataList(await Http.get('Article/mai'), readArticle).items;
+export async function getLatestArticles(): Promise<Kept<ArticleRecord[]>> {
+  const { body, keptAt } = await keptGet('Article/mai', {}, { group: 'articles' });
+  return { value: readDataList(body, readArticle).items, keptAt };
 }
 
 export interface ArticleQuery {
@@ -23,11 +27,12 @@ export async function getArticles(query: ArticleQuery, page: number, size: numbe
   const params: QueryMap = { size, page };
   if (query.categoryId !== undefined) params.category_id = query.categoryId;
   if (query.keywords !== undefined) params.keywords = query.keywords;
-  return readDataList(await Http.get('Article/articles', params), readArticle);
+  return keptList('Article/articles', params, { group: 'articles' }, readArticle);
 }
 
 /** One article with its body; null when the service refused or sent none that can be shown. */
-export async function getArticle(articleId: number): Promise<ArticleDetailRecord | null> {
-  const envelope = readEnvelope(await Http.get('Article/detail', { article_id: articleId }));
-  return envelope.status ? readArticleDetail(envelope.data) : null;
+export async function getArticle(articleId: number): Promise<Kept<ArticleDetailRecord | null>> {
+  const { body, keptAt } = await keptGet('Article/detail', { article_id: articleId }, { group: 'articles' });
+  const envelope = readEnvelope(body);
+  return envelope.status ? { value: readArticleDetail(envelope.data), keptAt } : { value: null, keptAt: null };
 }

@@ -18,6 +18,8 @@ export function readEnvelope(reply: unknown): Envelope {
 export interface DataList<T> {
   items: T[];
   received: number;
+  /** When the list was fetched, if it is a kept one shown without a network. */
+  keptAt?: number | null;
 }
 
 export function readDataList<T>(reply: unknown, read: (entry: unknown) => T | null): DataList<T> {

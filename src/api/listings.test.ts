@@ -10,7 +10,7 @@ afterEach(() => fake.uninstall());
 describe('getCities', () => {
   it('keeps the order of the answer text, where "7" comes before "2", without any extra field', async () => {
     fake.on('Public/get_city', '{"status":true,"msg":"成功","data":{"7":{"city_name":"无锡"},"2":{"city_name":"苏州"}}}');
-    expect(await getCities()).toEqual([
+    expect((await getCities()).value).toEqual([
       { id: '7', name: '无锡' },
       { id: '2', name: '苏州' },
     ]);
@@ -18,7 +18,7 @@ describe('getCities', () => {
 
   it('pays no heed to a city_ids list that says otherwise', async () => {
     fake.on('Public/get_city', '{"status":true,"city_ids":[2,7],"data":{"7":{"city_name":"无锡"},"2":{"city_name":"苏州"}}}');
-    expect((await getCities()).map((city) => city.id)).toEqual(['7', '2']);
+    expect((await getCities()).value.map((city) => city.id)).toEqual(['7', '2']);
   });
 
   it.each([
@@ -27,7 +27,7 @@ describe('getCities', () => {
     ['not JSON', '<html>502</html>'],
   ])('reads no cities from an answer whose data is %s', async (_case, answer) => {
     fake.on('Public/get_city', answer);
-    expect(await getCities()).toEqual([]);
+    expect((await getCities()).value).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@
 import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
 import { Http, type QueryMap } from '@/api/http';
 import { memberKeyOrder } from '@/api/json_key_order';
+import { type Kept, keptGet, keptList } from '@/api/kept_get';
 import {
   type BannerRecord,
   type DealRecord,
@@ -21,23 +22,24 @@ import {
 import type { City } from '@/types/records';
 
 /** The city map in the service's order, which only the answer's text still holds. */
-export async function getCities(): Promise<City[]> {
-  const { body, text } = await Http.getReply('Public/get_city');
-  return readCityMap(readEnvelope(body).data, memberKeyOrder(text, 'data'));
+export async function getCities(): Promise<Kept<City[]>> {
+  const { body, text, keptAt } = await keptGet('Public/get_city', {}, { group: 'other' });
+  return { value: readCityMap(readEnvelope(body).data, memberKeyOrder(text, 'data')), keptAt };
 }
 
-export async function getBanners(): Promise<BannerRecord[]> {
-  return readDataList(await Http.get('Public/banner'), readBanner).items;
+export async function getBanners(): Promise<Kept<BannerRecord[]>> {
+  const { body, keptAt } = await keptGet('Public/banner', {}, { group: 'other' });
+  return { value: readDataList(body, readBanner).items, keptAt };
 }
 
 /** The parks of a city, for the list's park filter. */
 export async function getParks(cityId: number | null): Promise<ParkOptionRecord[]> {
-  return readDataList(await Http.get('Public/get_area', { city_id: cityId }), readParkOption).items;
+  return readDataList((await keptGet('Public/get_area', { city_id: cityId }, { group: 'other' })).body, readParkOption).items;
 }
 
 /** A page of listings of one kind; `query` holds the page, its size and the filters. */
 export async function getHouseList(kind: ListingKind, query: QueryMap): Promise<DataList<HouseSummary>> {
-  return readDataList(await Http.get(`House_${kind}/list`, query), readHouseSummary);
+  return keptList(`House_${kind}/list`, query, { group: 'listings' }, readHouseSummary);
 }
 
 export interface DetailAnswer {
@@ -45,12 +47,17 @@ export interface DetailAnswer {
   detail: HouseDetailRecord | null;
   /** The service's message when it refused; null when it did not. */
   refusal: string | null;
+  /** When the record was fetched, if it is a kept one shown without a network. */
+  keptAt: number | null;
 }
 
+/** With a token the record tells whether this user follows the listing: it is kept per user. */
 export async function getHouseDetail(kind: ListingKind, houseId: number | string, token: string | null): Promise<DetailAnswer> {
-  const envelope = readEnvelope(await Http.get(`House_${kind}/detail`, { house_id: houseId, token }));
-  if (!envelope.status) return { detail: null, refusal: envelope.msg };
-  return { detail: readHouseDetail(envelope.data), refusal: null };
+  const personal = token !== null && token !== '';
+  const { body, keptAt } = await keptGet(`House_${kind}/detail`, { house_id: houseId, token }, { group: 'details', personal });
+  const envelope = readEnvelope(body);
+  if (!envelope.status) return { detail: null, refusal: envelope.msg, keptAt: null };
+  return { detail: readHouseDetail(envelope.data), refusal: null, keptAt };
 }
 
 /** Follows or unfollows a listing (the service toggles); answers the service's message. */
@@ -59,15 +66,15 @@ export async function toggleFollow(kind: ListingKind, houseId: number, token: st
 }
 
 export async function getDeals(kind: ListingKind, page: number, size: number): Promise<DataList<DealRecord>> {
-  return readDataList(await Http.get('House_deal/list', { type: kind, size, page }), readDeal);
+  return keptList('House_deal/list', { type: kind, size, page }, { group: 'listings' }, readDeal);
 }
 
 /** A page of the account's followed listings. */
 export async function getFollowed(kind: ListingKind, page: number, size: number, token: string | null): Promise<DataList<HouseSummary>> {
-  return readDataList(await Http.get('Follow/follow_list', { house_type: kind, size, token, page }), readHouseSummary);
+  return keptList('Follow/follow_list', { house_type: kind, size, token, page }, { group: 'listings', personal: true }, readHouseSummary);
 }
 
 /** A page of the account's viewed listings, each with the time of the visit. */
 export async function getViewed(kind: ListingKind, page: number, size: number, token: string | null): Promise<DataList<HouseSummary>> {
-  return readDataList(await Http.get('History/history_list', { house_type: kind, size, token, page }), readHouseSummary);
+  return keptList('History/history_list', { house_type: kind, size, token, page }, { group: 'listings', personal: true }, readHouseSummary);
 }

@@ -119,6 +119,23 @@ export class ChatConnection {
     }, RECONNECT_MS);
   }
 
+  /**
+   * The device lost its network: a socket left open would swallow frames, so it goes now and the
+   * usual retries follow (should the device be wrong about the network, they bring the chat back).
+   */
+  networkLost(): void {
+    if (this.callbacks.token() === null || this.current === null) return;
+    this.detach();
+    this.setState('closed');
+    this.reconnectLater();
+  }
+
+  /** The network is back: connect at once rather than at the next retry. */
+  networkBack(): void {
+    if (this.currentState === 'open' || this.callbacks.token() === null) return;
+    this.open();
+  }
+
   private socketOpened(socket: WebSocketLike): void {
     if (socket !== this.current) return;
     this.setState('open');

@@ -3,7 +3,9 @@
 // in tests without React; screens reach it through commonState.
 import { fetchUser } from '@/api/account';
 import type { QueryMap, RequestBody } from '@/api/http';
+import type { KeptAnswers } from '@/api/kept_answers';
 import { config } from '@/config';
+import type { Connectivity } from '@/platform/connectivity';
 import type { WebSocketLike } from '@/platform/web_socket';
 import type { WeChatLayer, WeChatResponse } from '@/platform/wechat';
 import { ChatConnection, type ConnectionState } from '@/providers/chat_connection';
@@ -20,6 +22,7 @@ import {
   type SendFrame,
 } from '@/providers/chat_frames';
 import { ChatOutbox, draftKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
+import { KeptChats } from '@/providers/kept_chats';
 import type { ListingKind } from '@/types/listing';
 import { isRecord } from '@/types/read';
 import {
@@ -57,6 +60,10 @@ export interface CommonDependencies {
   createSocket: (url: string) => WebSocketLike;
   wechat: WeChatLayer;
   toast: (text: string) => void;
+  /** The answers kept for reading without a network; without it nothing is kept. */
+  kept?: KeptAnswers;
+  /** Word of the device's network; without it the device counts as always online. */
+  connectivity?: Connectivity;
   /** Defaults to the app's settings. */
   settings?: Partial<ProviderSettings>;
 }
@@ -117,6 +124,8 @@ export class CommonProvider {
   unreadCount = 0;
   conversations: Conversation[] = [];
   chatMessages: ChatMessage[] = [];
+  /** The device has no network (as far as the connectivity seam knows). */
+  offline = false;
   readonly eventBus: EventBus = createEventBus();
   /** Messages sent and not yet confirmed by the service, of the signed-in user. */
   readonly outbox: ChatOutbox;
@@ -130,6 +139,12 @@ export class CommonProvider {
   /** Counts setUser calls, so the restore never puts back a user older than one already set. */
   private userWrites = 0;
   private readonly connection: ChatConnection;
+  private readonly keptChats: KeptChats | null;
+  /** When the conversation list and the open chat's messages were fetched. */
+  private conversationsAt: number | null = null;
+  private chatMessagesAt: number | null = null;
+  /** The conversation list shown is not the service's latest: ask for it once connected. */
+  private conversationsStale = false;
 
   constructor(deps: CommonDependencies) {
     this.deps = deps;
@@ -144,6 +159,7 @@ export class CommonProvider {
       token: () => (this.isLoggedIn ? this.token : null),
       opened: () => {
         this.eventBus.emit('connect');
+        if (this.conversationsStale) void this.refreshMessage();
         // After the "poll" that follows, which tells the service whose messages these are.
         void Promise.resolve().then(() => this.outbox.flush());
       },
@@ -156,7 +172,22 @@ export class CommonProvider {
       send: (owner, entry) => this.sendPending(owner, entry),
       changed: () => this.notify(),
     });
+    this.keptChats = deps.kept ? new KeptChats(deps.kept) : null;
+    if (deps.connectivity) {
+      this.offline = !deps.connectivity.isOnline();
+      deps.connectivity.subscribe((online) => this.networkChanged(online));
+    }
     this.restored = this.init().catch((error: unknown) => log('恢复失败', error));
+  }
+
+  /** While the network is gone, the time the conversation list shown was fetched; null while live. */
+  get conversationsKeptAt(): number | null {
+    return this.offline ? this.conversationsAt : null;
+  }
+
+  /** While the network is gone, the time the open chat's messages shown were fetched; null while live. */
+  get chatMessagesKeptAt(): number | null {
+    return this.offline ? this.chatMessagesAt : null;
   }
 
   /**
@@ -238,12 +269,18 @@ export class CommonProvider {
   }
 
   async setUser(user: User | null): Promise<void> {
+    const switched = user === null || this.user === null || !sameUserId(user.user_id, this.user.user_id);
     this.user = user;
     this.userWrites += 1;
+    if (switched) this.keptChats?.cancel();
+    if (this.deps.kept) this.background(this.deps.kept.setOwner(user?.user_id ?? null), '离线内容切换失败');
     if (user === null) {
       this.endChat();
       this.outbox.unload();
-    } else this.background(this.outbox.load(user.user_id), '读取待发消息失败');
+    } else {
+      this.background(this.outbox.load(user.user_id), '读取待发消息失败');
+      if (switched) this.background(this.restoreConversations(), '读取离线会话失败');
+    }
     if (user === null) await this.deps.storage.removeItem('user');
     else await this.deps.storage.setItem('user', JSON.stringify(user));
     this.notify();
@@ -385,7 +422,9 @@ export class CommonProvider {
   /** Enters the chat with `peer`; what another chat left behind goes first. */
   chatIn(peer: UserId): void {
     this.chatMessages = [];
+    this.chatMessagesAt = null;
     this.sendMessage({ type: 'chat_in', chat_user: peer, token: this.token });
+    if (this.connection.state !== 'open') this.background(this.restoreMessages(peer), '读取离线消息失败');
   }
 
   /** Enters the chat again after a reconnect, naming the newest message held. */
@@ -472,8 +511,18 @@ export class CommonProvider {
       this.connection.peer,
     );
     this.unreadCount = effect.lists.unreadCount;
-    this.conversations = effect.lists.conversations;
-    this.chatMessages = effect.lists.chatMessages;
+    if (effect.lists.conversations !== this.conversations) {
+      this.conversations = effect.lists.conversations;
+      this.conversationsAt = Date.now();
+      this.conversationsStale = false;
+      this.keptChats?.keepConversations(this.conversations);
+    }
+    if (effect.lists.chatMessages !== this.chatMessages) {
+      this.chatMessages = effect.lists.chatMessages;
+      this.chatMessagesAt = Date.now();
+      const peer = this.connection.peer;
+      if (peer !== null) this.keptChats?.keepMessages(peer, this.chatMessages);
+    }
     for (const event of effect.events) this.eventBus.emit(event);
     if (effect.refresh) void this.refreshMessage();
     this.notify();
@@ -485,6 +534,40 @@ export class CommonProvider {
     this.unreadCount = 0;
     this.conversations = [];
     this.chatMessages = [];
+    this.conversationsAt = null;
+    this.chatMessagesAt = null;
+    this.conversationsStale = false;
+  }
+
+  /** The network came or went: the chat connects at once when it is back (and its outbox goes out). */
+  private networkChanged(online: boolean): void {
+    if (this.offline === !online) return;
+    this.offline = !online;
+    if (!online) this.conversationsStale = true;
+    if (online) this.connection.networkBack();
+    else this.connection.networkLost();
+    this.notify();
+  }
+
+  /** The kept conversation list of the signed-in user, until the service sends the live one. */
+  private async restoreConversations(): Promise<void> {
+    const user = this.user;
+    const kept = await this.keptChats?.conversations();
+    if (!kept || user === null || this.user === null || !sameUserId(this.user.user_id, user.user_id)) return;
+    if (this.conversationsAt !== null) return;
+    this.conversations = kept.items;
+    this.conversationsAt = kept.at;
+    this.conversationsStale = true;
+    this.notify();
+  }
+
+  /** The kept messages of a chat entered without a connection, until the service sends the history. */
+  private async restoreMessages(peer: UserId): Promise<void> {
+    const kept = await this.keptChats?.messages(peer);
+    if (!kept || this.connection.peer === null || !sameUserId(this.connection.peer, peer) || this.chatMessagesAt !== null) return;
+    this.chatMessages = kept.items;
+    this.chatMessagesAt = kept.at;
+    this.notify();
   }
 
   /**

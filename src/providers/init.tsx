@@ -4,8 +4,10 @@ import type { ReactNode } from 'react';
 import { devWeChatCode } from '@/api/account';
 import { uploadVoice } from '@/api/chat';
 import { Http } from '@/api/http';
+import { keptAnswers } from '@/api/kept_get';
 import { config } from '@/config';
 import { createRecorder, haptic, voicePlayer } from '@/platform/audio';
+import { connectivity } from '@/platform/connectivity';
 import { openWebSocket } from '@/platform/web_socket';
 import { createWeChat, type DevIdentity } from '@/platform/wechat';
 import { CommonProvider } from '@/providers/common_provider';
@@ -39,6 +41,8 @@ export function commonProvider(): CommonProvider {
       createSocket: openWebSocket,
       wechat: createWeChat(config.wechatMode, { chooseIdentity: chooseDevIdentity, authorize: devWeChatCode }),
       toast: (text) => toast(text),
+      kept: keptAnswers,
+      connectivity,
     });
   }
   return shared;

@@ -17,6 +17,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The native connectivity module does not exist under jest: the library's stand-in reports a network.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 // Screens read the safe-area insets; tests get a phone's insets without a native provider.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

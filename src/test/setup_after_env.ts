@@ -3,3 +3,9 @@
 import { configure } from '@testing-library/react-native';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// Each test starts with no kept answers, so an earlier test's pages never stand in for a failure.
+afterEach(async () => {
+  const { keptAnswers } = jest.requireActual<typeof import('@/api/kept_get')>('@/api/kept_get');
+  await keptAnswers.clear();
+});

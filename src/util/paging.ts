@@ -5,6 +5,8 @@ export interface PageReply<T> {
   items: T[];
   /** Entries the service sent, including any the reader rejected; the end rule counts these. */
   received: number;
+  /** When the page was fetched, if it is a kept one shown without a network. */
+  keptAt?: number | null;
 }
 
 export interface PageState<T> {
@@ -16,6 +18,8 @@ export interface PageState<T> {
   loadingOver: boolean;
   /** The last request of the current query failed. */
   failed: boolean;
+  /** The rows include kept ones shown without a network: the oldest fetch time among them. */
+  keptAt: number | null;
 }
 
 export interface PagerOptions<T> {
@@ -33,7 +37,7 @@ export const shorterThanPage = (received: number, size: number): boolean => rece
 export const shorterThanPageLessOne = (received: number, size: number): boolean => received + 1 < size;
 
 export class Pager<T> {
-  private current: PageState<T> = { items: null, page: 1, loading: false, loadingOver: false, failed: false };
+  private current: PageState<T> = { items: null, page: 1, loading: false, loadingOver: false, failed: false, keptAt: null };
   private query = 0;
   private listeners = new Set<() => void>();
 
@@ -77,7 +81,10 @@ export class Pager<T> {
     }
     if (query !== this.query) return;
     const items = page === 1 ? reply.items : [...(this.current.items ?? []), ...reply.items];
+    const kept = reply.keptAt ?? null;
+    const before = page === 1 ? null : this.current.keptAt;
     this.update({
+      keptAt: before === null || kept === null ? (before ?? kept) : Math.min(before, kept),
       items,
       page: page + 1,
       loading: false,
@@ -98,6 +105,7 @@ export class Pager<T> {
       loading: false,
       loadingOver: false,
       failed: false,
+      keptAt: clear ? null : this.current.keptAt,
     });
     return this.loadMore();
   }

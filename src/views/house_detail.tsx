@@ -12,6 +12,7 @@ import type { RouteParams } from '@/types/routes';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { navigationRef, RouterUtils, useParams } from '@/util/router';
+import { useRefreshWhenOnline } from '@/util/use_back_online';
 import { useScreenFocused } from '@/util/use_screen_focused';
 import { rpx } from '@/util/util';
 import { HouseDetailActionBar } from '@/views/house_detail_action_bar';
@@ -25,6 +26,7 @@ import { imageUrl } from '@/widgets/image_url';
 import { useInsets } from '@/widgets/insets';
 import { CARD_PICTURE_SUFFIX, pictureUrl } from '@/widgets/listing_format';
 import { NetPicture } from '@/widgets/net_picture';
+import { OfflineBanner } from '@/widgets/offline_banner';
 import { NAV_BAR_HEIGHT, PageWidget } from '@/widgets/page';
 import { TabBar } from '@/widgets/tab_bar';
 
@@ -34,6 +36,12 @@ const TAB_PURPLE = '#a35df1';
 const ACTION_BAR_SPACE = 120;
 
 export const GONE_MESSAGE = '此房源已不存在';
+
+/** A record to show, with the time it was fetched when it is a kept one. */
+interface Shown {
+  detail: HouseDetailRecord;
+  keptAt: number | null;
+}
 
 export interface Figure {
   value: string;
@@ -263,6 +271,7 @@ export function HouseDetail() {
   const insets = useInsets();
   const { width } = useWindowDimensions();
   const [detail, setDetail] = useState<HouseDetailRecord | null>(null);
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   const focused = useScreenFocused();
   const alive = useRef(true);
 
@@ -285,10 +294,11 @@ export function HouseDetail() {
   }, [route.key]);
 
   /** The record to show, or the message to close the page with. */
-  const fetchDetail = useCallback(async (): Promise<HouseDetailRecord | string> => {
+  const fetchDetail = useCallback(async (): Promise<Shown | string> => {
     try {
-      const { detail, refusal } = await getHouseDetail(kind, params.id, provider.token);
-      return detail ?? (refusal === null || refusal === '' ? GONE_MESSAGE : refusal);
+      const { detail, refusal, keptAt } = await getHouseDetail(kind, params.id, provider.token);
+      if (detail !== null) return { detail, keptAt };
+      return refusal === null || refusal === '' ? GONE_MESSAGE : refusal;
     } catch (error) {
       log('房源详情失败', error);
       return GONE_MESSAGE;
@@ -296,10 +306,11 @@ export function HouseDetail() {
   }, [kind, params.id, provider]);
 
   const show = useCallback(
-    (outcome: HouseDetailRecord | string) => {
+    (outcome: Shown | string) => {
       if (!alive.current) return;
       if (typeof outcome !== 'string') {
-        setDetail(outcome);
+        setDetail(outcome.detail);
+        setKeptAt(outcome.keptAt);
         return;
       }
       toast(outcome);
@@ -313,6 +324,7 @@ export function HouseDetail() {
   useEffect(() => {
     fetchDetail().then(show);
   }, [fetchDetail, show]);
+  useRefreshWhenOnline(keptAt !== null, load);
 
   const pictureHeight = rpx(BANNER_HEIGHT);
   const pictures = detail?.house_pics ?? [];
@@ -320,6 +332,7 @@ export function HouseDetail() {
     <View style={styles.fill}>
       <PageWidget title="房源详情" scroll onRefresh={load}>
         <View testID="house-detail">
+          <OfflineBanner keptAt={keptAt} />
           {detail !== null && pictures.length > 0 ? (
             <Carousel
               urls={pictures.map((path) => imageUrl(path))}

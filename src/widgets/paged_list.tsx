@@ -2,7 +2,9 @@
 // comes into view, and a pull starts the list again. Its last row reads "正在加载" until the last
 // page has come and "加载完毕" after; an empty list shows "暂无数据" and can still be pulled (and,
 // where the screen asks for it, a first page that failed says so and can be tapped again). Rows
-// may differ in height (the list measures them) or share one given height (it needs not).
+// may differ in height (the list measures them) or share one given height (it needs not). Rows
+// kept from an earlier visit and shown without a network sit under the offline line, and the list
+// loads again once the network is back.
 import { type ReactElement, useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,
@@ -17,10 +19,12 @@ import {
 } from 'react-native';
 
 import type { Pager, PagerOptions, PageState } from '@/util/paging';
+import { useRefreshWhenOnline } from '@/util/use_back_online';
 import { usePager } from '@/util/use_pager';
 import { rpx } from '@/util/util';
 import { EmptyView } from '@/widgets/empty_view';
 import { FailureView } from '@/widgets/failure_view';
+import { OfflineBanner } from '@/widgets/offline_banner';
 import { useRefresh } from '@/widgets/refresh';
 
 /** How close to the end (in logical pixels) counts as having reached it. */
@@ -41,6 +45,7 @@ export function usePagedList<T>(options: PagerOptions<T>): PagedListState<T> {
   }, [pager]);
 
   const { refreshControl } = useRefresh(useCallback(() => pager.refresh(), [pager]));
+  useRefreshWhenOnline(state.keptAt !== null, () => void pager.refresh());
   return { state, pager, refreshControl };
 }
 
@@ -101,31 +106,37 @@ export function PagedList<T>({
   const items = state.items ?? [];
   if (items.length === 0) {
     return (
-      <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl} testID={emptyTestID}>
-        {failureRetry && state.failed ? <FailureView onRetry={() => void pager.refresh()} testID={`${emptyTestID}-failed`} /> : empty}
-      </ScrollView>
+      <>
+        <OfflineBanner keptAt={state.keptAt} />
+        <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl} testID={emptyTestID}>
+          {failureRetry && state.failed ? <FailureView onRetry={() => void pager.refresh()} testID={`${emptyTestID}-failed`} /> : empty}
+        </ScrollView>
+      </>
     );
   }
   return (
-    <FlatList
-      testID={testID}
-      data={items}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      getItemLayout={getItemLayout}
-      initialNumToRender={8}
-      maxToRenderPerBatch={3}
-      updateCellsBatchingPeriod={16}
-      windowSize={5}
-      removeClippedSubviews={Platform.OS !== 'web'}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.2}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      refreshControl={refreshControl}
-      showsVerticalScrollIndicator
-      ListFooterComponent={state.loadingOver ? loadedFooter : loadingFooter}
-    />
+    <>
+      <OfflineBanner keptAt={state.keptAt} />
+      <FlatList
+        testID={testID}
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        getItemLayout={getItemLayout}
+        initialNumToRender={8}
+        maxToRenderPerBatch={3}
+        updateCellsBatchingPeriod={16}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS !== 'web'}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.2}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={refreshControl}
+        showsVerticalScrollIndicator
+        ListFooterComponent={state.loadingOver ? loadedFooter : loadingFooter}
+      />
+    </>
   );
 }
 

@@ -3,15 +3,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getArticle } from '@/api/articles';
+import type { Kept } from '@/api/kept_get';
 import type { ArticleDetailRecord } from '@/types/content';
 import { localDate } from '@/util/date_text';
 import { log } from '@/util/log';
 import { useParams } from '@/util/router';
+import { useRefreshWhenOnline } from '@/util/use_back_online';
 import { rpx } from '@/util/util';
 import { ARTICLE_AUTHOR } from '@/views/articles/article_item';
 import { FailureView } from '@/widgets/failure_view';
 import { HtmlParse } from '@/widgets/html_parse';
 import { LineLoading } from '@/widgets/line_loading';
+import { OfflineBanner } from '@/widgets/offline_banner';
 import { PageWidget } from '@/widgets/page';
 
 type Shown = ArticleDetailRecord | 'loading' | 'failed';
@@ -19,19 +22,22 @@ type Shown = ArticleDetailRecord | 'loading' | 'failed';
 export function ArticleDetail() {
   const { articleId } = useParams<'ArticleDetail'>();
   const [shown, setShown] = useState<Shown>('loading');
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   // Only the latest load may show its answer: a pull during a slow first load replaces it.
   const latest = useRef(0);
 
   const fetch = useCallback(async () => {
     const attempt = ++latest.current;
-    let article: ArticleDetailRecord | null;
+    let answer: Kept<ArticleDetailRecord | null>;
     try {
-      article = await getArticle(Number(articleId));
+      answer = await getArticle(Number(articleId));
     } catch (error) {
       log('文章加载失败', error);
-      article = null;
+      answer = { value: null, keptAt: null };
     }
-    if (attempt === latest.current) setShown(article ?? 'failed');
+    if (attempt !== latest.current) return;
+    setShown(answer.value ?? 'failed');
+    setKeptAt(answer.keptAt);
   }, [articleId]);
 
   const load = useCallback(() => {
@@ -42,6 +48,8 @@ export function ArticleDetail() {
   useEffect(() => {
     void fetch();
   }, [fetch]);
+  // The kept article stays on screen while the live one loads.
+  useRefreshWhenOnline(keptAt !== null, fetch);
 
   return (
     <PageWidget title="文章详情" backgroundColor="#fff" onRefresh={load}>
@@ -50,13 +58,16 @@ export function ArticleDetail() {
       ) : shown === 'failed' ? (
         <FailureView onRetry={() => void load()} />
       ) : (
-        <View style={styles.body} testID="article-detail">
-          <Text style={styles.title}>{shown.article_title}</Text>
-          <View style={styles.meta}>
-            <Text style={styles.metaText}>{`作者：${ARTICLE_AUTHOR}`}</Text>
-            <Text style={[styles.metaText, styles.date]}>{`发布时间：${localDate(shown.insert_time)}`}</Text>
+        <View testID="article-detail">
+          <OfflineBanner keptAt={keptAt} />
+          <View style={styles.body}>
+            <Text style={styles.title}>{shown.article_title}</Text>
+            <View style={styles.meta}>
+              <Text style={styles.metaText}>{`作者：${ARTICLE_AUTHOR}`}</Text>
+              <Text style={[styles.metaText, styles.date]}>{`发布时间：${localDate(shown.insert_time)}`}</Text>
+            </View>
+            <HtmlParse html={shown.article_content} />
           </View>
-          <HtmlParse html={shown.article_content} />
         </View>
       )}
     </PageWidget>

@@ -8,6 +8,7 @@ import type { BannerRecord } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
+import { useRefreshWhenOnline } from '@/util/use_back_online';
 import { useScreenFocused } from '@/util/use_screen_focused';
 import { rpx } from '@/util/util';
 import { ArticleItem } from '@/views/articles/article_item';
@@ -18,6 +19,7 @@ import { Icon, type IconGlyph } from '@/widgets/icons';
 import { imageUrl } from '@/widgets/image_url';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { LineLoading } from '@/widgets/line_loading';
+import { OfflineBanner, useKeptParts } from '@/widgets/offline_banner';
 import { PageWidget } from '@/widgets/page';
 import { useRefresh } from '@/widgets/refresh';
 
@@ -40,18 +42,32 @@ export function ArticleHome() {
   const [latest, setLatest] = useState<Latest>('loading');
   const [search, setSearch] = useState('');
   const field = useRef<TextInput>(null);
+  const [keptAt, noteKept] = useKeptParts();
 
   const loadBanners = useCallback(
-    () => getArticleBanners().then(setBanners, (error: unknown) => log('文章横幅加载失败', error)),
-    [],
+    () =>
+      getArticleBanners().then(
+        (answer) => {
+          setBanners(answer.value);
+          noteKept('banners', answer.keptAt);
+        },
+        (error: unknown) => log('文章横幅加载失败', error),
+      ),
+    [noteKept],
   );
   const loadLatest = useCallback(
     () =>
-      getLatestArticles().then(setLatest, (error: unknown) => {
-        log('最新文章加载失败', error);
-        setLatest('failed');
-      }),
-    [],
+      getLatestArticles().then(
+        (answer) => {
+          setLatest(answer.value);
+          noteKept('latest', answer.keptAt);
+        },
+        (error: unknown) => {
+          log('最新文章加载失败', error);
+          setLatest('failed');
+        },
+      ),
+    [noteKept],
   );
 
   useEffect(() => {
@@ -59,7 +75,7 @@ export function ArticleHome() {
     void loadLatest();
   }, [loadBanners, loadLatest]);
 
-  const { refreshControl } = useRefresh(
+  const { onRefresh, refreshControl } = useRefresh(
     useCallback(async () => {
       setBanners([]);
       setLatest('loading');
@@ -67,6 +83,7 @@ export function ArticleHome() {
       await loadLatest();
     }, [loadBanners, loadLatest]),
   );
+  useRefreshWhenOnline(keptAt !== null, onRefresh);
 
   const submit = () => {
     const keywords = search.trim();
@@ -99,6 +116,7 @@ export function ArticleHome() {
               />
             ) : null}
           </View>
+          <OfflineBanner keptAt={keptAt} />
           <View style={styles.menu}>
             {ARTICLE_CATEGORIES.map((entry) => (
               <InkWallWidget

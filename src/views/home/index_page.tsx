@@ -18,6 +18,7 @@ import { commonState } from '@/providers/state';
 import type { BannerRecord, HouseSummary, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
+import { useRefreshWhenOnline } from '@/util/use_back_online';
 import { useScreenFocused } from '@/util/use_screen_focused';
 import { rpx } from '@/util/util';
 import { headerOpacity } from '@/views/home/header_opacity';
@@ -27,6 +28,7 @@ import { HomeFang } from '@/views/home_fang';
 import { BANNER_HEIGHT, Carousel } from '@/widgets/carousel';
 import { showPhotos } from '@/widgets/common';
 import { imageUrl } from '@/widgets/image_url';
+import { OfflineBanner, useKeptParts } from '@/widgets/offline_banner';
 import { useRefresh } from '@/widgets/refresh';
 
 const RECOMMENDED = 5;
@@ -43,9 +45,11 @@ export function IndexPage() {
   const opacity = useState(() => new Animated.Value(0))[0];
   // Replies of a load that a refresh has overtaken are dropped.
   const round = useRef(0);
+  const [keptAt, noteKept] = useKeptParts();
 
   const loadCity = useCallback(async () => {
-    const cities = await getCities();
+    const { value: cities, keptAt: citiesKept } = await getCities();
+    noteKept('cities', citiesKept);
     // A reply without cities keeps the map already known.
     if (cities.length > 0) await provider.setCity(cities);
     if (provider.cityId === null && cities.length > 0) {
@@ -53,12 +57,17 @@ export function IndexPage() {
       const first = parseInt(cities[0].id, 10);
       if (!Number.isNaN(first)) void provider.setCityId(first);
     }
-  }, [provider]);
+  }, [provider, noteKept]);
 
-  const loadBanner = useCallback(async (at: number) => {
-    const list = await getBanners();
-    if (at === round.current) setBanners(list);
-  }, []);
+  const loadBanner = useCallback(
+    async (at: number) => {
+      const { value: list, keptAt: bannersKept } = await getBanners();
+      if (at !== round.current) return;
+      setBanners(list);
+      noteKept('banners', bannersKept);
+    },
+    [noteKept],
+  );
 
   /** One section's five recommendations; a failure leaves the section empty and is passed on. */
   const loadSection = useCallback(
@@ -66,14 +75,16 @@ export function IndexPage() {
       const set = kind === 'sell' ? setSell : setRent;
       const cityId = provider.cityId === null ? null : String(provider.cityId);
       try {
-        const list = (await getHouseList(kind, { page: 1, size: RECOMMENDED, city_id: cityId })).items;
-        if (at === round.current) set(list);
+        const answer = await getHouseList(kind, { page: 1, size: RECOMMENDED, city_id: cityId });
+        if (at !== round.current) return;
+        set(answer.items);
+        noteKept(kind, answer.keptAt);
       } catch (error) {
         if (at === round.current) set([]);
         throw error;
       }
     },
-    [provider],
+    [provider, noteKept],
   );
 
   /** Sections still waiting when a chain has stopped at a failure show as empty. */
@@ -117,6 +128,7 @@ export function IndexPage() {
     }
   }, [loadBanner, loadCity, loadSection, settleSections]);
   const { refreshing, onRefresh, refreshControl } = useRefresh(refreshTask);
+  useRefreshWhenOnline(keptAt !== null, onRefresh);
 
   // A city chosen while a refresh runs starts its own round, which overtakes the running one.
   const cityChanged = () => {
@@ -159,6 +171,7 @@ export function IndexPage() {
         ) : (
           <View style={[styles.blankBanner, { height: bannerHeight }]} testID="home-banner-blank" />
         )}
+        <OfflineBanner keptAt={keptAt} />
         <HomeMenu />
         <HomeFang title="猜你喜欢的售房" kind="sell" list={sell} />
         <HomeFang title="猜你喜欢的租房" kind="rent" list={rent} />

@@ -12,6 +12,7 @@ import { rpx } from '@/util/util';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';
+import { OfflineBanner } from '@/widgets/offline_banner';
 import { Refresh } from '@/widgets/refresh';
 
 function ConversationRow({ conversation }: { conversation: Conversation }) {
@@ -94,6 +95,7 @@ export function MessagePage() {
           消息
         </Text>
       </View>
+      {provider.isLoggedIn ? <OfflineBanner keptAt={provider.conversationsKeptAt} /> : null}
       <View style={styles.fill}>{body}</View>
     </View>
   );

@@ -13,6 +13,7 @@ import { formatTime, showsTime } from '@/util/chat_format';
 import { log } from '@/util/log';
 import { rpx } from '@/util/util';
 import { ChatMessageWidget, type DeliveryState } from '@/widgets/chat_message_widget';
+import { OfflineBanner } from '@/widgets/offline_banner';
 
 /** The scroll to the newest message after each new one. */
 export const SCROLL_MS = 500;
@@ -194,6 +195,7 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
 
   return (
     <View style={styles.fill} testID="message-talk-list">
+      <OfflineBanner keptAt={provider.chatMessagesKeptAt} />
       <FlashList
         key={listKey}
         ref={list}

@@ -1,0 +1,85 @@
+// GET with a kept answer to fall back on: a good answer is kept and handed on as live; when the
+// request fails for want of a network (no connection, no answer in time) the kept answer of the
+// same query comes back instead, marked with the time it was fetched. Any other failure (an HTTP
+// error, a refusal in the envelope) is the caller's as before, and a refusal is never kept.
+import { type DataList, readDataList } from '@/api/envelope';
+import { Http, HttpError, type QueryMap } from '@/api/http';
+import { KeptAnswers, type KeptGroup } from '@/api/kept_answers';
+import { preferences } from '@/platform/preferences';
+import { isRecord } from '@/types/read';
+import { log } from '@/util/log';
+
+/** The app's kept answers, on the device's preferences. */
+export const keptAnswers: KeptAnswers = new KeptAnswers(preferences);
+
+/** A value with the time it was fetched when it is a kept one (null when live). */
+export interface Kept<T> {
+  value: T;
+  keptAt: number | null;
+}
+
+export interface KeptReply {
+  body: unknown;
+  text: string;
+  /** When the answer was fetched, if it is a kept one; null for a live answer. */
+  keptAt: number | null;
+}
+
+export interface KeptQuery {
+  group: KeptGroup;
+  /** The answer belongs to the signed-in user (their follows, their history). */
+  personal?: boolean;
+}
+
+/** A failure for want of a network, as opposed to an answer the service gave. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof HttpError && (error.reason === 'network' || error.reason === 'timeout');
+}
+
+/** The query as a key: the path and the sorted query without the token (the owner stands for it). */
+export function keptKey(path: string, query: QueryMap): string {
+  const parts = Object.keys(query)
+    .filter((key) => key !== 'token')
+    .sort()
+    .map((key) => `${key}=${String(query[key] ?? '')}`);
+  return `${path}?${parts.join('&')}`;
+}
+
+function rowsOf(body: unknown): number {
+  const data = isRecord(body) ? body.data : undefined;
+  return Array.isArray(data) ? data.length : 1;
+}
+
+export async function keptGet(path: string, query: QueryMap, options: KeptQuery, store: KeptAnswers = keptAnswers): Promise<KeptReply> {
+  const personal = options.personal ?? false;
+  const key = keptKey(path, query);
+  const owner = store.owner;
+  let reply;
+  try {
+    reply = await Http.getReply(path, query);
+  } catch (error) {
+    if (!isNetworkFailure(error)) throw error;
+    const kept = await store.read(key, personal).catch(() => null);
+    if (kept === null || (personal && store.owner !== owner)) throw error;
+    log('离线内容', path);
+    return { body: decode(kept.text), text: kept.text, keptAt: kept.at };
+  }
+  if (isRecord(reply.body) && reply.body.status === true) {
+    void store.keep(key, reply.text, { group: options.group, personal, rows: rowsOf(reply.body) }, owner);
+  }
+  return { ...reply, keptAt: null };
+}
+
+/** A page of a list, read with `read`, carrying the time it was fetched when it is a kept one. */
+export async function keptList<T>(path: string, query: QueryMap, options: KeptQuery, read: (entry: unknown) => T | null): Promise<DataList<T>> {
+  const { body, keptAt } = await keptGet(path, query, options);
+  return { ...readDataList(body, read), keptAt };
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
