@@ -1,6 +1,8 @@
 // A CommonProvider built from fakes: storage in memory, the chat on fake sockets, a fake WeChat
 // and recorded toasts. Screen tests render it with <Providers provider={...}>.
 import { Http } from '@/api/http';
+import type { KeptAnswers } from '@/api/kept_answers';
+import type { Connectivity } from '@/platform/connectivity';
 import { CommonProvider, type ProviderHttp, type ProviderStorage } from '@/providers/common_provider';
 import { FakeSocketServer } from '@/test/fake_socket';
 import { FakeWeChat } from '@/test/fake_wechat';
@@ -38,6 +40,8 @@ export interface TestProviderOptions {
   /** Defaults to Http itself, so a FakeHttp installed on it answers. */
   http?: ProviderHttp;
   wechat?: FakeWeChat;
+  kept?: KeptAnswers;
+  connectivity?: Connectivity;
 }
 
 export interface TestProvider {
@@ -60,6 +64,8 @@ export function makeTestProvider(options: TestProviderOptions = {}): TestProvide
     createSocket: sockets.create,
     wechat,
     toast: (text) => toasts.push(text),
+    kept: options.kept,
+    connectivity: options.connectivity,
   });
   return { provider, storage, sockets, wechat, toasts };
 }

@@ -150,3 +150,29 @@ describe('Pager', () => {
     expect(seen).toEqual([true, false]);
   });
 });
+
+describe('kept pages', () => {
+  it.each([
+    ['a kept first page, then a live one', [500, null], 500],
+    ['a live first page, then a kept one', [null, 700], 700],
+    ['two kept pages', [900, 600], 600],
+    ['two live pages', [null, null], null],
+  ])('marks the list with the oldest fetch time among its rows after %s', async (_case, times, expected) => {
+    const { pager, calls } = pagerWith();
+    void pager.loadMore();
+    await answer(calls[0], { ...rows(1, 10), keptAt: times[0] });
+    void pager.loadMore();
+    await answer(calls[1], { ...rows(11, 10), keptAt: times[1] });
+    expect(pager.state.keptAt).toBe(expected);
+  });
+
+  it('clears the mark once a refresh brings a live first page', async () => {
+    const { pager, calls } = pagerWith();
+    void pager.loadMore();
+    await answer(calls[0], { ...rows(1, 10), keptAt: 500 });
+    void pager.refresh();
+    expect(pager.state.keptAt).toBe(500);
+    await answer(calls[1], rows(1, 10));
+    expect(pager.state.keptAt).toBeNull();
+  });
+});
