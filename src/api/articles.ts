@@ -3,18 +3,18 @@
 // each screen decides what that shows.
 import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
 import { type QueryMap } from '@/api/http';
-import { type Kept, keptGet, keptList } from '@/api/kept_get';
+import { type Kept, keptGet, keptList, stampOf } from '@/api/kept_get';
 import { type ArticleDetailRecord, type ArticleRecord, readArticle, readArticleDetail } from '@/types/content';
 import { type BannerRecord, readBanner } from '@/types/listing';
 
 export async function getArticleBanners(): Promise<Kept<BannerRecord[]>> {
-  const { body, keptAt } = await keptGet('Public/article_banner', {}, { group: 'other' });
-  return { value: readDataList(body, readBanner).items, keptAt };
+  const reply = await keptGet('Public/article_banner', {}, { group: 'other' });
+  return { ...stampOf(reply), value: readDataList(reply.body, readBanner).items };
 }
 
 export async function getLatestArticles(): Promise<Kept<ArticleRecord[]>> {
-  const { body, keptAt } = await keptGet('Article/mai', {}, { group: 'articles' });
-  return { value: readDataList(body, readArticle).items, keptAt };
+  const reply = await keptGet('Article/mai', {}, { group: 'articles' });
+  return { ...stampOf(reply), value: readDataList(reply.body, readArticle).items };
 }
 
 export interface ArticleQuery {
@@ -32,7 +32,7 @@ export async function getArticles(query: ArticleQuery, page: number, size: numbe
 
 /** One article with its body; null when the service refused or sent none that can be shown. */
 export async function getArticle(articleId: number): Promise<Kept<ArticleDetailRecord | null>> {
-  const { body, keptAt } = await keptGet('Article/detail', { article_id: articleId }, { group: 'articles' });
-  const envelope = readEnvelope(body);
-  return envelope.status ? { value: readArticleDetail(envelope.data), keptAt } : { value: null, keptAt: null };
+  const reply = await keptGet('Article/detail', { article_id: articleId }, { group: 'articles' });
+  const envelope = readEnvelope(reply.body);
+  return { ...stampOf(reply), value: envelope.status ? readArticleDetail(envelope.data) : null };
 }

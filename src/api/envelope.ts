@@ -20,6 +20,8 @@ export interface DataList<T> {
   received: number;
   /** When the list was fetched, if it is a kept one shown without a network. */
   keptAt?: number | null;
+  /** When the list was fetched (kept or live). */
+  fetchedAt?: number;
 }
 
 export function readDataList<T>(reply: unknown, read: (entry: unknown) => T | null): DataList<T> {

@@ -13,16 +13,19 @@ import { log } from '@/util/log';
 export const keptAnswers: KeptAnswers = new KeptAnswers(preferences);
 
 /** A value with the time it was fetched when it is a kept one (null when live). */
-export interface Kept<T> {
+export interface Kept<T> extends Stamp {
   value: T;
-  keptAt: number | null;
 }
 
-export interface KeptReply {
+/** When an answer was fetched, and whether it is a kept one (then keptAt is that time). */
+export interface Stamp {
+  keptAt: number | null;
+  fetchedAt: number;
+}
+
+export interface KeptReply extends Stamp {
   body: unknown;
   text: string;
-  /** When the answer was fetched, if it is a kept one; null for a live answer. */
-  keptAt: number | null;
 }
 
 export interface KeptQuery {
@@ -62,18 +65,22 @@ export async function keptGet(path: string, query: QueryMap, options: KeptQuery,
     const kept = await store.read(key, personal).catch(() => null);
     if (kept === null || (personal && store.owner !== owner)) throw error;
     log('离线内容', path);
-    return { body: decode(kept.text), text: kept.text, keptAt: kept.at };
+    return { body: decode(kept.text), text: kept.text, keptAt: kept.at, fetchedAt: kept.at };
   }
   if (isRecord(reply.body) && reply.body.status === true) {
     void store.keep(key, reply.text, { group: options.group, personal, rows: rowsOf(reply.body) }, owner);
   }
-  return { ...reply, keptAt: null };
+  return { ...reply, keptAt: null, fetchedAt: Date.now() };
+}
+
+export function stampOf({ keptAt, fetchedAt }: Stamp): Stamp {
+  return { keptAt, fetchedAt };
 }
 
 /** A page of a list, read with `read`, carrying the time it was fetched when it is a kept one. */
 export async function keptList<T>(path: string, query: QueryMap, options: KeptQuery, read: (entry: unknown) => T | null): Promise<DataList<T>> {
-  const { body, keptAt } = await keptGet(path, query, options);
-  return { ...readDataList(body, read), keptAt };
+  const { body, keptAt, fetchedAt } = await keptGet(path, query, options);
+  return { ...readDataList(body, read), keptAt, fetchedAt };
 }
 
 function decode(text: string): unknown {

@@ -4,7 +4,7 @@
 import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
 import { Http, type QueryMap } from '@/api/http';
 import { memberKeyOrder } from '@/api/json_key_order';
-import { type Kept, keptGet, keptList } from '@/api/kept_get';
+import { type Kept, keptGet, keptList, type Stamp, stampOf } from '@/api/kept_get';
 import {
   type BannerRecord,
   type DealRecord,
@@ -23,13 +23,13 @@ import type { City } from '@/types/records';
 
 /** The city map in the service's order, which only the answer's text still holds. */
 export async function getCities(): Promise<Kept<City[]>> {
-  const { body, text, keptAt } = await keptGet('Public/get_city', {}, { group: 'other' });
-  return { value: readCityMap(readEnvelope(body).data, memberKeyOrder(text, 'data')), keptAt };
+  const reply = await keptGet('Public/get_city', {}, { group: 'other' });
+  return { ...stampOf(reply), value: readCityMap(readEnvelope(reply.body).data, memberKeyOrder(reply.text, 'data')) };
 }
 
 export async function getBanners(): Promise<Kept<BannerRecord[]>> {
-  const { body, keptAt } = await keptGet('Public/banner', {}, { group: 'other' });
-  return { value: readDataList(body, readBanner).items, keptAt };
+  const reply = await keptGet('Public/banner', {}, { group: 'other' });
+  return { ...stampOf(reply), value: readDataList(reply.body, readBanner).items };
 }
 
 /** The parks of a city, for the list's park filter. */
@@ -42,22 +42,20 @@ export async function getHouseList(kind: ListingKind, query: QueryMap): Promise<
   return keptList(`House_${kind}/list`, query, { group: 'listings' }, readHouseSummary);
 }
 
-export interface DetailAnswer {
+export interface DetailAnswer extends Stamp {
   /** The record; null when the service refused or sent none that can be shown. */
   detail: HouseDetailRecord | null;
   /** The service's message when it refused; null when it did not. */
   refusal: string | null;
-  /** When the record was fetched, if it is a kept one shown without a network. */
-  keptAt: number | null;
 }
 
 /** With a token the record tells whether this user follows the listing: it is kept per user. */
 export async function getHouseDetail(kind: ListingKind, houseId: number | string, token: string | null): Promise<DetailAnswer> {
   const personal = token !== null && token !== '';
-  const { body, keptAt } = await keptGet(`House_${kind}/detail`, { house_id: houseId, token }, { group: 'details', personal });
-  const envelope = readEnvelope(body);
-  if (!envelope.status) return { detail: null, refusal: envelope.msg, keptAt: null };
-  return { detail: readHouseDetail(envelope.data), refusal: null, keptAt };
+  const reply = await keptGet(`House_${kind}/detail`, { house_id: houseId, token }, { group: 'details', personal });
+  const envelope = readEnvelope(reply.body);
+  if (!envelope.status) return { ...stampOf(reply), detail: null, refusal: envelope.msg };
+  return { ...stampOf(reply), detail: readHouseDetail(envelope.data), refusal: null };
 }
 
 /** Follows or unfollows a listing (the service toggles); answers the service's message. */

@@ -7,6 +7,8 @@ export interface PageReply<T> {
   received: number;
   /** When the page was fetched, if it is a kept one shown without a network. */
   keptAt?: number | null;
+  /** When the page was fetched, kept or live. */
+  fetchedAt?: number;
 }
 
 export interface PageState<T> {
@@ -20,6 +22,8 @@ export interface PageState<T> {
   failed: boolean;
   /** The rows include kept ones shown without a network: the oldest fetch time among them. */
   keptAt: number | null;
+  /** The oldest fetch time among the rows, kept or live; null before the first page. */
+  fetchedAt: number | null;
 }
 
 export interface PagerOptions<T> {
@@ -36,8 +40,12 @@ export const shorterThanPage = (received: number, size: number): boolean => rece
 /** The listing search's rule: the list ends once a page brings fewer than size − 1 entries. */
 export const shorterThanPageLessOne = (received: number, size: number): boolean => received + 1 < size;
 
+function oldest(a: number | null, b: number | null): number | null {
+  return a === null || b === null ? (a ?? b) : Math.min(a, b);
+}
+
 export class Pager<T> {
-  private current: PageState<T> = { items: null, page: 1, loading: false, loadingOver: false, failed: false, keptAt: null };
+  private current: PageState<T> = { items: null, page: 1, loading: false, loadingOver: false, failed: false, keptAt: null, fetchedAt: null };
   private query = 0;
   private listeners = new Set<() => void>();
 
@@ -81,10 +89,10 @@ export class Pager<T> {
     }
     if (query !== this.query) return;
     const items = page === 1 ? reply.items : [...(this.current.items ?? []), ...reply.items];
-    const kept = reply.keptAt ?? null;
-    const before = page === 1 ? null : this.current.keptAt;
+    const first = page === 1;
     this.update({
-      keptAt: before === null || kept === null ? (before ?? kept) : Math.min(before, kept),
+      keptAt: oldest(first ? null : this.current.keptAt, reply.keptAt ?? null),
+      fetchedAt: oldest(first ? null : this.current.fetchedAt, reply.fetchedAt ?? Date.now()),
       items,
       page: page + 1,
       loading: false,
@@ -106,6 +114,7 @@ export class Pager<T> {
       loadingOver: false,
       failed: false,
       keptAt: clear ? null : this.current.keptAt,
+      fetchedAt: clear ? null : this.current.fetchedAt,
     });
     return this.loadMore();
   }

@@ -1,11 +1,12 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { connectivity } from '@/platform/connectivity';
 import { useScreenFocused } from '@/util/use_screen_focused';
 
 /**
- * Loads a screen that shows kept content again once it can: when the network returns while the
- * screen is in front, or when it comes back to the front with the network there.
+ * Loads the screen again when the network returns while it is in front (what it shows is at best
+ * as old as the outage), and when a screen that shows kept content comes back to the front with
+ * the network there.
  */
 export function useRefreshWhenOnline(showsKept: boolean, refresh: () => unknown): void {
   const focused = useScreenFocused();
@@ -17,8 +18,8 @@ export function useRefreshWhenOnline(showsKept: boolean, refresh: () => unknown)
   useEffect(
     () =>
       connectivity.subscribe((online) => {
-        const { showsKept: kept, focused: front, refresh: load } = latest.current;
-        if (online && kept && front) load();
+        const { focused: front, refresh: load } = latest.current;
+        if (online && front) load();
       }),
     [],
   );
@@ -29,4 +30,12 @@ export function useRefreshWhenOnline(showsKept: boolean, refresh: () => unknown)
     wasFocused.current = focused;
     if (returned && latest.current.showsKept && connectivity.isOnline()) latest.current.refresh();
   }, [focused]);
+}
+
+const subscribeOnline = (onChange: () => void) => connectivity.subscribe(onChange);
+const isOnline = () => connectivity.isOnline();
+
+/** Whether the device has a network, following each change. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, isOnline);
 }

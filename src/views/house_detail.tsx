@@ -5,6 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { type Stamp, stampOf } from '@/api/kept_get';
 import { getHouseDetail, toggleFollow } from '@/api/listings';
 import { commonState } from '@/providers/state';
 import { agentPeer, type HouseDetailRecord, type ListingKind, listingKind } from '@/types/listing';
@@ -40,7 +41,7 @@ export const GONE_MESSAGE = '此房源已不存在';
 /** A record to show, with the time it was fetched when it is a kept one. */
 interface Shown {
   detail: HouseDetailRecord;
-  keptAt: number | null;
+  stamp: Stamp;
 }
 
 export interface Figure {
@@ -271,7 +272,7 @@ export function HouseDetail() {
   const insets = useInsets();
   const { width } = useWindowDimensions();
   const [detail, setDetail] = useState<HouseDetailRecord | null>(null);
-  const [keptAt, setKeptAt] = useState<number | null>(null);
+  const [stamp, setStamp] = useState<Stamp | null>(null);
   const focused = useScreenFocused();
   const alive = useRef(true);
 
@@ -296,8 +297,9 @@ export function HouseDetail() {
   /** The record to show, or the message to close the page with. */
   const fetchDetail = useCallback(async (): Promise<Shown | string> => {
     try {
-      const { detail, refusal, keptAt } = await getHouseDetail(kind, params.id, provider.token);
-      if (detail !== null) return { detail, keptAt };
+      const answer = await getHouseDetail(kind, params.id, provider.token);
+      const { detail, refusal } = answer;
+      if (detail !== null) return { detail, stamp: stampOf(answer) };
       return refusal === null || refusal === '' ? GONE_MESSAGE : refusal;
     } catch (error) {
       log('房源详情失败', error);
@@ -310,7 +312,7 @@ export function HouseDetail() {
       if (!alive.current) return;
       if (typeof outcome !== 'string') {
         setDetail(outcome.detail);
-        setKeptAt(outcome.keptAt);
+        setStamp(outcome.stamp);
         return;
       }
       toast(outcome);
@@ -324,7 +326,7 @@ export function HouseDetail() {
   useEffect(() => {
     fetchDetail().then(show);
   }, [fetchDetail, show]);
-  useRefreshWhenOnline(keptAt !== null, load);
+  useRefreshWhenOnline(stamp?.keptAt != null, load);
 
   const pictureHeight = rpx(BANNER_HEIGHT);
   const pictures = detail?.house_pics ?? [];
@@ -332,7 +334,7 @@ export function HouseDetail() {
     <View style={styles.fill}>
       <PageWidget title="房源详情" scroll onRefresh={load}>
         <View testID="house-detail">
-          <OfflineBanner keptAt={keptAt} />
+          <OfflineBanner {...stamp} />
           {detail !== null && pictures.length > 0 ? (
             <Carousel
               urls={pictures.map((path) => imageUrl(path))}

@@ -57,6 +57,19 @@ describe('a list without a network', () => {
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
 
+  it('marks a live page as offline content once the network goes, and loads it again when it is back', async () => {
+    fake.on('House_sell/list', ok(houses(1, 3)));
+    await openList();
+    await screen.findAllByText('房源1');
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    act(() => network.set(false));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    const asked = fake.callsTo('House_sell/list').length;
+    act(() => network.set(true));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    await waitFor(() => expect(fake.callsTo('House_sell/list')).toHaveLength(asked + 1));
+  });
+
   it.each([
     ['a server error for the kept query', '3', () => Promise.reject(new HttpError('HTTP 502', 'status', 502))],
     ['no network for a query never kept', '4', offline],

@@ -3,6 +3,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Stamp } from '@/api/kept_get';
+import { useOnline } from '@/util/use_back_online';
 import { rpx } from '@/util/util';
 
 export const OFFLINE_TEXT = '网络不可用，显示的是离线内容';
@@ -18,38 +20,57 @@ export function keptTimeText(at: number, now: number = Date.now()): string {
   return sameDay ? clock : `${two(time.getMonth() + 1)}-${two(time.getDate())} ${clock}`;
 }
 
-export function OfflineBanner({ keptAt, testID = 'offline-banner' }: { keptAt: number | null; testID?: string }) {
-  if (keptAt === null) return null;
+/** When what a screen shows was fetched, and when it was kept (null for a live answer). */
+export interface ShownStamp {
+  keptAt: number | null;
+  fetchedAt: number | null;
+}
+
+interface Props extends Partial<ShownStamp> {
+  testID?: string;
+}
+
+/**
+ * Shown over kept content, and over live content too once the network has gone (it is no longer
+ * live), with the time it was fetched.
+ */
+export function OfflineBanner({ keptAt = null, fetchedAt = null, testID = 'offline-banner' }: Props) {
+  const online = useOnline();
+  const at = keptAt ?? (online ? null : fetchedAt);
+  if (at === null) return null;
   return (
     <View style={styles.bar} testID={testID}>
       <Text style={styles.text} numberOfLines={1}>
         {OFFLINE_TEXT}
       </Text>
-      <Text style={styles.time}>{`${keptTimeText(keptAt)} 获取`}</Text>
+      <Text style={styles.time}>{`${keptTimeText(at)} 获取`}</Text>
     </View>
   );
 }
 
 /**
- * The oldest fetch time over the parts of a screen that each may be kept or live (the home page's
- * city map, banners and sections): null once every part is live.
+ * The oldest times over the parts of a screen that each may be kept or live (the home page's city
+ * map, banners and sections): keptAt is null once every part is live.
  */
-export function useKeptParts(): [number | null, (part: string, keptAt: number | null | undefined) => void] {
-  const [parts, setParts] = useState<Record<string, number>>({});
-  const note = useCallback((part: string, keptAt: number | null | undefined) => {
+export function useKeptParts(): [ShownStamp, (part: string, stamp: Stamp | null) => void] {
+  const [parts, setParts] = useState<Record<string, Stamp>>({});
+  const note = useCallback((part: string, stamp: Stamp | null) => {
     setParts((current) => {
-      if ((current[part] ?? null) === (keptAt ?? null)) return current;
       const next = { ...current };
-      if (keptAt === null || keptAt === undefined) delete next[part];
-      else next[part] = keptAt;
+      if (stamp === null) delete next[part];
+      else next[part] = { keptAt: stamp.keptAt, fetchedAt: stamp.fetchedAt };
       return next;
     });
   }, []);
-  const oldest = useMemo(() => {
-    const times = Object.values(parts);
-    return times.length === 0 ? null : Math.min(...times);
+  const shown = useMemo(() => {
+    const stamps = Object.values(parts);
+    const kept = stamps.flatMap((stamp) => (stamp.keptAt === null ? [] : [stamp.keptAt]));
+    return {
+      keptAt: kept.length === 0 ? null : Math.min(...kept),
+      fetchedAt: stamps.length === 0 ? null : Math.min(...stamps.map((stamp) => stamp.fetchedAt)),
+    };
   }, [parts]);
-  return [oldest, note];
+  return [shown, note];
 }
 
 const styles = StyleSheet.create({

@@ -107,7 +107,7 @@ export function PagedList<T>({
   if (items.length === 0) {
     return (
       <>
-        <OfflineBanner keptAt={state.keptAt} />
+        <OfflineBanner keptAt={state.keptAt} fetchedAt={state.fetchedAt} />
         <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl} testID={emptyTestID}>
           {failureRetry && state.failed ? <FailureView onRetry={() => void pager.refresh()} testID={`${emptyTestID}-failed`} /> : empty}
         </ScrollView>
@@ -116,7 +116,7 @@ export function PagedList<T>({
   }
   return (
     <>
-      <OfflineBanner keptAt={state.keptAt} />
+      <OfflineBanner keptAt={state.keptAt} fetchedAt={state.fetchedAt} />
       <FlatList
         testID={testID}
         data={items}

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getArticle } from '@/api/articles';
-import type { Kept } from '@/api/kept_get';
+import { type Kept, type Stamp, stampOf } from '@/api/kept_get';
 import type { ArticleDetailRecord } from '@/types/content';
 import { localDate } from '@/util/date_text';
 import { log } from '@/util/log';
@@ -22,7 +22,7 @@ type Shown = ArticleDetailRecord | 'loading' | 'failed';
 export function ArticleDetail() {
   const { articleId } = useParams<'ArticleDetail'>();
   const [shown, setShown] = useState<Shown>('loading');
-  const [keptAt, setKeptAt] = useState<number | null>(null);
+  const [stamp, setStamp] = useState<Stamp | null>(null);
   // Only the latest load may show its answer: a pull during a slow first load replaces it.
   const latest = useRef(0);
 
@@ -33,11 +33,11 @@ export function ArticleDetail() {
       answer = await getArticle(Number(articleId));
     } catch (error) {
       log('文章加载失败', error);
-      answer = { value: null, keptAt: null };
+      answer = { value: null, keptAt: null, fetchedAt: Date.now() };
     }
     if (attempt !== latest.current) return;
     setShown(answer.value ?? 'failed');
-    setKeptAt(answer.keptAt);
+    setStamp(stampOf(answer));
   }, [articleId]);
 
   const load = useCallback(() => {
@@ -49,7 +49,7 @@ export function ArticleDetail() {
     void fetch();
   }, [fetch]);
   // The kept article stays on screen while the live one loads.
-  useRefreshWhenOnline(keptAt !== null, fetch);
+  useRefreshWhenOnline(stamp?.keptAt != null, fetch);
 
   return (
     <PageWidget title="文章详情" backgroundColor="#fff" onRefresh={load}>
@@ -59,7 +59,7 @@ export function ArticleDetail() {
         <FailureView onRetry={() => void load()} />
       ) : (
         <View testID="article-detail">
-          <OfflineBanner keptAt={keptAt} />
+          <OfflineBanner {...stamp} />
           <View style={styles.body}>
             <Text style={styles.title}>{shown.article_title}</Text>
             <View style={styles.meta}>

@@ -42,14 +42,14 @@ export function ArticleHome() {
   const [latest, setLatest] = useState<Latest>('loading');
   const [search, setSearch] = useState('');
   const field = useRef<TextInput>(null);
-  const [keptAt, noteKept] = useKeptParts();
+  const [shown, noteKept] = useKeptParts();
 
   const loadBanners = useCallback(
     () =>
       getArticleBanners().then(
         (answer) => {
           setBanners(answer.value);
-          noteKept('banners', answer.keptAt);
+          noteKept('banners', answer);
         },
         (error: unknown) => log('文章横幅加载失败', error),
       ),
@@ -60,7 +60,7 @@ export function ArticleHome() {
       getLatestArticles().then(
         (answer) => {
           setLatest(answer.value);
-          noteKept('latest', answer.keptAt);
+          noteKept('latest', answer);
         },
         (error: unknown) => {
           log('最新文章加载失败', error);
@@ -83,7 +83,7 @@ export function ArticleHome() {
       await loadLatest();
     }, [loadBanners, loadLatest]),
   );
-  useRefreshWhenOnline(keptAt !== null, onRefresh);
+  useRefreshWhenOnline(shown.keptAt !== null, onRefresh);
 
   const submit = () => {
     const keywords = search.trim();
@@ -116,7 +116,7 @@ export function ArticleHome() {
               />
             ) : null}
           </View>
-          <OfflineBanner keptAt={keptAt} />
+          <OfflineBanner {...shown} />
           <View style={styles.menu}>
             {ARTICLE_CATEGORIES.map((entry) => (
               <InkWallWidget

@@ -45,11 +45,12 @@ export function IndexPage() {
   const opacity = useState(() => new Animated.Value(0))[0];
   // Replies of a load that a refresh has overtaken are dropped.
   const round = useRef(0);
-  const [keptAt, noteKept] = useKeptParts();
+  const [shown, noteKept] = useKeptParts();
 
   const loadCity = useCallback(async () => {
-    const { value: cities, keptAt: citiesKept } = await getCities();
-    noteKept('cities', citiesKept);
+    const answer = await getCities();
+    const cities = answer.value;
+    noteKept('cities', answer);
     // A reply without cities keeps the map already known.
     if (cities.length > 0) await provider.setCity(cities);
     if (provider.cityId === null && cities.length > 0) {
@@ -61,10 +62,10 @@ export function IndexPage() {
 
   const loadBanner = useCallback(
     async (at: number) => {
-      const { value: list, keptAt: bannersKept } = await getBanners();
+      const answer = await getBanners();
       if (at !== round.current) return;
-      setBanners(list);
-      noteKept('banners', bannersKept);
+      setBanners(answer.value);
+      noteKept('banners', answer);
     },
     [noteKept],
   );
@@ -78,7 +79,7 @@ export function IndexPage() {
         const answer = await getHouseList(kind, { page: 1, size: RECOMMENDED, city_id: cityId });
         if (at !== round.current) return;
         set(answer.items);
-        noteKept(kind, answer.keptAt);
+        noteKept(kind, { keptAt: answer.keptAt ?? null, fetchedAt: answer.fetchedAt ?? Date.now() });
       } catch (error) {
         if (at === round.current) set([]);
         throw error;
@@ -128,7 +129,7 @@ export function IndexPage() {
     }
   }, [loadBanner, loadCity, loadSection, settleSections]);
   const { refreshing, onRefresh, refreshControl } = useRefresh(refreshTask);
-  useRefreshWhenOnline(keptAt !== null, onRefresh);
+  useRefreshWhenOnline(shown.keptAt !== null, onRefresh);
 
   // A city chosen while a refresh runs starts its own round, which overtakes the running one.
   const cityChanged = () => {
@@ -171,7 +172,7 @@ export function IndexPage() {
         ) : (
           <View style={[styles.blankBanner, { height: bannerHeight }]} testID="home-banner-blank" />
         )}
-        <OfflineBanner keptAt={keptAt} />
+        <OfflineBanner {...shown} />
         <HomeMenu />
         <HomeFang title="猜你喜欢的售房" kind="sell" list={sell} />
         <HomeFang title="猜你喜欢的租房" kind="rent" list={rent} />
