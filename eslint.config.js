@@ -17,6 +17,7 @@ const deviceModules = [
   'expo-image-picker',
   'expo-image-manipulator',
   'react-native-webview',
+  '@react-native-community/netinfo',
 ];
 
 // Lower layers never import higher ones: types and util know no widgets or screens, widgets know
