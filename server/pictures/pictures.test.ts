@@ -197,6 +197,9 @@ describe('picture and file serving', { timeout: 20000 }, () => {
     const response = await fetch(`${t.origin}/Upload/voice/a1.aac`);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'audio/aac');
+    // Kept by the device long enough to be shown again through a day without a network.
+    const maxAge = Number(/max-age=(\d+)/.exec(response.headers.get('cache-control') ?? '')?.[1] ?? 0);
+    assert.ok(maxAge >= 24 * 3600, `max-age ${maxAge}`);
     assert.deepEqual([...new Uint8Array(await response.arrayBuffer())], [0xff, 0xf1, 0x50, 0x80]);
   });
 

@@ -72,6 +72,9 @@ async function storedFile(root: string, segments: string[]): Promise<{ file: str
   }
 }
 
+/** Seconds a device may keep a stored upload without asking again. */
+const UPLOAD_MAX_AGE = 7 * 24 * 3600;
+
 export function registerPictureRoutes(app: FastifyInstance, uploadRoot: string): void {
   const cache = new ByteLru(CACHE_BYTES);
   const queue = new RenderQueue(MAX_QUEUED_RENDERS);
@@ -103,10 +106,12 @@ export function registerPictureRoutes(app: FastifyInstance, uploadRoot: string):
     const stored = await storedFile(uploadRoot, parsed.segments);
     if (stored !== null) {
       // Stored uploads are served as they are; the size suffix only scales generated pictures.
+      // Each has a random name of its own and never changes, so a device may keep it for a week
+      // and show it again without a network.
       reply
         .header('content-type', CONTENT_TYPES[parsed.ext] ?? 'application/octet-stream')
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=3600');
+        .header('cache-control', `public, max-age=${UPLOAD_MAX_AGE}`);
       return sendFileRange(req, reply, stored.file, stored.size);
     }
     if (!PICTURE_EXTENSIONS.has(parsed.ext)) return notFound(reply);
