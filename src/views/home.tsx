@@ -73,6 +73,7 @@ export function Home() {
               onPress={() => select(index)}
               role="tab"
               aria-selected={selected}
+              aria-label={index === 1 && badge !== null ? `${tab.label}，${badge} 条未读` : tab.label}
               testID={`tab-${index}`}
             >
               <View>

@@ -190,12 +190,12 @@ describe('follow', () => {
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: kind, id: 42 });
     expect(await screen.findByText('12人关注')).toBeTruthy();
-    expect(screen.getByTestId('follow-off')).toBeTruthy();
+    const heart = screen.getByRole('switch', { name: '关注，12人关注', checked: false });
 
-    fireEvent.press(screen.getByTestId('follow'));
+    fireEvent.press(heart);
     expect(await screen.findByText('关注成功')).toBeTruthy();
     expect(screen.getByText('13人关注')).toBeTruthy();
-    expect(screen.getByTestId('follow-on')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '已关注，13人关注', checked: true })).toBeTruthy();
     expect(fake.callsTo('Follow/follow')[0].query).toEqual({ token: 'tk-1', type, content: '42' });
     expect(fake.callsTo(`House_${kind}/detail`)).toHaveLength(2);
   });
@@ -215,7 +215,7 @@ describe('follow', () => {
     await act(async () => answer.resolve(null));
     expect(await screen.findByText('13人关注')).toBeTruthy();
     expect(fake.callsTo('Follow/follow')).toHaveLength(1);
-    expect(screen.getByTestId('follow-on')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '已关注，13人关注', checked: true })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('follow'));
     expect(await screen.findByText('12人关注')).toBeTruthy();

@@ -83,7 +83,9 @@ function Heading({ text, right }: { text: string; right?: ReactNode }) {
   return (
     <View style={styles.heading}>
       <View style={styles.headingMark} />
-      <Text style={styles.headingText}>{text}</Text>
+      <Text style={styles.headingText} role="heading">
+        {text}
+      </Text>
       <View style={styles.fill} />
       {right}
     </View>
@@ -130,7 +132,7 @@ function ParkBlock({ detail, kind }: { detail: HouseDetailRecord; kind: ListingK
         text="所属园区"
         right={
           detail.area_id !== null ? (
-            <Pressable onPress={openPark} style={styles.more} accessibilityRole="link" testID="park-more">
+            <Pressable onPress={openPark} style={styles.more} role="link" aria-label={`查看更多${name}的房源`} testID="park-more">
               <Text style={styles.moreText}>查看更多</Text>
               <Icon name="chevron-right" size={rpx(32)} color="#999" />
             </Pressable>
@@ -199,7 +201,8 @@ function DetailBody({ detail, kind, reload }: BodyProps) {
             <Pressable
               style={styles.vrButton}
               onPress={() => void RouterUtils.push('BrowserPage', { title: 'VR看房', url: detail.house_vr })}
-              accessibilityRole="button"
+              role="button"
+              aria-label="立即体验VR看房"
             >
               <Text style={styles.vrButtonText}>立即体验</Text>
             </Pressable>
@@ -251,7 +254,15 @@ function FollowControl({ detail, kind, reload }: BodyProps) {
     }
   };
   return (
-    <Pressable style={styles.follow} onPress={toggle} accessibilityRole="button" testID="follow">
+    <Pressable
+      style={styles.follow}
+      onPress={toggle}
+      // A switch that is on while the listing is followed; the count stays part of what is read.
+      role="switch"
+      aria-checked={detail.is_follow}
+      aria-label={`${detail.is_follow ? '已关注' : '关注'}，${detail.follow_num}人关注`}
+      testID="follow"
+    >
       <Icon
         name={detail.is_follow ? 'heart' : 'heart-outline'}
         size={rpx(44)}

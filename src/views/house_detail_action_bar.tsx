@@ -94,7 +94,7 @@ export function HouseDetailActionBar({ detail, kind, houseId }: Props) {
   const agent = detail.agent;
   return (
     <View style={[frame, styles.contact]} testID="action-bar">
-      <Pressable onPress={onShare} style={styles.shareCell} accessibilityRole="button" testID="action-share">
+      <Pressable onPress={onShare} style={styles.shareCell} role="button" aria-label="分享房源" testID="action-share">
         <IconFont code={IconCode.shareCell} size={rpx(40)} color={MyColor.secondTextColor} />
         <Text style={styles.shareCellText}>分享</Text>
       </Pressable>
@@ -107,7 +107,8 @@ export function HouseDetailActionBar({ detail, kind, houseId }: Props) {
       <Pressable
         onPress={() => void call(provider, agent)}
         style={({ pressed }) => [styles.button, styles.callButton, pressed && styles.pressed]}
-        accessibilityRole="button"
+        role="button"
+        aria-label={`打电话给经纪人${agent.user_nickname}`}
         testID="action-call"
       >
         <Text style={styles.buttonText}>打电话</Text>
@@ -115,7 +116,8 @@ export function HouseDetailActionBar({ detail, kind, houseId }: Props) {
       <Pressable
         onPress={() => openAgentChat(provider, agent)}
         style={({ pressed }) => [styles.button, styles.chatButton, pressed && styles.pressed]}
-        accessibilityRole="button"
+        role="button"
+        aria-label={`在线问经纪人${agent.user_nickname}`}
         testID="action-chat"
       >
         <Text style={styles.buttonText}>在线问</Text>

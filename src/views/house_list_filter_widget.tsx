@@ -43,12 +43,14 @@ function TabLabel({ tab, onPress }: { tab: FilterTab; onPress(): void }) {
   }, [tab.status, turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   const tint = tab.status ? MyColor.primary : '#333';
+  const current = tab.child.find((option) => option.check)?.name ?? '';
   return (
     <Pressable
       style={styles.tab}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ expanded: tab.status }}
+      role="button"
+      aria-label={current === '' ? tab.name : `${tab.name}，当前 ${current}`}
+      aria-expanded={tab.status}
       testID={`filter-tab-${tab.key}`}
     >
       <Text style={[styles.tabText, { color: tint }]} numberOfLines={1}>
@@ -79,14 +81,14 @@ function Panel({ tab, onChoose }: { tab: FilterTab; onChoose(option: FilterOptio
       <Animated.View style={[styles.dim, { opacity: slide }]} />
       <View style={[styles.clip, { height }]} testID="filter-panel-window">
         <Animated.View style={{ transform: [{ translateY }] }}>
-          <ScrollView style={{ height }} bounces={false}>
+          <ScrollView style={{ height }} bounces={false} role="radiogroup" aria-label={tab.name}>
             {tab.child.map((option, index) => (
               <Pressable
                 key={`${index}-${String(option.code)}`}
                 style={[styles.row, { backgroundColor: option.check ? '#eee' : '#fff' }]}
                 onPress={() => onChoose(option)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: option.check }}
+                role="radio"
+                aria-checked={option.check}
                 testID={`filter-option-${tab.key}-${index}`}
               >
                 <Text style={[styles.rowText, option.check && styles.rowChecked]}>{option.name}</Text>

@@ -14,17 +14,20 @@ interface Props {
   pictureRef?: Ref<View>;
   pictureTestID?: string;
   onPress(): void;
+  /** The card read as one element: what a screen reader says for it. */
+  label: string;
   testID: string;
   children: ReactNode;
 }
 
-export function CardFrame({ pictureUrl, pictureRef, pictureTestID, onPress, testID, children }: Props) {
+export function CardFrame({ pictureUrl, pictureRef, pictureTestID, onPress, label, testID, children }: Props) {
   return (
     <Pressable
       onPress={onPress}
       android_ripple={{ color: '#e6e6e6' }}
       style={({ pressed }) => (pressed ? pressedCard : styles.card)}
-      accessibilityRole="button"
+      role="button"
+      aria-label={label}
       testID={testID}
     >
       <NetPicture ref={pictureRef} url={pictureUrl} fadeMs={1000} style={styles.picture} testID={pictureTestID} />

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useScreenReader } from '@/platform/screen_reader';
 import { color } from '@/util/util';
 import { NetPicture } from '@/widgets/net_picture';
 import { PAGING_SCROLL, settledPage } from '@/widgets/paging_scroll';
@@ -26,7 +27,8 @@ interface Props {
   urls: readonly string[];
   width: number;
   height: number;
-  onTap(index: number): void;
+  /** A tap on a picture; without it the pictures are only shown. */
+  onTap?: (index: number) => void;
   autoPlay?: boolean;
   /** The carousel stops playing by itself for good once the user touches it. */
   stopOnTouch?: boolean;
@@ -37,7 +39,9 @@ export function Carousel({ urls, width, height, onTap, autoPlay = true, stopOnTo
   const scroll = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const [touched, setTouched] = useState(false);
-  const playing = autoPlay && !(stopOnTouch && touched);
+  // Pictures moving on by themselves would pull a screen reader's focus away mid-sentence.
+  const reader = useScreenReader();
+  const playing = autoPlay && !reader && !(stopOnTouch && touched);
   const touch = stopOnTouch ? () => setTouched(true) : undefined;
   const count = urls.length;
   const looping = count > 1;
@@ -73,19 +77,38 @@ export function Carousel({ urls, width, height, onTap, autoPlay = true, stopOnTo
         onScrollBeginDrag={touch}
         style={StyleSheet.absoluteFill}
       >
-        {pages.map((url, page) => (
-          <Pressable
-            key={page}
-            onPress={() => onTap(page % count)}
-            accessibilityRole="imagebutton"
-            testID={testID ? `${testID}-page-${page}` : undefined}
-          >
-            <NetPicture url={url} style={{ width, height }} glyphSize={48} />
-          </Pressable>
-        ))}
+        {pages.map((url, page) => {
+          const place = `第 ${(page % count) + 1} 张，共 ${count} 张`;
+          // The copy of the first picture behind the last is for the eye only.
+          const copy = page >= count;
+          return onTap ? (
+            <Pressable
+              key={page}
+              onPress={() => onTap(page % count)}
+              role="button"
+              aria-label={`查看大图，${place}`}
+              aria-hidden={copy}
+              focusable={!copy}
+              testID={testID ? `${testID}-page-${page}` : undefined}
+            >
+              <NetPicture url={url} style={{ width, height }} glyphSize={48} />
+            </Pressable>
+          ) : (
+            <View
+              key={page}
+              accessible
+              role="img"
+              aria-label={`图片，${place}`}
+              aria-hidden={copy}
+              testID={testID ? `${testID}-page-${page}` : undefined}
+            >
+              <NetPicture url={url} style={{ width, height }} glyphSize={48} />
+            </View>
+          );
+        })}
       </ScrollView>
       {looping ? (
-        <View style={styles.dots} pointerEvents="none">
+        <View style={styles.dots} pointerEvents="none" aria-hidden>
           {urls.map((url, dot) => (
             <View key={`${dot}-${url}`} style={[styles.dot, { backgroundColor: dot === shown ? DOT_CURRENT : DOT_OTHER }]} />
           ))}

@@ -14,6 +14,7 @@ import { ChatBoxClip, type ChatPosition } from '@/widgets/chat_box_clip';
 import { imageUrl } from '@/widgets/image_url';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { NetPicture } from '@/widgets/net_picture';
+import { bubbleLabel } from '@/widgets/spoken_labels';
 import { VoiceWave } from '@/widgets/voice_wave';
 
 export const BUBBLE_COLOR = '#448AFF';
@@ -96,24 +97,41 @@ export const ChatMessageWidget = memo(function ChatMessageWidget({
     content = <Text style={styles.text}>{typeof message.message_content === 'string' ? message.message_content : ''}</Text>;
   }
 
+  // The bubble reads as one element: who sent it, when, and what it says.
+  const label = bubbleLabel(message, left ? peer.user_nickname : '我', delivery);
+  const padding = [styles.bubble, left ? styles.padLeft : styles.padRight];
   const bubble = (
     <ChatBoxClip side={position} color={BUBBLE_COLOR} style={styles.clip}>
-      <InkWallWidget
-        onTap={voice === null ? undefined : playVoice}
-        disabled={voice === null}
-        style={[styles.bubble, left ? styles.padLeft : styles.padRight]}
-        testID={voice === null ? 'text-bubble' : 'voice-bubble'}
-      >
-        {content}
-      </InkWallWidget>
+      {voice === null ? (
+        <View style={padding} accessible role="article" aria-label={label} testID="text-bubble">
+          {content}
+        </View>
+      ) : (
+        <InkWallWidget
+          onTap={playVoice}
+          style={padding}
+          accessibilityLabel={label}
+          accessibilityHint={playing ? '点按停止播放' : '点按播放'}
+          testID="voice-bubble"
+        >
+          {content}
+        </InkWallWidget>
+      )}
     </ChatBoxClip>
   );
 
   const mark =
     delivery === 'pending' ? (
-      <ActivityIndicator size="small" color="#999" style={styles.mark} testID="message-pending" />
+      <ActivityIndicator size="small" color="#999" style={styles.mark} testID="message-pending" aria-label="发送中" />
     ) : delivery === 'failed' ? (
-      <Pressable onPress={onFailedTap} style={[styles.mark, styles.failed]} testID="message-failed" accessibilityLabel="发送失败">
+      <Pressable
+        onPress={onFailedTap}
+        style={[styles.mark, styles.failed]}
+        testID="message-failed"
+        role="button"
+        aria-label="发送失败"
+        accessibilityHint="点按重新发送或删除"
+      >
         <Text style={styles.failedText}>!</Text>
       </Pressable>
     ) : null;

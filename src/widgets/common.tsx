@@ -61,7 +61,14 @@ function LoadingView({ text }: { text?: string }) {
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
     <View style={styles.loadingArea} pointerEvents="box-none">
-      <Animated.View testID="loading-overlay" style={[styles.hud, { opacity: progress, transform: [{ scale }] }]}>
+      <Animated.View
+        testID="loading-overlay"
+        role="progressbar"
+        aria-busy
+        aria-label={text ?? '加载中'}
+        accessibilityViewIsModal
+        style={[styles.hud, { opacity: progress, transform: [{ scale }] }]}
+      >
         <BouncingGrid />
         {text ? <Text style={styles.hudText}>{text}</Text> : null}
       </Animated.View>

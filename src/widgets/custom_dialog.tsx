@@ -18,7 +18,7 @@ export function buildActions(actions: DialogAction[]): ReactNode[] {
   return actions.map((action, index) => (
     <Pressable
       key={`${index}-${action.text}`}
-      accessibilityRole="button"
+      role="button"
       onPress={action.onPressed}
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
@@ -32,7 +32,13 @@ export function CustomDialog({ title, content, actions }: CustomDialogProps) {
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1.08, 1] });
   return (
     <View style={styles.centre} pointerEvents="box-none">
-      <Animated.View accessibilityRole="alert" style={[styles.box, { opacity: progress, transform: [{ scale }] }]}>
+      <Animated.View
+        role="alertdialog"
+        aria-modal
+        aria-label={title}
+        accessibilityViewIsModal
+        style={[styles.box, { opacity: progress, transform: [{ scale }] }]}
+      >
         <Text style={styles.title}>{title}</Text>
         <View style={styles.rule} />
         <ScrollView style={styles.contentScroll} contentContainerStyle={styles.content} bounces={false}>

@@ -1,6 +1,6 @@
 // Toasts, alerts, confirmations and action sheets, called as plain functions from any screen.
 // Each opens a layer on the overlay host and settles its promise when the layer closes.
-import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { announce } from '@/platform/screen_reader';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { CustomDialog } from '@/widgets/custom_dialog';
@@ -28,6 +29,7 @@ export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.45)';
 /** A short message that goes away by itself; a new one replaces the one on screen at once. */
 export function toast(text: string, options?: { position?: ToastPosition }): void {
   showToast(text, options?.position ?? 'bottom');
+  announce(text);
 }
 
 export interface DialogChoice<T> {
@@ -59,6 +61,7 @@ export function showCustomDialog<T>(options: { title: string; content: ReactNode
       onBarrierTap: null,
       element: <CustomDialog title={options.title} content={options.content} actions={actions} />,
     });
+    announce(typeof options.content === 'string' ? `${options.title}，${options.content}` : options.title);
   });
 }
 
@@ -118,19 +121,27 @@ interface SheetFrameProps {
   /** A downward drag added to the slide, for sheets that can be pulled away. */
   drag?: Animated.Value;
   handlers?: GestureResponderHandlers;
+  /** What a screen reader calls the sheet. */
+  label: string;
   testID: string;
   children: ReactNode;
 }
 
 /** The frame of a sheet: pinned to the bottom edge, it slides up with its layer. */
-export function SheetFrame({ style, bottomGap = 0, drag, handlers, testID, children }: SheetFrameProps) {
+export function SheetFrame({ style, bottomGap = 0, drag, handlers, label, testID, children }: SheetFrameProps) {
   const insets = useInsets();
   const progress = useLayerProgress();
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Dimensions.get('window').height, 0] });
+  // The phones' readers learn of the sheet when it opens; their focus stays inside it.
+  useEffect(() => announce(label), [label]);
   return (
     <View style={styles.sheetArea} pointerEvents="box-none">
       <Animated.View
         testID={testID}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        accessibilityViewIsModal
         {...handlers}
         style={[
           style,
@@ -183,7 +194,14 @@ function BottomSheet({ items, title, onClose }: BottomSheetProps) {
   );
 
   return (
-    <SheetFrame testID="bottom-sheet" style={styles.sheet} bottomGap={rpx(16)} drag={drag} handlers={pan.panHandlers}>
+    <SheetFrame
+      testID="bottom-sheet"
+      label={title ?? '操作菜单'}
+      style={styles.sheet}
+      bottomGap={rpx(16)}
+      drag={drag}
+      handlers={pan.panHandlers}
+    >
       <View style={styles.group}>
         {title ? (
           <View style={[styles.sheetTitleRow, items.length > 0 && styles.divider]}>

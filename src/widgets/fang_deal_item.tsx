@@ -9,6 +9,7 @@ import { rpx } from '@/util/util';
 import { CardFrame } from '@/widgets/card_frame';
 import { fangItemHeight, PRICE_RED } from '@/widgets/fang_item';
 import { CARD_PICTURE_SUFFIX, dealAreaLine, dealPriceTexts, pictureUrl } from '@/widgets/listing_format';
+import { dealCardLabel } from '@/widgets/spoken_labels';
 
 /** Deal cards have the height of listing cards. */
 export const fangDealItemHeight = fangItemHeight;
@@ -30,6 +31,7 @@ export const FangDealItem = memo(function FangDealItem({ deal, kind }: Props) {
     <CardFrame
       pictureUrl={pictureUrl(deal.deal_house_thumb, CARD_PICTURE_SUFFIX)}
       onPress={open}
+      label={dealCardLabel(deal, kind)}
       testID={`fang-deal-item-${deal.house_id}`}
     >
       <Text style={styles.title} numberOfLines={1}>

@@ -9,6 +9,7 @@ import { rpx } from '@/util/util';
 import { CARD_HEIGHT, CardFrame } from '@/widgets/card_frame';
 import { measureInWindow } from '@/widgets/house_detail_transition';
 import { CARD_PICTURE_SUFFIX, pictureUrl, priceTexts, summaryLine, visibleTags } from '@/widgets/listing_format';
+import { houseCardLabel } from '@/widgets/spoken_labels';
 
 export const PRICE_RED = '#cc2a32';
 
@@ -43,6 +44,7 @@ export const FangItem = memo(function FangItem({ house, kind }: Props) {
       pictureRef={picture}
       pictureTestID="card-picture"
       onPress={open}
+      label={houseCardLabel(house, kind)}
       testID={`fang-item-${house.house_id}`}
     >
       <Text style={styles.title} numberOfLines={1}>

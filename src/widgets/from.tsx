@@ -58,6 +58,8 @@ export function TextField({
         onChangeText={(text) => onChangeText(limitLength(text, maxLength))}
         maxLength={maxLength}
         placeholder={placeHolder}
+        // A field without a visible label is called by its hint.
+        aria-label={rest['aria-label'] ?? placeHolder}
         placeholderTextColor="#b5b5b5"
         keyboardType={inputType}
         secureTextEntry={obscureText}

@@ -7,6 +7,7 @@ import { config } from '@/config';
 import { rpx } from '@/util/util';
 import { HTML_FONT_SIZE, HtmlParse, readInlineStyle } from '@/widgets/html_parse';
 import { decodeEntities, type HtmlNode, MAX_DEPTH, parseHtml, plainText } from '@/widgets/html_tree';
+import { InkWallWidget } from '@/widgets/ink_wall_widget';
 
 // The reader is wrapped so that one test can make it fail; every other test runs the real one.
 jest.mock('@/widgets/html_tree', () => {
@@ -59,9 +60,12 @@ describe('pictures', () => {
     expect(pictures()).toEqual([expected]);
   });
 
-  it('puts pictures of our own back end in a tap area and full addresses not', () => {
-    render(<HtmlParse html={'<img src="/Upload/1.png"><img src="https://cdn.example.com/2.png">'} />);
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+  it('puts pictures of our own back end in a tap area and full addresses not, both read as pictures', () => {
+    render(<HtmlParse html={'<img src="/Upload/1.png" alt="厂房外景"><img src="https://cdn.example.com/2.png">'} />);
+    expect(screen.UNSAFE_getAllByType(InkWallWidget)).toHaveLength(1);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByRole('img', { name: '厂房外景' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: '图片' })).toBeTruthy();
     expect(pictures()).toHaveLength(2);
   });
 

@@ -136,11 +136,16 @@ function number(value: string | undefined): number | undefined {
   return Number.isFinite(parsed) && parsed > 0 ? parsed : undefined;
 }
 
-function HtmlImage({ src, width, height }: { src: string; width?: number; height?: number }) {
+function HtmlImage({ src, alt, width, height }: { src: string; alt: string; width?: number; height?: number }) {
   const [ratio, setRatio] = useState<number | undefined>(width && height ? width / height : undefined);
+  const own = !isFullAddress(src);
+  // Read as a picture by its alt text: the tap area only gives feedback, so it is no button.
   const picture = (
     <Image
       testID="html-img"
+      accessible={!own}
+      role={own ? undefined : 'img'}
+      aria-label={own ? undefined : alt}
       source={{ uri: imageUrl(src) }}
       style={[styles.image, { aspectRatio: ratio ?? 16 / 9 }, width ? { maxWidth: width } : null]}
       contentFit="contain"
@@ -153,8 +158,12 @@ function HtmlImage({ src, width, height }: { src: string; width?: number; height
     />
   );
   // Pictures stored on our own back end sit in a tap area with feedback; the tap does nothing else.
-  if (isFullAddress(src)) return picture;
-  return <InkWallWidget onTap={() => undefined}>{picture}</InkWallWidget>;
+  if (!own) return picture;
+  return (
+    <InkWallWidget onTap={() => undefined} role="img" accessibilityLabel={alt}>
+      {picture}
+    </InkWallWidget>
+  );
 }
 
 interface Piece {
@@ -281,7 +290,7 @@ function renderBlock(element: HtmlElement, inherited: TextStyle, preserve: boole
       const src = element.attrs.src;
       if (!src) return null;
       return (
-        <HtmlImage key={key} src={src} width={number(element.attrs.width)} height={number(element.attrs.height)} />
+        <HtmlImage key={key} src={src} alt={element.attrs.alt?.trim() || '图片'} width={number(element.attrs.width)} height={number(element.attrs.height)} />
       );
     }
     case 'hr':

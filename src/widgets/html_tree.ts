@@ -30,7 +30,7 @@ const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'noscript', 'x
 const VOID = new Set(['br', 'img', 'hr', 'input', 'meta', 'link', 'base', 'col', 'area', 'param', 'source', 'track', 'wbr', 'embed']);
 
 /** Attributes the renderer reads; every other one (event handlers, links, classes) is never kept. */
-const KEPT_ATTRIBUTES = new Set(['src', 'width', 'height', 'style', 'align', 'color']);
+const KEPT_ATTRIBUTES = new Set(['src', 'alt', 'width', 'height', 'style', 'align', 'color']);
 
 /** Tags that end an open paragraph when they start. */
 const CLOSES_P = new Set([

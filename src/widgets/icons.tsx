@@ -86,8 +86,9 @@ interface IconProps {
   testID?: string;
 }
 
+/** Glyphs are drawn as private-use characters; readers skip them and read the control's label. */
 export function Icon({ size = 24, color = '#333', ...rest }: IconProps) {
-  return <Glyph size={size} color={color} {...rest} />;
+  return <Glyph size={size} color={color} aria-hidden {...rest} />;
 }
 
 /** The glyph for `code`; a code without a glyph keeps its space empty rather than showing a wrong icon. */

@@ -272,7 +272,14 @@ export function ImageViews({ images, index, onClose }: ImageViewsProps) {
   );
 
   return (
-    <Animated.View testID="photo-viewer" style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+    <Animated.View
+      testID="photo-viewer"
+      role="dialog"
+      aria-modal
+      aria-label="查看图片"
+      accessibilityViewIsModal
+      style={[StyleSheet.absoluteFill, { opacity: progress }]}
+    >
       <FlatList
         testID="photo-pager"
         data={images}
@@ -302,8 +309,8 @@ export function ImageViews({ images, index, onClose }: ImageViewsProps) {
       ) : null}
       <Pressable
         testID="photo-close"
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
+        role="button"
+        aria-label="关闭图片"
         hitSlop={rpx(16)}
         onPress={onClose}
         style={[styles.close, { top: insets.top + rpx(20) }]}

@@ -1,6 +1,16 @@
 // A tap area with touch feedback: the ripple on Android, a highlight elsewhere.
 import type { ReactNode } from 'react';
-import { Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  Platform,
+  Pressable,
+  type Role,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 export interface InkWallWidgetProps {
   children?: ReactNode;
@@ -12,7 +22,18 @@ export interface InkWallWidgetProps {
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
   testID?: string;
+  /** What a screen reader says for the control; its text otherwise. */
   accessibilityLabel?: string;
+  /** What happens when it is activated, where the label alone does not say. */
+  accessibilityHint?: string;
+  /** A button unless it is something else (a tab, a switch, a link). */
+  role?: Role;
+  /** The chosen state of a tab or an option. */
+  selected?: boolean;
+  /** The on state of a switch or a check box. */
+  checked?: boolean;
+  accessibilityActions?: readonly AccessibilityActionInfo[];
+  onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
 }
 
 const SPLASH = 'rgba(0, 0, 0, 0.1)';
@@ -28,13 +49,25 @@ export function InkWallWidget({
   disabled,
   testID,
   accessibilityLabel,
+  accessibilityHint,
+  role = 'button',
+  selected,
+  checked,
+  accessibilityActions,
+  onAccessibilityAction,
 }: InkWallWidgetProps) {
   const ripple = Platform.OS === 'android';
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      role={role}
+      aria-label={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      aria-selected={selected}
+      aria-checked={checked}
+      aria-disabled={disabled}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
       disabled={disabled}
       onPress={onTap}
       android_ripple={ripple ? { color: splashColor ?? SPLASH, borderless: false } : undefined}

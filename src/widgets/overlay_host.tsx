@@ -18,6 +18,10 @@ import {
 } from '@/widgets/overlay_store';
 
 const ENTER_MILLIS = 220;
+
+// The phones speak a toast through an announcement (see `toast`); a browser has no such call, so
+// there the toast is a polite status region that readers speak when it appears.
+const TOAST_LIVE = Platform.OS === 'web' ? ({ role: 'status', 'aria-live': 'polite' } as const) : {};
 const EXIT_MILLIS = 160;
 
 function LayerFrame({ layer }: { layer: Layer }) {
@@ -80,7 +84,7 @@ function ToastView({ toast }: { toast: ToastState }) {
       : [styles.toastBottom, { paddingBottom: insets.bottom + rpx(140) }];
   return (
     <View style={[StyleSheet.absoluteFill, place]} pointerEvents="none">
-      <Animated.View style={[styles.toast, { opacity }]} accessibilityLiveRegion="polite">
+      <Animated.View style={[styles.toast, { opacity }]} {...TOAST_LIVE}>
         <Text style={styles.toastText}>{toast.text}</Text>
       </Animated.View>
     </View>

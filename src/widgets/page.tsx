@@ -55,7 +55,7 @@ export function NavBar({ title, right, onBack, transparent }: NavBarProps) {
           </InkWallWidget>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} role={title ? 'heading' : undefined}>
         {title ?? ''}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>

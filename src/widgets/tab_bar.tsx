@@ -25,8 +25,8 @@ export function TabBar({ labels, selected, onSelect, color = MyColor.primary, sc
         key={`${i}-${label}`}
         style={scrollable ? styles.fitTab : styles.equalTab}
         onPress={() => onSelect(i)}
-        accessibilityRole="tab"
-        accessibilityState={{ selected: isSelected }}
+        role="tab"
+        aria-selected={isSelected}
         testID={`${testID}-${i}`}
       >
         <Text style={[styles.label, isSelected && { color, fontWeight: '600' }]}>{label}</Text>
@@ -43,14 +43,14 @@ export function TabBar({ labels, selected, onSelect, color = MyColor.primary, sc
         showsHorizontalScrollIndicator={false}
         style={styles.scrollBar}
         contentContainerStyle={styles.scrollContent}
-        accessibilityRole="tablist"
+        role="tablist"
       >
         {tabs}
       </ScrollView>
     );
   }
   return (
-    <View style={styles.equalBar} accessibilityRole="tablist">
+    <View style={styles.equalBar} role="tablist">
       {tabs}
     </View>
   );

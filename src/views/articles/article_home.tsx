@@ -109,7 +109,6 @@ export function ArticleHome() {
                 urls={banners.map((banner) => imageUrl(banner.ads_image))}
                 width={width}
                 height={bannerHeight}
-                onTap={() => {}}
                 autoPlay={focused}
                 stopOnTouch
                 testID="article-banner"
@@ -134,8 +133,15 @@ export function ArticleHome() {
             ))}
           </View>
           <View style={styles.heading}>
-            <Text style={styles.headingText}>最新文章</Text>
-            <InkWallWidget onTap={() => void RouterUtils.push('ArticleListPage', { title: '文章列表' })} style={styles.more} testID="article-more">
+            <Text style={styles.headingText} role="heading">
+              最新文章
+            </Text>
+            <InkWallWidget
+              onTap={() => void RouterUtils.push('ArticleListPage', { title: '文章列表' })}
+              style={styles.more}
+              accessibilityLabel="更多文章"
+              testID="article-more"
+            >
               <Text style={styles.moreText}>更多</Text>
             </InkWallWidget>
           </View>
@@ -163,6 +169,7 @@ export function ArticleHome() {
           onChangeText={setSearch}
           onSubmitEditing={submit}
           placeholder="请输入关键字搜索"
+          aria-label="搜索文章"
           placeholderTextColor="#aaa"
           returnKeyType="search"
           enterKeyHint="search"

@@ -8,6 +8,7 @@ import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { CardFrame } from '@/widgets/card_frame';
 import { pictureUrl } from '@/widgets/listing_format';
+import { articleLabel } from '@/widgets/spoken_labels';
 
 /** Whose name every article carries. */
 export const ARTICLE_AUTHOR = 'Quorvel';
@@ -17,6 +18,7 @@ export const ArticleItem = memo(function ArticleItem({ article }: { article: Art
     <CardFrame
       pictureUrl={pictureUrl(article.article_thumb)}
       onPress={() => void RouterUtils.push('ArticleDetail', { articleId: article.article_id })}
+      label={articleLabel(article)}
       testID={`article-item-${article.article_id}`}
     >
       <Text style={styles.title} numberOfLines={1}>

@@ -21,12 +21,14 @@ interface Props {
 function CityPicker({ cities, initial, onClose }: Props) {
   const [chosen, setChosen] = useState(initial ?? cities[0]?.id ?? null);
   return (
-    <SheetFrame testID="city-picker" style={styles.sheet}>
+    <SheetFrame testID="city-picker" label="选择城市" style={styles.sheet}>
       <View style={styles.header}>
         <InkWallWidget onTap={() => onClose(undefined)} style={styles.action} testID="city-picker-cancel">
           <Text style={styles.cancel}>取消</Text>
         </InkWallWidget>
-        <Text style={styles.title}>选择城市</Text>
+        <Text style={styles.title} role="heading">
+          选择城市
+        </Text>
         <InkWallWidget
           onTap={() => onClose(chosen ?? undefined)}
           style={styles.action}
@@ -35,7 +37,7 @@ function CityPicker({ cities, initial, onClose }: Props) {
           <Text style={styles.confirm}>切换城市</Text>
         </InkWallWidget>
       </View>
-      <ScrollView style={{ maxHeight: ROW * 5 }}>
+      <ScrollView style={{ maxHeight: ROW * 5 }} role="radiogroup" aria-label="城市">
         {cities.map((city) => {
           const selected = city.id === chosen;
           return (
@@ -44,6 +46,8 @@ function CityPicker({ cities, initial, onClose }: Props) {
               color={selected ? '#f3f4fb' : '#fff'}
               onTap={() => setChosen(city.id)}
               style={styles.row}
+              role="radio"
+              checked={selected}
               testID={`city-${city.id}`}
             >
               <Text style={[styles.rowText, selected && styles.rowSelected]}>{city.name}</Text>

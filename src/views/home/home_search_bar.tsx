@@ -65,14 +65,26 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
     <View style={[styles.wrap, { paddingTop: insets.top }]} testID="home-search-bar">
       <Animated.View style={[StyleSheet.absoluteFill, styles.strip, { opacity }]} testID="home-search-strip" />
       <View style={styles.bar}>
-        <Pressable style={styles.city} onPress={pickCity} accessibilityRole="button" testID="home-city">
+        <Pressable
+          style={styles.city}
+          onPress={pickCity}
+          role="button"
+          aria-label={`切换城市，当前 ${cityLabel(provider.cityId, provider.cities)}`}
+          testID="home-city"
+        >
           <Icon name="map-marker" size={rpx(34)} color="#fff" />
           <Text style={styles.cityText} numberOfLines={1} ellipsizeMode="clip">
             {cityLabel(provider.cityId, provider.cities)}
           </Text>
         </Pressable>
         <View style={styles.box}>
-          <Pressable style={styles.switch} onPress={switchSearch} accessibilityRole="button" testID="home-search-type">
+          <Pressable
+            style={styles.switch}
+            onPress={switchSearch}
+            role="button"
+            aria-label={`切换搜索类型，当前 ${provider.searchType === 'rent' ? '搜租房' : '搜售房'}`}
+            testID="home-search-type"
+          >
             <Icon name="magnify" size={rpx(32)} color="#666" />
             <Text style={styles.switchText}>{provider.searchType === 'rent' ? '搜租房' : '搜售房'}</Text>
           </Pressable>
@@ -82,6 +94,7 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
             value={keyword}
             onChangeText={setKeyword}
             placeholder="请输入关键字"
+            aria-label="搜索房源关键字"
             placeholderTextColor="#aaa"
             returnKeyType="search"
             enterKeyHint="search"

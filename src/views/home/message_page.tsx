@@ -14,6 +14,7 @@ import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { Refresh } from '@/widgets/refresh';
+import { conversationLabel } from '@/widgets/spoken_labels';
 
 function ConversationRow({ conversation }: { conversation: Conversation }) {
   const open = () =>
@@ -25,7 +26,13 @@ function ConversationRow({ conversation }: { conversation: Conversation }) {
       },
     });
   return (
-    <InkWallWidget onTap={open} color="#fff" style={styles.row} testID={`conversation-${conversation.user_id}`}>
+    <InkWallWidget
+      onTap={open}
+      color="#fff"
+      style={styles.row}
+      accessibilityLabel={conversationLabel(conversation)}
+      testID={`conversation-${conversation.user_id}`}
+    >
       <NetPicture url={conversation.user_avatar === '' ? null : conversation.user_avatar} style={styles.avatar} fadeMs={0} />
       <View style={styles.column}>
         <Text style={styles.name} numberOfLines={1}>
@@ -91,7 +98,7 @@ export function MessagePage() {
   return (
     <View style={styles.fill}>
       <View style={[styles.header, { paddingTop: insets.top }]}>
-        <Text style={styles.headerText} accessibilityRole="header">
+        <Text style={styles.headerText} role="heading">
           消息
         </Text>
       </View>

@@ -2,6 +2,7 @@
 // and the overlay shown while a voice message is being recorded.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  type AccessibilityActionEvent,
   Animated,
   type GestureResponderEvent,
   Keyboard,
@@ -12,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { announce, useScreenReader } from '@/platform/screen_reader';
 import { commonState } from '@/providers/state';
 import type { Peer } from '@/types/records';
 import type { Recorder } from '@/types/voice';
@@ -32,6 +34,8 @@ export const CANCEL_DISTANCE = 100;
 /** Recordings shorter than this are not sent. */
 export const MIN_VOICE_MS = 500;
 export const PULSE_MS = 500;
+
+const READER_CANCEL = [{ name: 'cancel', label: '取消录音' }, { name: 'escape' }] as const;
 
 type Press = {
   recorder: Recorder;
@@ -60,6 +64,7 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
   const pulse = useState(() => new Animated.Value(0))[0];
   const pulseRun = useRef<Animated.CompositeAnimation | null>(null);
   const peerId = peer.user_id;
+  const reader = useScreenReader();
 
   useEffect(() => {
     provider.chatIn(peerId);
@@ -152,10 +157,10 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
     if (entry !== null) await upload(entry.client_id);
   };
 
-  const onPressIn = (event: GestureResponderEvent) => {
+  /** Starts a recording; `top` is the control's top edge, from which a slide up cancels. */
+  const begin = (top: number) => {
     if (press.current !== null) return;
-    const { pageY, locationY } = event.nativeEvent;
-    const current: Press = { recorder: kit.createRecorder(), top: pageY - locationY, released: false, started: false };
+    const current: Press = { recorder: kit.createRecorder(), top, released: false, started: false };
     press.current = current;
     cancellingRef.current = false;
     setCancelling(false);
@@ -180,7 +185,13 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
       }
       startPulse();
       setRecording(true);
+      if (reader) announce('正在录音，再点按两次发送');
     })();
+  };
+
+  const onPressIn = (event: GestureResponderEvent) => {
+    const { pageY, locationY } = event.nativeEvent;
+    begin(pageY - locationY);
   };
 
   const onMove = (event: GestureResponderEvent) => {
@@ -203,6 +214,21 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
     setRecording(false);
     kit.haptic('heavy');
     void finish(current);
+  };
+
+  // With a screen reader a finger cannot hold the control: one activation (a double tap) starts
+  // the recording, the next sends it, and the reader's escape gesture or action cancels it.
+  const toggleByReader = () => {
+    if (press.current === null) begin(0);
+    else onRelease();
+  };
+
+  const onReaderAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName !== 'cancel' && event.nativeEvent.actionName !== 'escape') return;
+    if (press.current === null) return;
+    cancellingRef.current = true;
+    onRelease();
+    announce('已取消录音');
   };
 
   const onFailedTap = useCallback(
@@ -230,22 +256,39 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
       <View style={[styles.bar, { paddingBottom: insets.bottom + rpx(12) }]}>
         {voiceMode ? (
           <>
-            <InkWallWidget onTap={() => setVoiceMode(false)} style={styles.icon} testID="keyboard-mode" accessibilityLabel="键盘">
+            <InkWallWidget onTap={() => setVoiceMode(false)} style={styles.icon} testID="keyboard-mode" accessibilityLabel="切换到键盘输入">
               <IconFont code={IconCode.keyboard} size={rpx(56)} color="#555" />
             </InkWallWidget>
-            <View
-              style={[styles.hold, { backgroundColor: recording ? '#eee' : '#fff' }]}
-              onStartShouldSetResponder={() => true}
-              onMoveShouldSetResponder={() => true}
-              onResponderTerminationRequest={() => false}
-              onResponderGrant={onPressIn}
-              onResponderMove={onMove}
-              onResponderRelease={onRelease}
-              onResponderTerminate={onRelease}
-              testID="hold-to-talk"
-            >
-              <Text style={styles.holdText}>长按说话</Text>
-            </View>
+            {reader ? (
+              <InkWallWidget
+                onTap={toggleByReader}
+                style={[styles.hold, { backgroundColor: recording ? '#eee' : '#fff' }]}
+                accessibilityLabel={recording ? '发送语音' : '开始录音'}
+                accessibilityHint={recording ? '点按两次发送，用取消操作放弃' : '点按两次开始录音，再点按两次发送'}
+                accessibilityActions={recording ? READER_CANCEL : undefined}
+                onAccessibilityAction={onReaderAction}
+                testID="hold-to-talk"
+              >
+                <Text style={styles.holdText}>{recording ? '点按发送' : '点按说话'}</Text>
+              </InkWallWidget>
+            ) : (
+              <View
+                style={[styles.hold, { backgroundColor: recording ? '#eee' : '#fff' }]}
+                onStartShouldSetResponder={() => true}
+                onMoveShouldSetResponder={() => true}
+                onResponderTerminationRequest={() => false}
+                onResponderGrant={onPressIn}
+                onResponderMove={onMove}
+                onResponderRelease={onRelease}
+                onResponderTerminate={onRelease}
+                role="button"
+                aria-label="长按说话"
+                accessibilityHint="按住录音，松开发送，上滑取消"
+                testID="hold-to-talk"
+              >
+                <Text style={styles.holdText}>长按说话</Text>
+              </View>
+            )}
           </>
         ) : (
           <>
@@ -256,7 +299,7 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
               }}
               style={styles.icon}
               testID="voice-mode"
-              accessibilityLabel="语音"
+              accessibilityLabel="切换到语音输入"
             >
               <IconFont code={IconCode.voice} size={rpx(56)} color="#555" />
             </InkWallWidget>
@@ -266,6 +309,7 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
                 value={text}
                 onChangeText={changeText}
                 placeholder="请在此输入消息"
+                aria-label="消息内容"
                 placeholderTextColor="#aaa"
                 multiline
                 numberOfLines={1}
@@ -293,7 +337,9 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
                 </Animated.View>
               </View>
             )}
-            <Text style={styles.overlayText}>{cancelling ? '下滑继续 松开取消' : '上滑取消 松开发送'}</Text>
+            <Text style={styles.overlayText}>
+              {reader ? '再点按一次发送' : cancelling ? '下滑继续 松开取消' : '上滑取消 松开发送'}
+            </Text>
           </View>
         </View>
       ) : null}

@@ -12,8 +12,10 @@ import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { pictureUrl } from '@/widgets/listing_format';
 import { NetPicture } from '@/widgets/net_picture';
+import { branchLabel } from '@/widgets/spoken_labels';
 
 export const PHONE_RED = '#cc2a32';
+const CALL_HEIGHT = rpx(48);
 
 export const BrachItem = memo(function BrachItem({ branch }: { branch: BranchRecord }) {
   const picture = useRef<View>(null);
@@ -23,33 +25,43 @@ export const BrachItem = memo(function BrachItem({ branch }: { branch: BranchRec
     void RouterUtils.push('BranchDetailPage', { branch, ...(from ? { from } : {}) });
   };
 
+  // The call button sits over the card rather than in it, so each is a control of its own that
+  // screen readers reach, instead of a button nested in a button.
   return (
-    <Pressable
-      onPress={open}
-      android_ripple={{ color: '#e6e6e6' }}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      accessibilityRole="button"
-      testID={`branch-item-${branch.branch_id}`}
-    >
-      <NetPicture ref={picture} url={pictureUrl(branch.branch_thumb)} style={styles.picture} />
-      <View style={styles.column}>
-        <Text style={styles.name} numberOfLines={1}>
-          {branch.branch_name}
-        </Text>
-        <Text style={styles.desc} numberOfLines={3}>
-          {branch.branch_desc}
-        </Text>
-        <View style={styles.phoneRow}>
-          <IconFont code={IconCode.phone} size={rpx(26)} color={PHONE_RED} />
-          <Text style={styles.phone} numberOfLines={1}>
-            {branch.branch_phone}
+    <View>
+      <Pressable
+        onPress={open}
+        android_ripple={{ color: '#e6e6e6' }}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        role="button"
+        aria-label={branchLabel(branch)}
+        testID={`branch-item-${branch.branch_id}`}
+      >
+        <NetPicture ref={picture} url={pictureUrl(branch.branch_thumb)} style={styles.picture} />
+        <View style={styles.column}>
+          <Text style={styles.name} numberOfLines={1}>
+            {branch.branch_name}
           </Text>
-          <InkWallWidget onTap={() => void dialCompany(branch.branch_phone)} style={styles.call} testID={`branch-call-${branch.branch_id}`}>
-            <Text style={styles.callText}>电话联系</Text>
-          </InkWallWidget>
+          <Text style={styles.desc} numberOfLines={3}>
+            {branch.branch_desc}
+          </Text>
+          <View style={styles.phoneRow}>
+            <IconFont code={IconCode.phone} size={rpx(26)} color={PHONE_RED} />
+            <Text style={styles.phone} numberOfLines={1}>
+              {branch.branch_phone}
+            </Text>
+          </View>
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      <InkWallWidget
+        onTap={() => void dialCompany(branch.branch_phone)}
+        style={styles.call}
+        accessibilityLabel={`电话联系 ${branch.branch_name}`}
+        testID={`branch-call-${branch.branch_id}`}
+      >
+        <Text style={styles.callText}>电话联系</Text>
+      </InkWallWidget>
+    </View>
   );
 });
 
@@ -66,11 +78,16 @@ const styles = StyleSheet.create({
   column: { flex: 1, marginLeft: rpx(24), justifyContent: 'space-between' },
   name: { fontSize: rpx(30), fontWeight: '600', color: '#222' },
   desc: { fontSize: rpx(24), lineHeight: rpx(34), color: '#666', marginVertical: rpx(6) },
-  phoneRow: { flexDirection: 'row', alignItems: 'center' },
+  // Leaves room for the call button that lies over the end of this row.
+  phoneRow: { flexDirection: 'row', alignItems: 'center', minHeight: CALL_HEIGHT, paddingRight: rpx(150) },
   phone: { flex: 1, marginLeft: rpx(8), fontSize: rpx(26), color: PHONE_RED },
   call: {
+    position: 'absolute',
+    right: rpx(24),
+    bottom: rpx(24),
+    height: CALL_HEIGHT,
+    justifyContent: 'center',
     paddingHorizontal: rpx(18),
-    paddingVertical: rpx(8),
     borderRadius: rpx(24),
     borderWidth: 1,
     borderColor: PHONE_RED,

@@ -55,13 +55,24 @@ export function EnterPrisePage() {
   return (
     <PageWidget title="企业服务">
       <View style={styles.bar}>
-        {SERVICE_CATEGORIES.map((entry, index) => (
-          <InkWallWidget key={entry.categoryId} style={styles.part} color="#fff" onTap={() => choose(index)} testID={`service-category-${entry.categoryId}`}>
-            <View style={[styles.label, index === selected && styles.labelSelected]}>
-              <Text style={[styles.text, index === selected && styles.textSelected]}>{entry.label}</Text>
-            </View>
-          </InkWallWidget>
-        ))}
+        {/* The park services entry opens a page of its own, so it stands beside the tabs, not among them. */}
+        <View style={[styles.tabs, { flex: SERVICE_CATEGORIES.length }]} role="tablist">
+          {SERVICE_CATEGORIES.map((entry, index) => (
+            <InkWallWidget
+              key={entry.categoryId}
+              style={styles.part}
+              color="#fff"
+              onTap={() => choose(index)}
+              role="tab"
+              selected={index === selected}
+              testID={`service-category-${entry.categoryId}`}
+            >
+              <View style={[styles.label, index === selected && styles.labelSelected]}>
+                <Text style={[styles.text, index === selected && styles.textSelected]}>{entry.label}</Text>
+              </View>
+            </InkWallWidget>
+          ))}
+        </View>
         <InkWallWidget style={styles.part} color="#fff" onTap={() => void RouterUtils.push('BranchPage')} testID="park-services">
           <View style={styles.label}>
             <Text style={styles.text}>园区服务</Text>
@@ -92,6 +103,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
+  tabs: { flexDirection: 'row' },
   part: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: {
     height: rpx(90),

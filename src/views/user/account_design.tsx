@@ -35,7 +35,7 @@ export interface WideButtonProps {
 export function WideButton({ text, onPress, busy = false, variant = 'primary', icon, testID }: WideButtonProps) {
   const primary = variant === 'primary';
   return (
-    <View testID={testID && `${testID}-frame`} style={[styles.buttonFrame, busy && styles.busy]} accessibilityState={{ busy }}>
+    <View testID={testID && `${testID}-frame`} style={[styles.buttonFrame, busy && styles.busy]} aria-busy={busy}>
       <InkWallWidget
         testID={testID}
         accessibilityLabel={text}

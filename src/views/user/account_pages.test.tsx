@@ -192,7 +192,7 @@ describe.each(PAGES)('$name', (page) => {
       fireEvent.press(screen.getByTestId('submit'));
       expect(await screen.findByText('验证码错误')).toBeTruthy();
       fireEvent.press(screen.getByText('确定'));
-      await waitFor(() => expect(screen.getByTestId('submit-frame').props.accessibilityState).toEqual({ busy: false }));
+      await waitFor(() => expect(screen.getByTestId('submit-frame')).not.toBeBusy());
       for (const key of ['phone', 'password', 'repeat', 'code'] as const) {
         expect(screen.getByTestId(`field-${key}`).props.value).toBe(complete[key]);
       }
@@ -208,7 +208,7 @@ describe.each(PAGES)('$name', (page) => {
       fill(complete);
       fireEvent.press(screen.getByTestId('submit'));
       await waitFor(() => expect(fake.callsTo(page.path)).toHaveLength(1));
-      await waitFor(() => expect(screen.getByTestId('submit-frame').props.accessibilityState).toEqual({ busy: false }));
+      await waitFor(() => expect(screen.getByTestId('submit-frame')).not.toBeBusy());
       expect(screen.queryByText('提示')).toBeNull();
       expect(screen.getByTestId('field-phone').props.value).toBe(complete.phone);
       expect(pop).not.toHaveBeenCalled();
@@ -240,7 +240,7 @@ describe.each(PAGES)('$name', (page) => {
       fill(complete);
       fireEvent.press(screen.getByTestId('submit'));
       fireEvent.press(screen.getByTestId('submit'));
-      await waitFor(() => expect(screen.getByTestId('submit-frame').props.accessibilityState).toEqual({ busy: true }));
+      await waitFor(() => expect(screen.getByTestId('submit-frame')).toBeBusy());
       fireEvent.press(screen.getByTestId('submit'));
       await act(async () => answer.resolve(fail('验证码错误')));
       expect(fake.callsTo(page.path)).toHaveLength(1);
@@ -249,7 +249,7 @@ describe.each(PAGES)('$name', (page) => {
 
   it(`is titled ${page.title} and goes back with ${page.back}`, async () => {
     await open(page);
-    expect(screen.getByRole('header')).toHaveTextContent(page.title);
+    expect(screen.getByRole('heading')).toHaveTextContent(page.title);
     expect(screen.getByTestId('submit')).toHaveTextContent(page.submit);
     fireEvent.press(screen.getByText(page.back));
     expect(pop).toHaveBeenCalledTimes(1);

@@ -58,6 +58,7 @@ export function FeedbackPage() {
           value={name}
           onChangeText={setName}
           placeholder="请输入您的姓名"
+          aria-label="姓名"
           placeholderTextColor="#b5b5b5"
           multiline
         />
@@ -69,6 +70,7 @@ export function FeedbackPage() {
           maxLength={PHONE_MAX}
           keyboardType="phone-pad"
           placeholder="请输入您的手机号"
+          aria-label="手机号"
           placeholderTextColor="#b5b5b5"
           multiline
         />
@@ -78,6 +80,7 @@ export function FeedbackPage() {
           value={content}
           onChangeText={setContent}
           placeholder="请输入您的反馈信息"
+          aria-label="反馈信息"
           placeholderTextColor="#b5b5b5"
           multiline
           textAlignVertical="top"

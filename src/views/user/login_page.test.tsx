@@ -114,13 +114,13 @@ describe('phone login', () => {
     typeLogin('13800000001', 'fang123456');
     fireEvent.press(screen.getByText('立即登录'));
     fireEvent.press(screen.getByText('立即登录'));
-    await waitFor(() => expect(screen.getByTestId('login-frame').props.accessibilityState).toEqual({ busy: true }));
+    await waitFor(() => expect(screen.getByTestId('login-frame')).toBeBusy());
     fireEvent.press(screen.getByText('立即登录'));
     await act(async () => answer.resolve(ok({ token: 'tk-1' }, '登录成功')));
     await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
     expect(fake.callsTo('User/login')).toHaveLength(1);
     expect(fake.callsTo('User/user')).toHaveLength(1);
-    expect(screen.getByTestId('login-frame').props.accessibilityState).toEqual({ busy: false });
+    expect(screen.getByTestId('login-frame')).not.toBeBusy();
   });
 
   it('shows a refusal and stays, ready for another try', async () => {
@@ -169,17 +169,17 @@ describe('WeChat login', () => {
     const answer = deferred<unknown>();
     fake.on('User/app_wx_login', () => answer.promise);
     const { wechat } = await open(true);
-    const busyOf = (id: string) => screen.getByTestId(`${id}-frame`).props.accessibilityState;
+    const busyOf = (id: string) => screen.getByTestId(`${id}-frame`);
     act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'wx-code-1' }));
-    await waitFor(() => expect(busyOf('wechat-login')).toEqual({ busy: true }));
-    expect(busyOf('login')).toEqual({ busy: false });
+    await waitFor(() => expect(busyOf('wechat-login')).toBeBusy());
+    expect(busyOf('login')).not.toBeBusy();
     fireEvent.press(screen.getByText('微信快捷登录'));
     fireEvent.press(screen.getByText('立即登录'));
     act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'wx-code-2' }));
 
     await act(async () => answer.resolve(ok({ token: 'tk-wx' }, '登录成功')));
     await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
-    expect(busyOf('wechat-login')).toEqual({ busy: false });
+    expect(busyOf('wechat-login')).not.toBeBusy();
     expect(wechat.authRequests).toEqual([]);
     expect(fake.callsTo('User/login')).toHaveLength(0);
     expect(fake.callsTo('User/app_wx_login').map((call) => call.body)).toEqual([{ code: 'wx-code-1' }]);
@@ -191,8 +191,8 @@ describe('WeChat login', () => {
     await open(true);
     typeLogin('13800000001', 'fang123456');
     fireEvent.press(screen.getByText('立即登录'));
-    await waitFor(() => expect(screen.getByTestId('login-frame').props.accessibilityState).toEqual({ busy: true }));
-    expect(screen.getByTestId('wechat-login-frame').props.accessibilityState).toEqual({ busy: false });
+    await waitFor(() => expect(screen.getByTestId('login-frame')).toBeBusy());
+    expect(screen.getByTestId('wechat-login-frame')).not.toBeBusy();
     await act(async () => answer.resolve(fail('手机号或密码错误')));
   });
 

@@ -69,7 +69,7 @@ export function ModifyAvatar() {
 
   return (
     <PageWidget title="修改头像" scroll>
-      <InkWallWidget testID="avatar-block" color="#fff" onTap={() => void choose()} style={styles.block}>
+      <InkWallWidget testID="avatar-block" color="#fff" onTap={() => void choose()} style={styles.block} accessibilityLabel="点击修改头像">
         <Avatar testID="avatar-picture" url={chosen?.uri ?? provider.user?.user_avatar ?? null} size={rpx(260)} />
         <Text style={styles.hint}>点击修改头像</Text>
       </InkWallWidget>

@@ -54,6 +54,7 @@ export function ModifyNickName() {
               value={nickname}
               onChangeText={setNickname}
               placeholder="请输入昵称"
+              aria-label="昵称"
               placeholderTextColor="#b5b5b5"
               autoFocus
               underlineColorAndroid="transparent"

@@ -26,6 +26,7 @@ function PasswordRow(props: { title: string; hint: string; value: string; onChan
           value={props.value}
           onChangeText={props.onChange}
           placeholder={props.hint}
+          aria-label={props.title}
           placeholderTextColor="#b5b5b5"
           secureTextEntry
           autoCapitalize="none"

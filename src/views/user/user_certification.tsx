@@ -26,6 +26,7 @@ function FieldRow(props: { title: string; hint: string; value: string; onChange?
           onChangeText={props.onChange}
           editable={props.onChange !== undefined}
           placeholder={props.hint}
+          aria-label={props.title}
           placeholderTextColor="#b5b5b5"
           autoCorrect={false}
           underlineColorAndroid="transparent"
