@@ -57,11 +57,13 @@ describe('Home', () => {
       sockets.last.receive({ type: 'message_list', num: 12, message_lists: [] });
     });
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('12');
+    expect(screen.getByRole('tab', { name: '消息，12 条未读' })).toBeTruthy();
 
     await act(async () => {
       sockets.last.receive({ type: 'message_list', num: 0, message_lists: [] });
     });
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(screen.getByRole('tab', { name: '消息' })).toBeTruthy();
 
     await act(async () => {
       sockets.last.receive({ type: 'message_list', num: 5, message_lists: [] });
@@ -72,11 +74,13 @@ describe('Home', () => {
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 
-  it('selects the tapped tab', async () => {
+  it('selects the tapped tab, and says which one is selected', async () => {
     await renderLoggedIn();
-    fireEvent.press(screen.getByTestId('tab-2'));
-    expect(screen.getByTestId('tab-2')).toBeSelected();
-    expect(screen.getByTestId('tab-0')).not.toBeSelected();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['首页', '消息', '我的']);
+    expect(screen.getByRole('tab', { name: '首页' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    expect(screen.getByRole('tab', { name: '我的' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '首页' })).not.toBeSelected();
   });
 
   it('starts the user tab when it is first shown and keeps it through tab switches', async () => {
@@ -84,10 +88,10 @@ describe('Home', () => {
     await renderLoggedIn();
     expect(http.callsTo('Public/setting')).toHaveLength(0);
     expect(screen.queryByText('我的账号：' + user.user_phone)).toBeNull();
-    fireEvent.press(screen.getByTestId('tab-2'));
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     expect(await screen.findByText('我的账号：' + user.user_phone)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tab-0'));
-    fireEvent.press(screen.getByTestId('tab-2'));
+    fireEvent.press(screen.getByRole('tab', { name: '首页' }));
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     await act(async () => undefined);
     expect(http.callsTo('Public/setting')).toHaveLength(1);
   });

@@ -21,7 +21,9 @@ export function HomeFang({ title, kind, list }: Props) {
     <View style={styles.section} testID={`home-fang-${kind}`}>
       <View style={styles.header}>
         <View style={styles.mark} />
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
       </View>
       {list === null ? (
         <View style={styles.loading} testID={`home-fang-${kind}-loading`}>

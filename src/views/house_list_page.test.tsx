@@ -167,15 +167,17 @@ describe('filter', () => {
     await open({ type: 'sell' });
     expect(await screen.findByText('房源100')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('售价区间'));
-    fireEvent.press(screen.getByText('5000元~10000元/㎡'));
+    fireEvent.press(screen.getByRole('button', { name: '售价区间，当前 全部售价', expanded: false }));
+    fireEvent.press(screen.getByRole('radio', { name: '5000元~10000元/㎡' }));
     expect(await screen.findByText('房源500')).toBeTruthy();
     expect(screen.queryByText('房源100')).toBeNull();
     expect(screen.queryByTestId('filter-panel')).toBeNull();
     expect(pages()[1]).toMatchObject({ page: '1', price: '5000,10000' });
 
-    fireEvent.press(screen.getByText('售价区间'));
+    fireEvent.press(screen.getByRole('button', { name: '售价区间，当前 5000元~10000元/㎡' }));
+    expect(screen.getByRole('button', { name: '售价区间，当前 5000元~10000元/㎡' })).toBeExpanded();
     const chosen = screen.getByTestId('filter-option-price-2');
+    expect(chosen).toBeChecked();
     expect(chosen).toHaveStyle({ backgroundColor: '#eee' });
     expect(screen.getByTestId('filter-option-price-0')).toHaveStyle({ backgroundColor: '#fff' });
   });

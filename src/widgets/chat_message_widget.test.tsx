@@ -6,6 +6,7 @@ import { Providers } from '@/providers/init';
 import { FakePlayer } from '@/test/fake_audio';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { formatTime } from '@/util/chat_format';
 import { rpx } from '@/util/util';
 import { ChatMessageWidget } from '@/widgets/chat_message_widget';
 
@@ -112,5 +113,41 @@ describe('text bubbles and avatars', () => {
   ])('loads the peer avatar %s from %s', async (avatar, url) => {
     await renderBubbles([voice(1, 1000)], avatar);
     expect(screen.getByTestId('peer-avatar-image').props.source).toEqual([expect.objectContaining({ uri: url })]);
+  });
+});
+
+describe('what a screen reader meets', () => {
+  const at = formatTime(1);
+
+  it('reads a voice bubble as a button that says who, when and how long', async () => {
+    const { player } = await renderBubbles([voice(1, 3456)]);
+    fireEvent.press(screen.getByRole('button', { name: `王，${at}，语音 3.45 秒` }));
+    expect(player.played).toEqual([`${config.imageBase}/Upload/voice/1.aac`]);
+  });
+
+  it('reads a text bubble as one element with who, when and the text, and offers no button', async () => {
+    await renderBubbles([text]);
+    expect(screen.getByLabelText(`我，${at}，你好`)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it.each([
+    ['pending', '发送中'],
+    ['failed', '发送失败'],
+  ] as const)('says a %s message is %s', async (delivery, said) => {
+    const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) } });
+    await act(() => test.provider.restored);
+    render(
+      <Providers provider={test.provider}>
+        <ChatMessageWidget
+          peer={{ user_id: 9, user_nickname: '王', user_avatar: '' }}
+          message={text}
+          position="right"
+          player={new FakePlayer()}
+          delivery={delivery}
+        />
+      </Providers>,
+    );
+    expect(screen.getByLabelText(`我，${at}，你好，${said}`)).toBeOnTheScreen();
   });
 });

@@ -21,7 +21,7 @@ export function LineLoading({ text, testID = 'line-loading' }: { text?: string; 
   }, [position]);
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, TRACK - BAR] });
   return (
-    <View style={styles.box} testID={testID} accessibilityLabel="加载中">
+    <View style={styles.box} testID={testID} role="progressbar" aria-label={text ?? '加载中'} aria-busy>
       <View style={styles.track}>
         <Animated.View style={[styles.bar, { transform: [{ translateX }] }]} />
       </View>

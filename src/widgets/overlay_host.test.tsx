@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { type FakeReader, fakeScreenReader } from '@/test/fake_reader';
 import { hideLoading, showLoading } from '@/widgets/common';
 import { alert, confirm, showBottomSheets, toast } from '@/widgets/dialog';
 import { OverlayHost } from '@/widgets/overlay_host';
@@ -91,7 +92,7 @@ describe('alert and confirm', () => {
     });
     expect(screen.getByText('提示')).toBeTruthy();
     expect(screen.getByText('确定要退出登录吗？')).toBeTruthy();
-    fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByRole('button', { name: label }));
     await act(async () => {});
     expect(answer).toBe(expected);
     settle();
@@ -153,6 +154,49 @@ describe('alert and confirm', () => {
   });
 });
 
+describe('what a screen reader meets', () => {
+  let reader: FakeReader;
+  beforeEach(() => {
+    reader = fakeScreenReader(true);
+  });
+  afterEach(() => reader.restore());
+
+  it('announces each toast as it appears', () => {
+    mount();
+    act(() => toast('已复制'));
+    act(() => toast('分享失败'));
+    expect(reader.announced()).toEqual(['已复制', '分享失败']);
+    expect(screen.getByText('分享失败')).toBeTruthy();
+  });
+
+  it('announces a confirmation by its title and question, and keeps the reader inside it', () => {
+    mount();
+    act(() => {
+      void confirm('确定要退出登录吗？');
+    });
+    expect(reader.announced()).toEqual(['提示，确定要退出登录吗？']);
+    const dialog = screen.getByLabelText('提示');
+    expect(dialog).toHaveProp('role', 'alertdialog');
+    expect(dialog).toHaveProp('accessibilityViewIsModal', true);
+    expect(screen.getByRole('button', { name: '取消' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '确定' })).toBeTruthy();
+  });
+
+  it('announces a sheet by its title, or as a menu without one, and keeps the reader inside it', () => {
+    mount();
+    act(() => {
+      void showBottomSheets([{ key: 0, text: '相册选择' }]);
+    });
+    const sheet = screen.getByLabelText('操作菜单');
+    expect(sheet).toHaveProp('role', 'dialog');
+    expect(sheet).toHaveProp('accessibilityViewIsModal', true);
+    act(() => {
+      void showBottomSheets([], { title: '请选择' });
+    });
+    expect(reader.announced()).toEqual(['操作菜单', '请选择']);
+  });
+});
+
 describe('showBottomSheets', () => {
   // Keys that are neither the positions nor in order, so an answer by position cannot pass.
   const items = [
@@ -176,9 +220,9 @@ describe('showBottomSheets', () => {
   }
 
   it.each([
-    { name: 'the first item', action: () => fireEvent.press(screen.getByText('相册选择')), expected: 5 },
-    { name: 'the second item', action: () => fireEvent.press(screen.getByText('相机拍摄')), expected: 3 },
-    { name: '"取消"', action: () => fireEvent.press(screen.getByText('取消')), expected: -1 },
+    { name: 'the first item', action: () => fireEvent.press(screen.getByRole('button', { name: '相册选择' })), expected: 5 },
+    { name: 'the second item', action: () => fireEvent.press(screen.getByRole('button', { name: '相机拍摄' })), expected: 3 },
+    { name: '"取消"', action: () => fireEvent.press(screen.getByRole('button', { name: '取消' })), expected: -1 },
     { name: 'the barrier', action: () => fireEvent.press(screen.getByTestId('overlay-barrier')), expected: undefined },
     { name: 'the back key', action: () => void pressBack(), expected: undefined },
   ])('$name resolves with $expected', async ({ action, expected }) => {

@@ -13,6 +13,8 @@ export interface NetPictureProps {
   glyphSize?: number;
   testID?: string;
   ref?: Ref<View>;
+  /** Makes the picture one element a screen reader reads by this; without it the picture is silent. */
+  label?: string;
 }
 
 export const DEFAULT_FADE_MS = 300;
@@ -22,11 +24,19 @@ interface Props extends Omit<NetPictureProps, 'fadeMs'> {
   children(url: string, onError: () => void, testID: string | undefined): ReactNode;
 }
 
-export function PictureBox({ url, style, glyphSize = 28, testID, ref, children }: Props) {
+export function PictureBox({ url, style, glyphSize = 28, testID, ref, label, children }: Props) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = url === null || failedUrl === url;
   return (
-    <View ref={ref} collapsable={false} style={[styles.box, style]} testID={testID}>
+    <View
+      ref={ref}
+      collapsable={false}
+      style={[styles.box, style]}
+      testID={testID}
+      accessible={label !== undefined}
+      role={label !== undefined ? 'img' : undefined}
+      aria-label={label}
+    >
       {failed ? (
         <View style={styles.center} testID={testID ? `${testID}-placeholder` : undefined}>
           <Icon name="image-outline" size={glyphSize} color="#c8c8c8" />

@@ -132,13 +132,22 @@ export function UpdateVersion({ version, desc, url, onClose, download = defaultD
   const scale = layer.interpolate({ inputRange: [0, 1], outputRange: [1.08, 1] });
   return (
     <View style={styles.centre} pointerEvents="box-none">
-      <Animated.View testID="update-dialog" style={[styles.box, { opacity: layer, transform: [{ scale }] }]}>
+      <Animated.View
+        testID="update-dialog"
+        role="dialog"
+        aria-modal
+        aria-label="发现版本更新"
+        accessibilityViewIsModal
+        style={[styles.box, { opacity: layer, transform: [{ scale }] }]}
+      >
         <View style={styles.header}>
           <Icon name="rocket-outline" size={rpx(44)} color={MyColor.primary} />
-          <Text style={styles.title}>发现版本更新</Text>
+          <Text style={styles.title} role="heading">
+            发现版本更新
+          </Text>
         </View>
         {platform === 'web' ? (
-          <Pressable testID="update-close" accessibilityLabel="关闭" onPress={onClose} hitSlop={rpx(20)} style={styles.close}>
+          <Pressable testID="update-close" role="button" aria-label="关闭" onPress={onClose} hitSlop={rpx(20)} style={styles.close}>
             <Icon name="close" size={rpx(36)} color="#999" />
           </Pressable>
         ) : null}
@@ -154,6 +163,11 @@ export function UpdateVersion({ version, desc, url, onClose, download = defaultD
               <View style={styles.track}>
                 <View
                   testID="update-progress"
+                  role="progressbar"
+                  aria-label="下载进度"
+                  aria-valuemin={0}
+                  aria-valuemax={100}
+                  aria-valuenow={Math.round(progress * 100)}
                   style={[styles.bar, failed && styles.barFailed, { width: `${progress * 100}%` }]}
                 />
               </View>

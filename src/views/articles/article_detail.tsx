@@ -61,7 +61,9 @@ export function ArticleDetail() {
         <View testID="article-detail">
           <OfflineBanner {...stamp} />
           <View style={styles.body}>
-            <Text style={styles.title}>{shown.article_title}</Text>
+            <Text style={styles.title} role="heading">
+              {shown.article_title}
+            </Text>
             <View style={styles.meta}>
               <Text style={styles.metaText}>{`作者：${ARTICLE_AUTHOR}`}</Text>
               <Text style={[styles.metaText, styles.date]}>{`发布时间：${localDate(shown.insert_time)}`}</Text>

@@ -143,11 +143,14 @@ describe('city switch', () => {
     expect(await screen.findByText('租3')).toBeTruthy();
     fake.calls.length = 0;
 
-    fireEvent.press(screen.getByTestId('home-city'));
-    fireEvent.press(await screen.findByTestId('city-12'));
-    fireEvent.press(screen.getByText('切换城市'));
+    fireEvent.press(screen.getByRole('button', { name: '切换城市，当前 苏州' }));
+    fireEvent.press(await screen.findByRole('radio', { name: '南通' }));
+    expect(screen.getByRole('radio', { name: '南通' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '苏州' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: '切换城市' }));
 
     expect(await screen.findByText('租12')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '切换城市，当前 南通' })).toBeTruthy();
     expect(provider.cityId).toBe(12);
     expect(listCalls()).toEqual(['Public/get_city', 'Public/banner', 'House_sell/list', 'House_rent/list']);
     expect(fake.callsTo('House_rent/list')[0].query.city_id).toBe('12');
@@ -159,9 +162,9 @@ describe('city switch', () => {
     expect(await screen.findByText('租3')).toBeTruthy();
     fake.calls.length = 0;
 
-    fireEvent.press(screen.getByTestId('home-city'));
-    fireEvent.press(await screen.findByTestId('city-12'));
-    fireEvent.press(screen.getByText('取消'));
+    fireEvent.press(screen.getByRole('button', { name: '切换城市，当前 苏州' }));
+    fireEvent.press(await screen.findByRole('radio', { name: '南通' }));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await act(async () => {});
     expect(provider.cityId).toBe(3);
     expect(listCalls()).toEqual([]);
@@ -171,16 +174,16 @@ describe('city switch', () => {
 describe('search bar', () => {
   it('does nothing for an empty keyword and opens a search of the chosen kind otherwise', async () => {
     await renderHome({ city_id: '3' });
-    const field = screen.getByTestId('home-keyword');
+    const field = screen.getByLabelText('搜索房源关键字');
     fireEvent(field, 'submitEditing');
     fireEvent.changeText(field, '   ');
     fireEvent(field, 'submitEditing');
     expect(push).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText('搜售房'));
-    fireEvent.press(await screen.findByText('搜租房'));
+    fireEvent.press(screen.getByRole('button', { name: '切换搜索类型，当前 搜售房' }));
+    fireEvent.press(await screen.findByRole('button', { name: '搜租房' }));
     await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull(), { timeout: 5000 });
-    expect(screen.getByText('搜租房')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '切换搜索类型，当前 搜租房' })).toBeTruthy();
 
     fireEvent.changeText(field, '独墅湖');
     fireEvent(field, 'submitEditing');

@@ -54,11 +54,11 @@ async function renderPage(loggedIn = true) {
 
 describe('MessagePage', () => {
   it.each([
-    ['a read text', { message_read: 1 }, 0, '好的', false],
-    ['an unread text with its count', { message_read: 0 }, 3, '[未读] 好的', true],
-    ['an unread voice message', { message_read: 0, message_type: 'voice', message_content: { path: '/v.aac', duration: 2000, fileSize: 10 } }, 1, '[未读]  [语音消息]', true],
-    ['a read voice message without a badge', { message_type: 'voice', message_content: { path: '/v.aac', duration: 2000, fileSize: 10 } }, 0, ' [语音消息]', false],
-  ])('shows %s', async (_case, message, notRead, line, badge) => {
+    ['a read text', { message_read: 1 }, 0, '好的', false, '经理5，好的'],
+    ['an unread text with its count', { message_read: 0 }, 3, '[未读] 好的', true, '经理5，3 条未读，好的'],
+    ['an unread voice message', { message_read: 0, message_type: 'voice', message_content: { path: '/v.aac', duration: 2000, fileSize: 10 } }, 1, '[未读]  [语音消息]', true, '经理5，1 条未读，语音 2.00 秒'],
+    ['a read voice message without a badge', { message_type: 'voice', message_content: { path: '/v.aac', duration: 2000, fileSize: 10 } }, 0, ' [语音消息]', false, '经理5，语音 2.00 秒'],
+  ])('shows %s, and reads the row as one button', async (_case, message, notRead, line, badge, spoken) => {
     const { socket } = await renderPage();
     await act(async () => {
       socket?.receive({ type: 'message_list', num: notRead, message_lists: [conversation(5, message, notRead)] });
@@ -67,6 +67,7 @@ describe('MessagePage', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
     if (badge) expect(screen.getByTestId('conversation-badge-5')).toHaveTextContent(String(notRead));
     else expect(screen.queryByTestId('conversation-badge-5')).toBeNull();
+    expect(screen.getByRole('button', { name: spoken })).toBeOnTheScreen();
   });
 
   it('says so when there is no conversation', async () => {
@@ -117,7 +118,7 @@ describe('MessagePage', () => {
       socket?.receive({ type: 'message_list', num: 0, message_lists: [conversation(5, {}, 0)] });
     });
     const push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
-    fireEvent.press(screen.getByTestId('conversation-5'));
+    fireEvent.press(screen.getByRole('button', { name: '经理5，好的' }));
     expect(push).toHaveBeenCalledWith('MessageTalkPage', {
       peer: { user_id: 5, user_nickname: '经理5', user_avatar: 'https://img.test/5.png' },
     });

@@ -5,6 +5,7 @@ import { Providers } from '@/providers/init';
 import { FakeVoiceKit } from '@/test/fake_audio';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { type FakeReader, fakeScreenReader } from '@/test/fake_reader';
 import type { FakeSocket } from '@/test/fake_socket';
 import { MessageTalkScreen } from '@/views/home/message_talk_page';
 import { showBottomSheets, toast } from '@/widgets/dialog';
@@ -73,22 +74,22 @@ describe('sending text', () => {
     ['a field of spaces', '   '],
   ])('sends nothing for %s', async (_case, text) => {
     const { socket } = await renderChat();
-    fireEvent.changeText(screen.getByTestId('message-input'), text);
-    fireEvent.press(screen.getByTestId('send-button'));
+    fireEvent.changeText(screen.getByLabelText('消息内容'), text);
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
     expect(socket().framesOfType('send_msg')).toEqual([]);
-    expect(screen.getByTestId('message-input').props.value).toBe(text);
+    expect(screen.getByLabelText('消息内容').props.value).toBe(text);
   });
 
   it('sends the text with a client id, clears the field and shows it pending until the service has it', async () => {
     const { socket, receive } = await renderChat();
-    fireEvent.changeText(screen.getByTestId('message-input'), '下午能看房吗');
+    fireEvent.changeText(screen.getByLabelText('消息内容'), '下午能看房吗');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('send-button'));
+      fireEvent.press(screen.getByRole('button', { name: '发送' }));
     });
     const [frame] = socket().framesOfType('send_msg');
     expect(frame).toMatchObject({ to_user: 9, from_user: 7, message_type: 'text', message_content: '下午能看房吗' });
     expect(typeof frame.client_id).toBe('string');
-    expect(screen.getByTestId('message-input').props.value).toBe('');
+    expect(screen.getByLabelText('消息内容').props.value).toBe('');
     expect(screen.getByText('下午能看房吗')).toBeOnTheScreen();
     expect(screen.getByTestId('message-pending')).toBeOnTheScreen();
 
@@ -99,9 +100,9 @@ describe('sending text', () => {
 
   it('marks a refused message failed', async () => {
     const { socket, receive } = await renderChat();
-    fireEvent.changeText(screen.getByTestId('message-input'), '坏');
+    fireEvent.changeText(screen.getByLabelText('消息内容'), '坏');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('send-button'));
+      fireEvent.press(screen.getByRole('button', { name: '发送' }));
     });
     const [frame] = socket().framesOfType('send_msg');
     await receive({ type: 'error', msg: '消息不能为空', client_id: frame.client_id, final: true });
@@ -110,7 +111,7 @@ describe('sending text', () => {
 
   it('keeps what was typed as a draft for the next visit', async () => {
     const first = await renderChat();
-    fireEvent.changeText(screen.getByTestId('message-input'), '还没写完');
+    fireEvent.changeText(screen.getByLabelText('消息内容'), '还没写完');
     await act(() => jest.advanceTimersByTimeAsync(0));
     first.view.unmount();
     render(
@@ -119,7 +120,7 @@ describe('sending text', () => {
       </Providers>,
     );
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.getByTestId('message-input').props.value).toBe('还没写完');
+    expect(screen.getByLabelText('消息内容').props.value).toBe('还没写完');
   });
 });
 
@@ -127,20 +128,20 @@ describe('hold to talk', () => {
   const top = 700;
   async function press(kit: FakeVoiceKit) {
     const rendered = await renderChat(kit);
-    fireEvent.press(screen.getByTestId('voice-mode'));
+    fireEvent.press(screen.getByRole('button', { name: '切换到语音输入' }));
     await act(async () => {
-      fireEvent(screen.getByTestId('hold-to-talk'), 'responderGrant', { nativeEvent: { pageY: top + 20, locationY: 20 } });
+      fireEvent(screen.getByRole('button', { name: '长按说话' }), 'responderGrant', { nativeEvent: { pageY: top + 20, locationY: 20 } });
       await jest.advanceTimersByTimeAsync(0);
     });
     return rendered;
   }
   const move = (above: number) =>
     act(() => {
-      fireEvent(screen.getByTestId('hold-to-talk'), 'responderMove', { nativeEvent: { pageY: top - above, locationY: -above } });
+      fireEvent(screen.getByRole('button', { name: '长按说话' }), 'responderMove', { nativeEvent: { pageY: top - above, locationY: -above } });
     });
   const release = () =>
     act(async () => {
-      fireEvent(screen.getByTestId('hold-to-talk'), 'responderRelease', { nativeEvent: {} });
+      fireEvent(screen.getByRole('button', { name: '长按说话' }), 'responderRelease', { nativeEvent: {} });
       await jest.advanceTimersByTimeAsync(0);
     });
 
@@ -229,6 +230,65 @@ describe('hold to talk', () => {
       expect.objectContaining({ message_type: 'voice', message_content: { path: '/Upload/voice/b.aac', duration: 1500, fileSize: 3000 } }),
     ]);
     expect(screen.queryByTestId('message-failed')).toBeNull();
+  });
+});
+
+describe('talking with a screen reader on', () => {
+  let reader: FakeReader;
+  beforeEach(() => {
+    reader = fakeScreenReader(true);
+  });
+  afterEach(() => reader.restore());
+
+  async function openVoice(kit: FakeVoiceKit) {
+    const rendered = await renderChat(kit);
+    fireEvent.press(screen.getByRole('button', { name: '切换到语音输入' }));
+    return rendered;
+  }
+  const activate = (name: string) =>
+    act(async () => {
+      fireEvent.press(screen.getByRole('button', { name }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+  it('starts recording on one activation and sends it on the next', async () => {
+    const kit = new FakeVoiceKit();
+    const { socket } = await openVoice(kit);
+    expect(screen.queryByRole('button', { name: '长按说话' })).toBeNull();
+    await activate('开始录音');
+    expect(kit.recorders).toHaveLength(1);
+    expect(kit.recorders[0].started).toBe(true);
+    expect(reader.announced()).toContain('正在录音，再点按两次发送');
+    expect(screen.getByText('再点按一次发送')).toBeOnTheScreen();
+
+    await activate('发送语音');
+    expect(kit.recorders[0].stopped).toBe(true);
+    expect(socket().framesOfType('send_msg')).toEqual([
+      expect.objectContaining({ message_type: 'voice', message_content: { path: '/Upload/voice/a.aac', duration: 1500, fileSize: 3000 } }),
+    ]);
+    expect(screen.getByRole('button', { name: '开始录音' })).toBeOnTheScreen();
+  });
+
+  it.each(['cancel', 'escape'])('throws the recording away on the reader\'s %s action', async (actionName) => {
+    const kit = new FakeVoiceKit();
+    const { socket } = await openVoice(kit);
+    await activate('开始录音');
+    await act(async () => {
+      fireEvent(screen.getByRole('button', { name: '发送语音' }), 'accessibilityAction', { nativeEvent: { actionName } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(kit.recorders[0].cancelled).toBe(true);
+    expect(kit.uploads).toEqual([]);
+    expect(socket().framesOfType('send_msg')).toEqual([]);
+    expect(reader.announced()).toContain('已取消录音');
+  });
+
+  it('goes back to holding once the reader is turned off', async () => {
+    await openVoice(new FakeVoiceKit());
+    expect(screen.getByRole('button', { name: '开始录音' })).toBeOnTheScreen();
+    act(() => reader.turn(false));
+    expect(screen.getByRole('button', { name: '长按说话' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '开始录音' })).toBeNull();
   });
 });
 

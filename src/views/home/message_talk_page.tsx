@@ -281,6 +281,7 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
                 onResponderMove={onMove}
                 onResponderRelease={onRelease}
                 onResponderTerminate={onRelease}
+                accessible
                 role="button"
                 aria-label="长按说话"
                 accessibilityHint="按住录音，松开发送，上滑取消"

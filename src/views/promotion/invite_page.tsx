@@ -54,14 +54,16 @@ export function InvitePage() {
         <InviteSkyline />
         <InviteLogo />
         <View style={styles.ticket} testID="invite-card">
-          <Text style={styles.heading}>邀请注册</Text>
+          <Text style={styles.heading} role="heading">
+            邀请注册
+          </Text>
           <View style={styles.qr}>
             {code === 'loading' ? (
               <LineLoading />
             ) : code === 'failed' ? (
               <FailureView onRetry={retry} />
             ) : (
-              <NetPicture url={code} style={styles.qr} fadeMs={0} testID="invite-qr" />
+              <NetPicture url={code} style={styles.qr} fadeMs={0} label="邀请注册二维码" testID="invite-qr" />
             )}
           </View>
           <Text style={styles.hint}>微信扫码识别二维码</Text>

@@ -11,7 +11,7 @@ import { RadiusContainer } from '@/widgets/common';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 
 export function AccountLogo() {
-  return <Image source={Pictures.logo} style={styles.logo} accessibilityLabel="logo" />;
+  return <Image source={Pictures.logo} style={styles.logo} accessible role="img" aria-label="应用标志" />;
 }
 
 export function FormBox({ children }: { children: ReactNode }) {
