@@ -19,7 +19,7 @@ export function WebFrame({ url }: WebFrameProps) {
     <Suspense
       fallback={
         <View style={styles.loading}>
-          <ActivityIndicator color="#999" />
+          <ActivityIndicator aria-label="加载中" color="#999" />
         </View>
       }
     >

@@ -27,7 +27,7 @@ export function HomeFang({ title, kind, list }: Props) {
       </View>
       {list === null ? (
         <View style={styles.loading} testID={`home-fang-${kind}-loading`}>
-          <ActivityIndicator color={MyColor.primary} />
+          <ActivityIndicator aria-label="加载中" color={MyColor.primary} />
         </View>
       ) : list.length > 0 ? (
         list.map((house) => <FangItem key={house.house_id} house={house} kind={kind} />)

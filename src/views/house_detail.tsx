@@ -362,7 +362,7 @@ export function HouseDetail() {
           )}
           {detail === null ? (
             <View style={styles.loading} testID="detail-loading">
-              <ActivityIndicator color={MyColor.primary} size="large" />
+              <ActivityIndicator aria-label="加载中" color={MyColor.primary} size="large" />
             </View>
           ) : (
             <DetailBody detail={detail} kind={kind} reload={load} />

@@ -73,7 +73,7 @@ export function HouseListPage() {
   if (list.state.items === null) {
     body = (
       <View style={styles.center} testID="house-list-loading">
-        <ActivityIndicator color={MyColor.primary} size="large" />
+        <ActivityIndicator aria-label="加载中" color={MyColor.primary} size="large" />
       </View>
     );
   } else {
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
 const LOADED_FOOTER = <Text style={styles.footerText}>加载完毕</Text>;
 const LOADING_FOOTER = (
   <View style={styles.footer}>
-    <ActivityIndicator size="small" color="#999" />
+    <ActivityIndicator aria-label="加载中" size="small" color="#999" />
     <Text style={[styles.footerText, styles.footerBeside]}>加载中</Text>
   </View>
 );

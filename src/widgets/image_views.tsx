@@ -115,10 +115,12 @@ function ZoomablePhoto(props: {
   uri: string;
   width: number;
   height: number;
+  /** What a screen reader calls the picture. */
+  label: string;
   testID: string;
   onZoomChange: (zoomed: boolean) => void;
 }) {
-  const { uri, width, height, testID, onZoomChange } = props;
+  const { uri, width, height, label, testID, onZoomChange } = props;
   const [loading, setLoading] = useState(true);
   const scale = useState(() => new Animated.Value(1))[0];
   const x = useState(() => new Animated.Value(0))[0];
@@ -228,6 +230,9 @@ function ZoomablePhoto(props: {
       <Animated.View style={{ width, height, transform: [{ translateX: x }, { translateY: y }, { scale }] }}>
         <Image
           testID={testID}
+          accessible
+          role="img"
+          aria-label={label}
           source={{ uri }}
           style={{ width, height }}
           contentFit="contain"
@@ -237,7 +242,7 @@ function ZoomablePhoto(props: {
           onError={() => setLoading(false)}
         />
       </Animated.View>
-      {loading ? <ActivityIndicator style={styles.spinner} color="#fff" /> : null}
+      {loading ? <ActivityIndicator aria-label="加载中" style={styles.spinner} color="#fff" /> : null}
     </View>
   );
 }
@@ -297,6 +302,7 @@ export function ImageViews({ images, index, onClose }: ImageViewsProps) {
             uri={imageUrl(item)}
             width={width}
             height={height}
+            label={`图片 ${itemIndex + 1}/${images.length}`}
             testID={`photo-${itemIndex}`}
             onZoomChange={setZoomed}
           />

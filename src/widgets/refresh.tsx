@@ -99,7 +99,7 @@ export function WebPullToRefresh({ refreshing, onRefresh, enabled = true, style,
         style={[styles.puck, { opacity, transform: [{ translateY }] }]}
       >
         {refreshing ? (
-          <ActivityIndicator color={MyColor.primary} />
+          <ActivityIndicator aria-label="加载中" color={MyColor.primary} />
         ) : (
           <Animated.View style={{ transform: [{ rotate }] }}>
             <Icon name="arrow-down" size={22} color={MyColor.primary} />

@@ -220,7 +220,7 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
       />
       {loading && !loadingOver ? (
         <View style={styles.spinner} pointerEvents="none" testID="older-loading">
-          <ActivityIndicator size="small" color="#999" />
+          <ActivityIndicator aria-label="加载中" size="small" color="#999" />
         </View>
       ) : null}
     </View>

@@ -45,7 +45,7 @@ export function WideButton({ text, onPress, busy = false, variant = 'primary', i
         style={[styles.button, !primary && styles.plain]}
       >
         <View style={styles.buttonRow}>
-          {busy ? <ActivityIndicator size="small" color={primary ? '#fff' : MyColor.primary} style={styles.spinner} /> : icon}
+          {busy ? <ActivityIndicator aria-label="加载中" size="small" color={primary ? '#fff' : MyColor.primary} style={styles.spinner} /> : icon}
           <Text style={[styles.buttonText, { color: primary ? '#fff' : '#222' }]}>{text}</Text>
         </View>
       </InkWallWidget>
