@@ -91,11 +91,11 @@ describe('article home', () => {
     ['招商流程', { title: '招商流程', categoryId: 3 }],
     ['购房资质', { title: '购房资质', categoryId: 2 }],
     ['提前还款政策', { title: '提前还款政策', categoryId: 1 }],
-    ['更多', { title: '文章列表' }],
+    ['更多文章', { title: '文章列表' }],
   ])('"%s" opens the list %j', async (label, params) => {
     fake.on('Public/article_banner', ok([]));
     await open(ArticleHome);
-    fireEvent.press(await screen.findByText(label));
+    fireEvent.press(await screen.findByRole('button', { name: label }));
     expect(push).toHaveBeenCalledWith('ArticleListPage', params);
   });
 
@@ -175,7 +175,7 @@ describe('article list', () => {
   it('opens an article from its card', async () => {
     answerPages([1]);
     await open(ArticleListPage, { title: '文章列表' });
-    fireEvent.press(await screen.findByText('文章100'));
+    fireEvent.press(await screen.findByRole('button', { name: `文章100，摘要100，${localDate(1588888888)}` }));
     expect(push).toHaveBeenCalledWith('ArticleDetail', { articleId: 100 });
   });
 });

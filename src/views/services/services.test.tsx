@@ -63,7 +63,10 @@ describe('enterprise services', () => {
 
     const financial = deferred<unknown>();
     fake.on('Article/articles', () => financial.promise);
-    fireEvent.press(screen.getByText('金融服务'));
+    expect(screen.getByRole('tab', { name: '政府服务' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: '金融服务' }));
+    expect(screen.getByRole('tab', { name: '金融服务' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '政府服务' })).not.toBeSelected();
     expect(screen.getByTestId('line-loading')).toBeTruthy();
     expect(screen.queryByText('文章500')).toBeNull();
     expect(articleQueries()[2]).toEqual({ category_id: '6', page: '1', size: '10' });
@@ -138,7 +141,7 @@ describe('park services', () => {
   it('opens a company with its record', async () => {
     fake.on('Branch/list', (query) => ok(query.type === '1' ? [branchJson(4)] : []));
     await open(BranchPage);
-    fireEvent.press(await screen.findByText('公司4'));
+    fireEvent.press(await screen.findByRole('button', { name: '公司4，简介4，电话 0512-60004' }));
     await waitFor(() => expect(push).toHaveBeenCalledWith('BranchDetailPage', expect.objectContaining({ branch: expect.objectContaining({ branch_id: 4, branch_phone: '0512-60004' }) })));
   });
 
@@ -150,7 +153,8 @@ describe('park services', () => {
     const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     fake.on('Branch/list', (query) => ok(query.type === '1' ? [branchJson(4)] : []));
     await open(BranchPage);
-    fireEvent.press(await screen.findByText('电话联系'));
+    // A control of its own beside the card, not a button inside the card's button.
+    fireEvent.press(await screen.findByRole('button', { name: '电话联系 公司4' }));
     await waitFor(() => expect(canOpen).toHaveBeenCalledWith('tel://0512-60004'));
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     else await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel://0512-60004'));
