@@ -38,12 +38,14 @@ export function OfflineBanner({ keptAt = null, fetchedAt = null, testID = 'offli
   const online = useOnline();
   const at = keptAt ?? (online ? null : fetchedAt);
   if (at === null) return null;
+  const fetched = `${keptTimeText(at)} 获取`;
+  // One polite status line for screen readers, spoken when it appears.
   return (
-    <View style={styles.bar} testID={testID}>
+    <View style={styles.bar} testID={testID} accessible role="status" aria-live="polite" aria-label={`${OFFLINE_TEXT}，${fetched}`}>
       <Text style={styles.text} numberOfLines={1}>
         {OFFLINE_TEXT}
       </Text>
-      <Text style={styles.time}>{`${keptTimeText(at)} 获取`}</Text>
+      <Text style={styles.time}>{fetched}</Text>
     </View>
   );
 }
