@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import type { ComponentType } from 'react';
 import { ScrollView, Text } from 'react-native';
 
+import { HttpError } from '@/api/http';
 import { config } from '@/config';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
@@ -254,6 +255,16 @@ describe('failure', () => {
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: 'rent', id: 42 });
     expect(await screen.findByText('此房源已不存在')).toBeTruthy();
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the network failed, not that the listing is gone, when there is no network and no kept copy', async () => {
+    fake.on('House_rent/detail', () => Promise.reject(new HttpError('Failed to fetch', 'network')));
+    const { provider } = makeTestProvider();
+    await provider.restored;
+    renderScreen(HouseDetail, provider, { type: 'rent', id: 42 });
+    expect(await screen.findByText('网络故障，请重试！')).toBeTruthy();
+    expect(screen.queryByText('此房源已不存在')).toBeNull();
     expect(pop).toHaveBeenCalledTimes(1);
   });
 

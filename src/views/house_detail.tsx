@@ -1,11 +1,12 @@
 // The full page of one listing. It closes itself when the listing cannot be shown: with the
-// service's message when the service refuses it, with "此房源已不存在" when the request fails.
+// service's message when the service refuses it, with "此房源已不存在" when the request fails, and
+// with the network failure when there was no network and no kept copy (the listing may well exist).
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { type Stamp, stampOf } from '@/api/kept_get';
+import { isNetworkFailure, type Stamp, stampOf } from '@/api/kept_get';
 import { getHouseDetail, toggleFollow } from '@/api/listings';
 import { commonState } from '@/providers/state';
 import { agentPeer, type HouseDetailRecord, type ListingKind, listingKind } from '@/types/listing';
@@ -37,6 +38,7 @@ const TAB_PURPLE = '#a35df1';
 const ACTION_BAR_SPACE = 120;
 
 export const GONE_MESSAGE = '此房源已不存在';
+const NO_NETWORK_MESSAGE = '网络故障，请重试！';
 
 /** A record to show, with the time it was fetched when it is a kept one. */
 interface Shown {
@@ -314,7 +316,7 @@ export function HouseDetail() {
       return refusal === null || refusal === '' ? GONE_MESSAGE : refusal;
     } catch (error) {
       log('房源详情失败', error);
-      return GONE_MESSAGE;
+      return isNetworkFailure(error) ? NO_NETWORK_MESSAGE : GONE_MESSAGE;
     }
   }, [kind, params.id, provider]);
 
