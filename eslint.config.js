@@ -54,6 +54,11 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'react-native', importNames: ['Linking'], message: 'Open addresses through src/platform (dialer, installer).' },
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Draw text with Text and TextInput from @/widgets/text: they follow the font size setting.',
+            },
             { name: 'expo-linking', message: 'Open addresses through src/platform (dialer, installer).' },
           ],
           patterns: [
@@ -78,6 +83,11 @@ module.exports = defineConfig([
         { patterns: [{ group: deviceModules, message: 'Reach device facilities through src/platform.' }] },
       ],
     },
+  },
+  {
+    // The text module alone wraps the drawn text elements.
+    files: ['src/widgets/text.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/util/log.ts'],

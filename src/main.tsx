@@ -1,6 +1,6 @@
 // Start-up: white status-bar content, portrait only, then the app with its one shared state.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { assertReleaseConfig } from '@/config';
@@ -9,6 +9,7 @@ import { GestureRoot } from '@/platform/gesture_root';
 import { lockPortrait } from '@/platform/orientation';
 import { Providers } from '@/providers/init';
 import { OverlayHost } from '@/widgets/overlay_host';
+import { Text } from '@/widgets/text';
 
 export function MyApp() {
   return (

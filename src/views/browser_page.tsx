@@ -1,11 +1,12 @@
 // A web page inside the app under the standard title bar. Back (the bar's control or the system
 // key) leaves the page at once instead of walking back through the pages visited inside it.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { WebFrame } from '@/platform/webview';
 import { useParams } from '@/util/router';
 import { rpx } from '@/util/util';
 import { PageWidget } from '@/widgets/page';
+import { Text } from '@/widgets/text';
 
 /** Only web pages open here; any other scheme (file, javascript, an app's own) is refused. */
 export function isWebUrl(url: string): boolean {

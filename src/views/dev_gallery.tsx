@@ -2,7 +2,7 @@
 // to look at them side by side.
 import { Asset } from 'expo-asset';
 import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
 import { MyColor } from '@/util/my_color';
@@ -15,6 +15,7 @@ import { HtmlParse } from '@/widgets/html_parse';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { NavBar, PageWidget } from '@/widgets/page';
+import { Text } from '@/widgets/text';
 import { type PackageDownload, updateVersion } from '@/widgets/update_widget';
 
 /** The gallery's own pictures, as addresses the viewer and the HTML text can load. */

@@ -1,6 +1,6 @@
 // The root screen: three swipeable tab pages over a bottom bar with the unread badge.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { commonState } from '@/providers/state';
 import { MyColor } from '@/util/my_color';
@@ -12,6 +12,7 @@ import { checkVersion } from '@/views/version_check';
 import { IconFont } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
 import { TabPager, type TabPagerHandle } from '@/widgets/tab_pager';
+import { Text } from '@/widgets/text';
 import { updateVersion } from '@/widgets/update_widget';
 
 const tabs = [

@@ -1,6 +1,6 @@
 // A recommendation section of the home page: its title, the cards of its kind (a loading view
 // until the first answer) and "查看全部".
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { HouseSummary, ListingKind } from '@/types/listing';
 import { MyColor } from '@/util/my_color';
@@ -8,6 +8,7 @@ import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { EmptyView } from '@/widgets/empty_view';
 import { FangItem } from '@/widgets/fang_item';
+import { Text } from '@/widgets/text';
 
 interface Props {
   title: string;

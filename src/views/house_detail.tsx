@@ -4,7 +4,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isNetworkFailure, type Stamp, stampOf } from '@/api/kept_get';
 import { getHouseDetail, toggleFollow } from '@/api/listings';
@@ -31,6 +31,7 @@ import { NetPicture } from '@/widgets/net_picture';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { NAV_BAR_HEIGHT, PageWidget } from '@/widgets/page';
 import { TabBar } from '@/widgets/tab_bar';
+import { Text } from '@/widgets/text';
 
 export const FIGURE_RED = '#fa5f4a';
 const TAB_PURPLE = '#a35df1';

@@ -1,6 +1,6 @@
 // The bar over the bottom of the listing detail: share the listing as a mini-program card, and for
 // signed-in customers also call or chat with its agent. Agents (user_type above 0) only share.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Http } from '@/api/http';
 import { canDial, openDialer, telAddress } from '@/platform/dialer';
@@ -16,6 +16,7 @@ import { toast } from '@/widgets/dialog';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';
+import { Text } from '@/widgets/text';
 
 /** Height of the bar above the bottom inset, in design pixels; the page leaves this much room. */
 export const ACTION_BAR_HEIGHT = 120;

@@ -1,7 +1,7 @@
 // The listing list's filter bar: four drop-down tabs over the list. An open tab's options slide
 // down over the list; a tap outside the panel leaves it open, a tap on its tab closes it.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getParks } from '@/api/listings';
 import type { ListingKind } from '@/types/listing';
@@ -11,6 +11,7 @@ import { rpx } from '@/util/util';
 import { chooseOption, type FilterOption, type FilterTab, initialTabs, toggleTab, withParks } from '@/views/filter_options';
 import { Icon } from '@/widgets/icons';
 import { nativeDriver } from '@/widgets/layer_context';
+import { Text } from '@/widgets/text';
 
 export const FILTER_ANIMATION_MS = 250;
 const BAR_HEIGHT = rpx(84);

@@ -1,7 +1,7 @@
 // The paged list of one kind of listing, narrowed by the filter bar's choices and by what the page
 // was opened with (category, keyword, park). A choice starts the list again from page 1.
 import { useCallback, useRef } from 'react';
-import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { getHouseList } from '@/api/listings';
 import { commonState } from '@/providers/state';
@@ -18,6 +18,7 @@ import { toast } from '@/widgets/dialog';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
 import { PageWidget } from '@/widgets/page';
 import { PagedList, usePagedList } from '@/widgets/paged_list';
+import { Text } from '@/widgets/text';
 
 const PAGE_SIZE = 10;
 

@@ -2,7 +2,7 @@
 // the user's own on the right. A voice bubble plays when tapped; only one bubble of a chat plays
 // at a time, told apart by the "playVoice" event on the provider's bus.
 import { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
 import { commonState } from '@/providers/state';
@@ -15,6 +15,7 @@ import { imageUrl } from '@/widgets/image_url';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { NetPicture } from '@/widgets/net_picture';
 import { bubbleLabel } from '@/widgets/spoken_labels';
+import { Text } from '@/widgets/text';
 import { VoiceWave } from '@/widgets/voice_wave';
 
 export const BUBBLE_COLOR = '#448AFF';

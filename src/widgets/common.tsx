@@ -1,6 +1,6 @@
 // The blocking loading overlay, the photo viewer and the rounded bordered box.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { color, rpx } from '@/util/util';
@@ -14,6 +14,7 @@ import {
   replaceElement,
   setLoadingId,
 } from '@/widgets/overlay_store';
+import { Text } from '@/widgets/text';
 
 export { InkWallWidget } from '@/widgets/ink_wall_widget';
 

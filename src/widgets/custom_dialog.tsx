@@ -1,11 +1,12 @@
 // The dialog frame of alerts and confirmations: a white rounded box centred on the screen with
 // the heading, the message and a row of equal-width buttons, each part above a hairline.
 import type { ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { rpx } from '@/util/util';
 import type { DialogAction } from '@/widgets/dialog_action';
 import { useLayerProgress } from '@/widgets/layer_context';
+import { Text } from '@/widgets/text';
 
 export interface CustomDialogProps {
   title: string;

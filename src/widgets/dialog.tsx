@@ -1,18 +1,7 @@
 // Toasts, alerts, confirmations and action sheets, called as plain functions from any screen.
 // Each opens a layer on the overlay host and settles its promise when the layer closes.
 import { type ReactElement, type ReactNode, useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  type GestureResponderHandlers,
-  PanResponder,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Dimensions, type GestureResponderHandlers, PanResponder, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { announce } from '@/platform/screen_reader';
 import { MyColor } from '@/util/my_color';
@@ -23,6 +12,7 @@ import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { useInsets } from '@/widgets/insets';
 import { nativeDriver, useLayerProgress } from '@/widgets/layer_context';
 import { closeLayer, nextId, openLayer, showToast, type ToastPosition } from '@/widgets/overlay_store';
+import { Text } from '@/widgets/text';
 
 export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.45)';
 

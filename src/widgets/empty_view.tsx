@@ -1,8 +1,9 @@
 // What a list shows when it has nothing: an office building over "暂无数据".
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { rpx } from '@/util/util';
 import { Icon } from '@/widgets/icons';
+import { Text } from '@/widgets/text';
 
 export function EmptyView({ style }: { style?: StyleProp<ViewStyle> }) {
   return (

@@ -1,11 +1,12 @@
 // Keeps a failure in drawing one part of the app from blanking the whole of it: the part that
 // threw is replaced by its fallback, which can try drawing it again.
 import { Component, type ComponentType, type ErrorInfo, Fragment, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
+import { Text } from '@/widgets/text';
 
 interface Props {
   /** What stands in for the children after they threw; `retry` draws them afresh. */

@@ -1,9 +1,10 @@
 // What a list or page shows when its first load failed: a short line and a tap to try again.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { Icon } from '@/widgets/icons';
+import { Text } from '@/widgets/text';
 
 export const FAILURE_TEXT = '加载失败';
 export const RETRY_TEXT = '点击重试';

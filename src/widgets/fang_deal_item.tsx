@@ -1,6 +1,6 @@
 // The card of a closed deal; a tap opens the listing that was sold or let.
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DealRecord, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
@@ -10,6 +10,7 @@ import { CardFrame } from '@/widgets/card_frame';
 import { fangItemHeight, PRICE_RED } from '@/widgets/fang_item';
 import { CARD_PICTURE_SUFFIX, dealAreaLine, dealPriceTexts, pictureUrl } from '@/widgets/listing_format';
 import { dealCardLabel } from '@/widgets/spoken_labels';
+import { Text } from '@/widgets/text';
 
 /** Deal cards have the height of listing cards. */
 export const fangDealItemHeight = fangItemHeight;

@@ -1,6 +1,6 @@
 // The card of a listing on offer. Rows have one fixed height so lists can skip measuring them.
 import { memo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { HouseSummary, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
@@ -10,6 +10,7 @@ import { CARD_HEIGHT, CardFrame } from '@/widgets/card_frame';
 import { measureInWindow } from '@/widgets/house_detail_transition';
 import { CARD_PICTURE_SUFFIX, pictureUrl, priceTexts, summaryLine, visibleTags } from '@/widgets/listing_format';
 import { houseCardLabel } from '@/widgets/spoken_labels';
+import { Text } from '@/widgets/text';
 
 export const PRICE_RED = '#cc2a32';
 

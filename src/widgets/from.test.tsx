@@ -27,7 +27,12 @@ describe('TextField', () => {
 
   it('hides an obscured input and draws the underline only when asked', () => {
     const { rerender } = render(<TextField value="" onChangeText={jest.fn()} placeHolder="请输入密码" obscureText />);
-    const row = () => screen.getByPlaceholderText('请输入密码').parent?.parent;
+    // The row is the nearest drawn view around the input.
+    const row = () => {
+      let node = screen.getByPlaceholderText('请输入密码').parent;
+      while (node && String(node.type) !== 'View') node = node.parent;
+      return node;
+    };
     expect(screen.getByPlaceholderText('请输入密码').props.secureTextEntry).toBe(true);
     expect(StyleSheet.flatten(row()?.props.style).borderBottomWidth).toBeGreaterThan(0);
     rerender(<TextField value="" onChangeText={jest.fn()} placeHolder="请输入密码" obscureText underLine={false} />);

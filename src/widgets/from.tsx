@@ -1,10 +1,11 @@
 // The icon-led text input of the login and registration forms.
 import type { ReactNode } from 'react';
-import { type KeyboardTypeOptions, Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, StyleSheet, type TextInputProps, type TextStyle, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { IconFont } from '@/widgets/icons';
+import { TextInput } from '@/widgets/text';
 
 // Browsers draw a focus ring around inputs; the underline already marks the field.
 const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;

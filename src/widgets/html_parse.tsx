@@ -3,7 +3,7 @@
 // attributes never reach the screen, links have no action, and the only thing loaded is pictures.
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { Fragment, type ReactNode, useMemo, useState } from 'react';
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, type TextStyle, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
@@ -11,6 +11,7 @@ import { ErrorBoundary } from '@/widgets/error_boundary';
 import { type HtmlElement, type HtmlNode, parseHtml, plainText } from '@/widgets/html_tree';
 import { imageUrl, isFullAddress } from '@/widgets/image_url';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { Text } from '@/widgets/text';
 
 /** The font size of every element, in design pixels. */
 export const HTML_FONT_SIZE = 26;

@@ -86,9 +86,12 @@ interface IconProps {
   testID?: string;
 }
 
-/** Glyphs are drawn as private-use characters; readers skip them and read the control's label. */
+/**
+ * Glyphs are drawn as private-use characters; readers skip them and read the control's label. They
+ * keep the size their boxes were laid out for; the labels beside them grow instead.
+ */
 export function Icon({ size = 24, color = '#333', ...rest }: IconProps) {
-  return <Glyph size={size} color={color} aria-hidden {...rest} />;
+  return <Glyph size={size} color={color} aria-hidden allowFontScaling={false} {...rest} />;
 }
 
 /** The glyph for `code`; a code without a glyph keeps its space empty rather than showing a wrong icon. */

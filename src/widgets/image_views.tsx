@@ -2,27 +2,14 @@
 // fingers or a double tap, with the "n/m" counter and a close control on top.
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  type GestureResponderEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Animated, FlatList, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { color, rpx } from '@/util/util';
 import { Icon } from '@/widgets/icons';
 import { imageUrl } from '@/widgets/image_url';
 import { useInsets } from '@/widgets/insets';
 import { nativeDriver, useLayerProgress } from '@/widgets/layer_context';
+import { Text } from '@/widgets/text';
 
 export const MAX_ZOOM = 4;
 export const DOUBLE_TAP_ZOOM = 2.5;

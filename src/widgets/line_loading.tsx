@@ -1,10 +1,11 @@
 // The inline loading animation: a short bar bumping from one end of a line to the other.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { nativeDriver } from '@/widgets/layer_context';
+import { Text } from '@/widgets/text';
 
 const TRACK = rpx(200);
 const BAR = rpx(60);

@@ -1,8 +1,9 @@
 // The empty view of the service lists: an announcement icon over a short text.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { rpx } from '@/util/util';
 import { Icon } from '@/widgets/icons';
+import { Text } from '@/widgets/text';
 
 export function NoticeEmpty({ text, testID = 'notice-empty' }: { text: string; testID?: string }) {
   return (

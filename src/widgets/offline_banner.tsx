@@ -1,11 +1,12 @@
 // The slim line over content that was kept from an earlier visit and is shown without a network,
 // with the time it was fetched. Nothing when the content is live.
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Stamp } from '@/api/kept_get';
 import { useOnline } from '@/util/use_back_online';
 import { rpx } from '@/util/util';
+import { Text } from '@/widgets/text';
 
 export const OFFLINE_TEXT = '网络不可用，显示的是离线内容';
 

@@ -2,7 +2,7 @@
 // the overlay store in the order they were opened, then the toast on top of everything, and owns
 // the Android back key while any layer is open.
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { rpx } from '@/util/util';
 import { useInsets } from '@/widgets/insets';
@@ -16,6 +16,7 @@ import {
   subscribe,
   type ToastState,
 } from '@/widgets/overlay_store';
+import { Text } from '@/widgets/text';
 
 const ENTER_MILLIS = 220;
 

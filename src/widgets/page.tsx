@@ -1,7 +1,7 @@
 // The standard page: the title bar below the status bar and the page body on the page background.
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
@@ -10,6 +10,7 @@ import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { useInsets } from '@/widgets/insets';
 import { Refresh } from '@/widgets/refresh';
+import { Text } from '@/widgets/text';
 
 /** Height of the title bar below the status bar, in design pixels. */
 export const NAV_BAR_HEIGHT = 90;

@@ -6,17 +6,7 @@
 // kept from an earlier visit and shown without a network sit under the offline line, and the list
 // loads again once the network is back.
 import { type ReactElement, useCallback, useEffect, useMemo } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Platform,
-  type RefreshControlProps,
-  ScrollView,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { FlatList, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, Platform, type RefreshControlProps, ScrollView, StyleSheet } from 'react-native';
 
 import type { Pager, PagerOptions, PageState } from '@/util/paging';
 import { useRefreshWhenOnline } from '@/util/use_back_online';
@@ -26,6 +16,7 @@ import { EmptyView } from '@/widgets/empty_view';
 import { FailureView } from '@/widgets/failure_view';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { useRefresh } from '@/widgets/refresh';
+import { Text } from '@/widgets/text';
 
 /** How close to the end (in logical pixels) counts as having reached it. */
 const END_SLACK = 2;

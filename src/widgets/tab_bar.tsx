@@ -1,9 +1,10 @@
 // A row of tab labels, the selected one coloured and underlined. Equal-width tabs fill the row;
 // a scrollable bar lets each tab be as wide as its label and scrolls sideways when they overflow.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
+import { Text } from '@/widgets/text';
 
 interface Props {
   labels: readonly string[];

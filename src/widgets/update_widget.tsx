@@ -1,7 +1,7 @@
 // The update dialog: offers the new version, downloads the package with a progress bar and hands
 // it to the system installer on Android; on iOS it opens the store page instead.
 import { useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Http, RECEIVE_TIMEOUT } from '@/api/http';
 import { config } from '@/config';
@@ -15,6 +15,7 @@ import { DIALOG_BARRIER, toast } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { useLayerProgress } from '@/widgets/layer_context';
 import { closeLayer, nextId, openLayer } from '@/widgets/overlay_store';
+import { Text } from '@/widgets/text';
 
 export type PackageDownload = (
   url: string,

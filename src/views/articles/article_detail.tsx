@@ -1,6 +1,6 @@
 // One article: its title, author and date over the body drawn from its HTML.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getArticle } from '@/api/articles';
 import { type Kept, type Stamp, stampOf } from '@/api/kept_get';
@@ -16,6 +16,7 @@ import { HtmlParse } from '@/widgets/html_parse';
 import { LineLoading } from '@/widgets/line_loading';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { PageWidget } from '@/widgets/page';
+import { Text } from '@/widgets/text';
 
 type Shown = ArticleDetailRecord | 'loading' | 'failed';
 

@@ -1,6 +1,6 @@
 // The article home: banners, the three policy categories, a search field and the latest articles.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getArticleBanners, getLatestArticles } from '@/api/articles';
 import type { ArticleRecord } from '@/types/content';
@@ -22,6 +22,7 @@ import { LineLoading } from '@/widgets/line_loading';
 import { OfflineBanner, useKeptParts } from '@/widgets/offline_banner';
 import { PageWidget } from '@/widgets/page';
 import { useRefresh } from '@/widgets/refresh';
+import { Text, TextInput, type TextInputRef } from '@/widgets/text';
 
 export const ARTICLE_CATEGORIES: readonly { label: string; categoryId: number; glyph: IconGlyph; tint: string }[] = [
   { label: '招商流程', categoryId: 3, glyph: 'clipboard-flow-outline', tint: '#3d8bff' },
@@ -41,7 +42,7 @@ export function ArticleHome() {
   const [banners, setBanners] = useState<BannerRecord[]>([]);
   const [latest, setLatest] = useState<Latest>('loading');
   const [search, setSearch] = useState('');
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputRef>(null);
   const [shown, noteKept] = useKeptParts();
 
   const loadBanners = useCallback(

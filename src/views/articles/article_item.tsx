@@ -1,6 +1,6 @@
 // The card of one article: thumbnail, title, description, the author and the publication date.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ArticleRecord } from '@/types/content';
 import { localDate } from '@/util/date_text';
@@ -9,6 +9,7 @@ import { rpx } from '@/util/util';
 import { CardFrame } from '@/widgets/card_frame';
 import { pictureUrl } from '@/widgets/listing_format';
 import { articleLabel } from '@/widgets/spoken_labels';
+import { Text } from '@/widgets/text';
 
 /** Whose name every article carries. */
 export const ARTICLE_AUTHOR = 'Quorvel';

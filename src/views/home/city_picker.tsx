@@ -1,7 +1,7 @@
 // The city picker: a sheet from the bottom with "取消", the bold title and "切换城市", over one row
 // per city in the map's order. A row marks the choice; only "切换城市" applies it.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { City } from '@/types/records';
 import { MyColor } from '@/util/my_color';
@@ -9,6 +9,7 @@ import { rpx } from '@/util/util';
 import { openSheet, SheetFrame } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { Text } from '@/widgets/text';
 
 const ROW = rpx(88);
 

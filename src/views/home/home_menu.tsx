@@ -1,11 +1,12 @@
 // The home page's ten entries, four to a row. The icons are the app's own: a glyph on a disc.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { Icon, type IconGlyph } from '@/widgets/icons';
+import { Text } from '@/widgets/text';
 
 export interface MenuEntry {
   name: string;

@@ -1,7 +1,7 @@
 // The bar floating over the top of the home page: the city switch, the sale/rent search switch and
 // the keyword field, over a strip in the app colour that the page fades in as it scrolls.
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { commonState } from '@/providers/state';
 import type { CityMap } from '@/types/records';
@@ -13,6 +13,7 @@ import { showCityPicker } from '@/views/home/city_picker';
 import { showBottomSheets } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
+import { Text, TextInput } from '@/widgets/text';
 
 export const SEARCH_BAR_HEIGHT = 90;
 

@@ -1,7 +1,7 @@
 // The second tab: the user's conversations with their last message and unread counts, as the chat
 // connection delivers them. A logged-out user is invited to log in.
 import { useEffect, useReducer } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { commonState } from '@/providers/state';
 import type { Conversation } from '@/types/records';
@@ -15,6 +15,7 @@ import { NetPicture } from '@/widgets/net_picture';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { Refresh } from '@/widgets/refresh';
 import { conversationLabel } from '@/widgets/spoken_labels';
+import { Text } from '@/widgets/text';
 
 function ConversationRow({ conversation }: { conversation: Conversation }) {
   const open = () =>

@@ -3,7 +3,7 @@
 // load at the top with the view held still; each new message scrolls the newest into view.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import type { PendingMessage } from '@/providers/chat_outbox';
 import { commonState } from '@/providers/state';
@@ -14,6 +14,7 @@ import { log } from '@/util/log';
 import { rpx } from '@/util/util';
 import { ChatMessageWidget, type DeliveryState } from '@/widgets/chat_message_widget';
 import { OfflineBanner } from '@/widgets/offline_banner';
+import { Text } from '@/widgets/text';
 
 /** The scroll to the newest message after each new one. */
 export const SCROLL_MS = 500;

@@ -1,17 +1,7 @@
 // The chat with one other party: the messages, the input bar with its text and hold-to-talk forms,
 // and the overlay shown while a voice message is being recorded.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  type AccessibilityActionEvent,
-  Animated,
-  type GestureResponderEvent,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { type AccessibilityActionEvent, Animated, type GestureResponderEvent, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { announce, useScreenReader } from '@/platform/screen_reader';
 import { commonState } from '@/providers/state';
@@ -27,6 +17,7 @@ import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { useInsets } from '@/widgets/insets';
 import { PageWidget } from '@/widgets/page';
+import { Text, TextInput, type TextInputRef } from '@/widgets/text';
 import { useVoiceKit } from '@/widgets/voice_kit';
 
 /** A finger more than this far above the hold-to-talk control cancels the recording. */
@@ -60,7 +51,7 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
   const [cancelling, setCancelling] = useState(false);
   const cancellingRef = useRef(false);
   const press = useRef<Press | null>(null);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputRef>(null);
   const pulse = useState(() => new Animated.Value(0))[0];
   const pulseRun = useRef<Animated.CompositeAnimation | null>(null);
   const peerId = peer.user_id;

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { useInsets } from '@/widgets/insets';
+import { Text } from '@/widgets/text';
 
 /** A tab page that so far shows only its title under the app's header bar. */
 export function TabPlaceholder({ title }: { title: string }) {

@@ -1,7 +1,7 @@
 // The third tab: who is logged in, the shortcuts to followed listings, history and the agents or
 // customers, the menu, and the agreements. It follows every change of the login and the user record.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getSettings, type Settings } from '@/api/account';
 import { config } from '@/config';
@@ -17,6 +17,7 @@ import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { useInsets } from '@/widgets/insets';
 import { Refresh } from '@/widgets/refresh';
+import { Text } from '@/widgets/text';
 
 interface MenuEntry {
   icon: number;

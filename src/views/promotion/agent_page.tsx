@@ -1,6 +1,6 @@
 // The service's agents as cards; a card offers to call the agent or to chat in the app.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getAgents } from '@/api/promotion';
 import { dial } from '@/platform/dialer';
@@ -19,6 +19,7 @@ import { imageUrl } from '@/widgets/image_url';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { LineLoading } from '@/widgets/line_loading';
 import { PageWidget } from '@/widgets/page';
+import { Text } from '@/widgets/text';
 
 const ORANGE = '#f0ad4e';
 const CALL = 0;

@@ -1,9 +1,10 @@
 // The invitation page's own drawings: the app's factory mark with its name, and a row of factory
 // roofs along the bottom edge, both in the app's blue and white.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { rpx } from '@/util/util';
 import { Icon } from '@/widgets/icons';
+import { Text } from '@/widgets/text';
 
 export function InviteLogo() {
   return (

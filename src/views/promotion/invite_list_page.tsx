@@ -1,7 +1,7 @@
 // The people who signed up through the user's invitation, in three tabs by certification. A card
 // offers to call the invitee or to chat with them.
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Http } from '@/api/http';
 import { getInvitees, type InviteeFilter } from '@/api/promotion';
@@ -17,6 +17,7 @@ import { showBottomSheets, toast } from '@/widgets/dialog';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { PageWidget } from '@/widgets/page';
 import { type TabbedListConfig, TabbedPagedList } from '@/widgets/tabbed_paged_list';
+import { Text } from '@/widgets/text';
 
 export const INVITEE_TABS: readonly { key: InviteeFilter; label: string }[] = [
   { key: -1, label: '全部' },

@@ -1,6 +1,6 @@
 // The user's invitation: a ticket-shaped card holding the QR code others scan to sign up.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getInviteFile } from '@/api/promotion';
 import { commonState } from '@/providers/state';
@@ -13,6 +13,7 @@ import { imageUrl } from '@/widgets/image_url';
 import { LineLoading } from '@/widgets/line_loading';
 import { NetPicture } from '@/widgets/net_picture';
 import { PageWidget } from '@/widgets/page';
+import { Text } from '@/widgets/text';
 
 const QR_SIZE = rpx(324);
 const NOTCH = rpx(60);

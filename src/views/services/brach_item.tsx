@@ -1,7 +1,7 @@
 // The card of one service company: its picture, name, description and telephone line. The picture
 // grows into the detail page when the card is opened.
 import { memo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { BranchRecord } from '@/types/content';
 import { RouterUtils } from '@/util/router';
@@ -13,6 +13,7 @@ import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { pictureUrl } from '@/widgets/listing_format';
 import { NetPicture } from '@/widgets/net_picture';
 import { branchLabel } from '@/widgets/spoken_labels';
+import { Text } from '@/widgets/text';
 
 export const PHONE_RED = '#cc2a32';
 const CALL_HEIGHT = rpx(48);

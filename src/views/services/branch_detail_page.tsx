@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { branchKindLabel } from '@/types/content';
 import type { RouteParams } from '@/types/routes';
@@ -18,6 +18,7 @@ import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { pictureUrl } from '@/widgets/listing_format';
 import { NetPicture } from '@/widgets/net_picture';
 import { NAV_BAR_HEIGHT, PageWidget } from '@/widgets/page';
+import { Text } from '@/widgets/text';
 
 /** The company picture's height for its width. */
 const PICTURE_RATIO = 0.6;

@@ -1,7 +1,7 @@
 // Services for companies: government and financial service articles in one paged list, and the
 // entry to the park service companies.
 import { useCallback, useRef, useState } from 'react';
-import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { getArticles } from '@/api/articles';
 import type { ArticleRecord } from '@/types/content';
@@ -19,6 +19,7 @@ import { LineLoading } from '@/widgets/line_loading';
 import { NoticeEmpty } from '@/widgets/notice_empty';
 import { PageWidget } from '@/widgets/page';
 import { PagedList, usePagedList } from '@/widgets/paged_list';
+import { Text } from '@/widgets/text';
 
 export const SERVICE_CATEGORIES = [
   { label: '政府服务', categoryId: 5 },

@@ -2,13 +2,14 @@
 // box, the wide buttons (which show when their request is under way) and the one-at-a-time
 // guard for submissions.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { Pictures } from '@/assets';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { RadiusContainer } from '@/widgets/common';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { Text } from '@/widgets/text';
 
 export function AccountLogo() {
   return <Image source={Pictures.logo} style={styles.logo} accessible role="img" aria-label="应用标志" />;

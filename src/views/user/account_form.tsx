@@ -2,7 +2,7 @@
 // code with its send control, a submit button and a way back to the login screen. The pages
 // differ only in their texts and in the request the submission sends.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type AccountAnswer, type AccountForm, sendCode } from '@/api/account';
 import { log } from '@/util/log';
@@ -15,6 +15,7 @@ import { alert, confirm, toast } from '@/widgets/dialog';
 import { TextField } from '@/widgets/from';
 import { IconCode } from '@/widgets/icons';
 import { PageWidget } from '@/widgets/page';
+import { Text } from '@/widgets/text';
 
 export interface AccountFormPageProps {
   title: string;

@@ -1,6 +1,6 @@
 // The feedback form: a name and a telephone number to answer, and the message.
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { sendFeedback } from '@/api/account';
 import { commonState } from '@/providers/state';
@@ -12,6 +12,7 @@ import { hideLoading, showLoading } from '@/widgets/common';
 import { alert, confirm, toast } from '@/widgets/dialog';
 import { limitLength } from '@/widgets/from';
 import { PageWidget } from '@/widgets/page';
+import { TextInput } from '@/widgets/text';
 
 const PHONE_MAX = 11;
 const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;

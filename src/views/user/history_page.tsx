@@ -1,12 +1,13 @@
 // The listings the user has viewed, each under the time of the visit.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getViewed } from '@/api/listings';
 import type { HouseSummary, ListingKind } from '@/types/listing';
 import { rpx } from '@/util/util';
 import { UserHouseTabs } from '@/views/user/user_house_tabs';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
+import { Text } from '@/widgets/text';
 
 const STRIP_HEIGHT = 60;
 

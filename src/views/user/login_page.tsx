@@ -2,7 +2,7 @@
 // leads to registration; a successful login stores the token, starts the chat connection and
 // closes the screen, back to the screen that asked for a login.
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type AccountAnswer, phoneLogin, weChatLogin } from '@/api/account';
 import { config } from '@/config';
@@ -17,6 +17,7 @@ import { alert, confirm, toast } from '@/widgets/dialog';
 import { TextField } from '@/widgets/from';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { PageWidget } from '@/widgets/page';
+import { Text } from '@/widgets/text';
 
 async function finishLogin(provider: CommonProvider, answer: AccountAnswer): Promise<void> {
   await provider.setToken(answer.token);

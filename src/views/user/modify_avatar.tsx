@@ -1,7 +1,7 @@
 // The avatar screen: shows the current or newly cut picture, gets a new one from the photo library
 // or the camera through the crop screen, and uploads it.
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { uploadAvatar } from '@/api/account';
 import { pickPicture, type PictureFile } from '@/platform/image_picker';
@@ -15,6 +15,7 @@ import { hideLoading, showLoading } from '@/widgets/common';
 import { confirm, showBottomSheets, toast } from '@/widgets/dialog';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { PageWidget } from '@/widgets/page';
+import { Text } from '@/widgets/text';
 
 function isPictureFile(value: unknown): value is PictureFile {
   return typeof value === 'object' && value !== null && typeof (value as PictureFile).uri === 'string';

@@ -1,6 +1,6 @@
 // Changing the nickname: one field prefilled with the current one.
 import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { modifyNickname } from '@/api/account';
 import { commonState } from '@/providers/state';
@@ -11,6 +11,7 @@ import { ProfileListItem, profileStyles } from '@/views/user/profile_list_item';
 import { hideLoading, showLoading } from '@/widgets/common';
 import { confirm, toast } from '@/widgets/dialog';
 import { PageWidget } from '@/widgets/page';
+import { TextInput } from '@/widgets/text';
 
 export function ModifyNickName() {
   const provider = commonState(false);

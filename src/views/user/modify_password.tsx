@@ -1,7 +1,7 @@
 // Changing the password. A change ends every login of the account, so the screen closes with false
 // and the profile below closes on that result too.
 import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { modifyPassword } from '@/api/account';
 import { commonState } from '@/providers/state';
@@ -13,6 +13,7 @@ import { ProfileListItem, profileStyles } from '@/views/user/profile_list_item';
 import { hideLoading, showLoading } from '@/widgets/common';
 import { confirm, toast } from '@/widgets/dialog';
 import { PageWidget } from '@/widgets/page';
+import { TextInput } from '@/widgets/text';
 
 function PasswordRow(props: { title: string; hint: string; value: string; onChange: (text: string) => void; testID: string }) {
   return (

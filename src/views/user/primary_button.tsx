@@ -1,9 +1,10 @@
 // The wide button in the app colour that ends the account forms.
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { Text } from '@/widgets/text';
 
 export function PrimaryButton({ text, onTap, testID }: { text: string; onTap: () => void; testID?: string }) {
   return (

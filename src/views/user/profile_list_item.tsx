@@ -1,12 +1,13 @@
 // One labelled row of the profile and certification screens: the title at the left, a value or a
 // view of the caller's at the right, and the arrow only when the row does something on a tap.
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
+import { Text } from '@/widgets/text';
 
 export interface ProfileListItemProps {
   title: string;

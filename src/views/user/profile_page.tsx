@@ -1,6 +1,6 @@
 // The profile: the phone number, avatar and nickname of the logged-in user, the way to change the
 // avatar, nickname and password, and the sign-out.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { commonState } from '@/providers/state';
 import { MyColor } from '@/util/my_color';
@@ -11,6 +11,7 @@ import { PrimaryButton } from '@/views/user/primary_button';
 import { ProfileListItem } from '@/views/user/profile_list_item';
 import { confirm } from '@/widgets/dialog';
 import { PageWidget } from '@/widgets/page';
+import { Text } from '@/widgets/text';
 
 const nothingToReload = async () => undefined;
 

@@ -1,7 +1,7 @@
 // Real-name certification: the legal name, the identity-card number and a savings-card number.
 // The numbers go to the back end as typed and are never written to the log.
 import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { certify } from '@/api/account';
 import { commonState } from '@/providers/state';
@@ -12,6 +12,7 @@ import { ProfileListItem, profileStyles } from '@/views/user/profile_list_item';
 import { hideLoading, showLoading } from '@/widgets/common';
 import { alert, toast } from '@/widgets/dialog';
 import { PageWidget } from '@/widgets/page';
+import { TextInput } from '@/widgets/text';
 
 function FieldRow(props: { title: string; hint: string; value: string; onChange?: (text: string) => void; testID: string }) {
   return (
