@@ -35,5 +35,5 @@ export function BrowserPage() {
 
 const styles = StyleSheet.create({
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  refusedText: { fontSize: rpx(28), color: '#999' },
+  refusedText: { fontSize: rpx(28), color: '#707070' },
 });

@@ -104,7 +104,7 @@ export function HouseListPage() {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: rpx(96) },
-  footerText: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#999' },
+  footerText: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#707070' },
   footerBeside: { marginLeft: rpx(12) },
 });
 

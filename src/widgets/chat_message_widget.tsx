@@ -18,7 +18,7 @@ import { bubbleLabel } from '@/widgets/spoken_labels';
 import { Text } from '@/widgets/text';
 import { VoiceWave } from '@/widgets/voice_wave';
 
-export const BUBBLE_COLOR = '#448AFF';
+export const BUBBLE_COLOR = '#2962FF';
 
 /** Whether a message shown is the service's, still on its way, or refused. */
 export type DeliveryState = 'stored' | 'pending' | 'failed';

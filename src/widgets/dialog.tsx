@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   group: { backgroundColor: '#fff', borderRadius: rpx(24), overflow: 'hidden' },
   cancelGroup: { marginTop: rpx(16) },
   sheetTitleRow: { paddingVertical: rpx(26), paddingHorizontal: rpx(32), alignItems: 'center' },
-  sheetTitle: { fontSize: rpx(26), color: '#8a8a8f', textAlign: 'center' },
+  sheetTitle: { fontSize: rpx(26), color: '#707070', textAlign: 'center' },
   item: { height: rpx(104), alignItems: 'center', justifyContent: 'center' },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0, 0, 0, 0.15)' },
   itemText: { fontSize: rpx(32), color: '#222' },

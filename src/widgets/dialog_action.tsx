@@ -8,4 +8,4 @@ export interface DialogAction {
 }
 
 /** The red accent of every cancel button. */
-export const CANCEL_RED = '#FF5252';
+export const CANCEL_RED = '#d32f2f';

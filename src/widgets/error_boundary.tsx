@@ -86,7 +86,7 @@ export function withScreenBoundary(Screen: ComponentType): ComponentType<ScreenP
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: rpx(60), backgroundColor: '#f5f5f5' },
   title: { fontSize: rpx(34), fontWeight: 'bold', color: '#333' },
-  detail: { marginTop: rpx(20), fontSize: rpx(26), color: '#999', textAlign: 'center' },
+  detail: { marginTop: rpx(20), fontSize: rpx(26), color: '#707070', textAlign: 'center' },
   actions: { flexDirection: 'row', marginTop: rpx(50) },
   button: {
     marginHorizontal: rpx(16),

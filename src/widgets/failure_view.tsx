@@ -21,6 +21,6 @@ export function FailureView({ onRetry, testID = 'failure-view' }: { onRetry(): v
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: rpx(60) },
-  text: { marginTop: rpx(16), fontSize: rpx(26), color: '#999' },
+  text: { marginTop: rpx(16), fontSize: rpx(26), color: '#707070' },
   retry: { marginTop: rpx(12), fontSize: rpx(26), color: MyColor.primary },
 });

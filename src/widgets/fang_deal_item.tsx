@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   line: { fontSize: rpx(24), color: '#666' },
   label: { color: '#444' },
   price: { fontSize: rpx(30), fontWeight: '700', color: PRICE_RED },
-  date: { fontSize: rpx(22), color: '#999' },
+  date: { fontSize: rpx(22), color: '#707070' },
 });

@@ -61,7 +61,7 @@ export function TextField({
         placeholder={placeHolder}
         // A field without a visible label is called by its hint.
         aria-label={rest['aria-label'] ?? placeHolder}
-        placeholderTextColor="#b5b5b5"
+        placeholderTextColor="#707070"
         keyboardType={inputType}
         secureTextEntry={obscureText}
         autoCapitalize="none"

@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: rpx(60) },
   track: { width: TRACK, height: rpx(6), borderRadius: rpx(3), backgroundColor: '#e3e4ee', overflow: 'hidden' },
   bar: { width: BAR, height: rpx(6), borderRadius: rpx(3), backgroundColor: MyColor.primary },
-  text: { marginTop: rpx(20), fontSize: rpx(26), color: '#999' },
+  text: { marginTop: rpx(20), fontSize: rpx(26), color: '#707070' },
 });

@@ -16,5 +16,5 @@ export function NoticeEmpty({ text, testID = 'notice-empty' }: { text: string; t
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: rpx(60) },
-  text: { marginTop: rpx(16), fontSize: rpx(26), color: '#999' },
+  text: { marginTop: rpx(16), fontSize: rpx(26), color: '#707070' },
 });

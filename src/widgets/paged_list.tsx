@@ -133,7 +133,7 @@ export function PagedList<T>({
 
 const styles = StyleSheet.create({
   empty: { flexGrow: 1, justifyContent: 'center' },
-  footer: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#999' },
+  footer: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#707070' },
 });
 
 const LOADING_FOOTER = <Text style={styles.footer}>正在加载</Text>;

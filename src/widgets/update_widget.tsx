@@ -149,7 +149,7 @@ export function UpdateVersion({ version, desc, url, onClose, download = defaultD
         </View>
         {platform === 'web' ? (
           <Pressable testID="update-close" role="button" aria-label="关闭" onPress={onClose} hitSlop={rpx(20)} style={styles.close}>
-            <Icon name="close" size={rpx(36)} color="#999" />
+            <Icon name="close" size={rpx(36)} color="#707070" />
           </Pressable>
         ) : null}
         <View style={styles.rule} />
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   },
   bar: { height: '100%', borderRadius: rpx(6), backgroundColor: MyColor.primary },
   barFailed: { backgroundColor: '#c9cbd8' },
-  figures: { marginTop: rpx(12), fontSize: rpx(24), color: '#888', alignSelf: 'flex-end' },
+  figures: { marginTop: rpx(12), fontSize: rpx(24), color: '#707070', alignSelf: 'flex-end' },
   note: { marginTop: rpx(32), fontSize: rpx(26), lineHeight: rpx(40), color: MyColor.primary, alignSelf: 'center', textAlign: 'center' },
   button: {
     alignSelf: 'center',

@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
-  metaText: { fontSize: rpx(24), color: '#999' },
+  metaText: { fontSize: rpx(24), color: '#707070' },
   date: { flex: 1, textAlign: 'right' },
 });

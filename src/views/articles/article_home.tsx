@@ -163,7 +163,7 @@ export function ArticleHome() {
         </Pressable>
       </ScrollView>
       <View style={styles.searchBox}>
-        <Icon name="magnify" size={rpx(36)} color="#999" />
+        <Icon name="magnify" size={rpx(36)} color="#707070" />
         <TextInput
           ref={field}
           value={search}
@@ -171,7 +171,7 @@ export function ArticleHome() {
           onSubmitEditing={submit}
           placeholder="请输入关键字搜索"
           aria-label="搜索文章"
-          placeholderTextColor="#aaa"
+          placeholderTextColor="#707070"
           returnKeyType="search"
           enterKeyHint="search"
           submitBehavior="blurAndSubmit"
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   },
   headingText: { flex: 1, fontSize: rpx(30), fontWeight: '700', color: '#222', borderLeftWidth: rpx(6), borderLeftColor: MyColor.primary, paddingLeft: rpx(14) },
   more: { paddingHorizontal: rpx(30), paddingVertical: rpx(24) },
-  moreText: { fontSize: rpx(26), color: '#999' },
+  moreText: { fontSize: rpx(26), color: '#707070' },
   searchBox: {
     position: 'absolute',
     top: rpx(24),

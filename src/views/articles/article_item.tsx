@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
   title: { fontSize: rpx(30), fontWeight: '700', color: '#222' },
   desc: { fontSize: rpx(24), lineHeight: rpx(34), color: '#666' },
   meta: { flexDirection: 'row', alignItems: 'center' },
-  metaText: { fontSize: rpx(22), color: '#999' },
+  metaText: { fontSize: rpx(22), color: '#707070' },
   date: { flex: 1, textAlign: 'right' },
 });

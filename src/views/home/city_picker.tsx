@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e5e5',
   },
   action: { height: '100%', paddingHorizontal: rpx(32), justifyContent: 'center' },
-  cancel: { fontSize: rpx(30), color: '#888' },
+  cancel: { fontSize: rpx(30), color: '#707070' },
   confirm: { fontSize: rpx(30), color: MyColor.primary, fontWeight: '600' },
   title: { flex: 1, textAlign: 'center', fontSize: rpx(32), fontWeight: '700', color: '#222' },
   row: { height: ROW, alignItems: 'center', justifyContent: 'center' },

@@ -234,8 +234,8 @@ const styles = StyleSheet.create({
   timeRow: { alignItems: 'center', marginVertical: rpx(10) },
   time: {
     fontSize: rpx(22),
-    color: '#fff',
-    backgroundColor: '#c8c8c8',
+    color: '#555',
+    backgroundColor: '#e4e4e4',
     borderRadius: rpx(8),
     paddingHorizontal: rpx(14),
     paddingVertical: rpx(4),

@@ -224,7 +224,7 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
 
   const onFailedTap = useCallback(
     (clientId: string) => {
-      void showBottomSheets([{ key: 0, text: '重新发送' }, { key: 1, text: '删除', color: '#e53935' }]).then((choice) => {
+      void showBottomSheets([{ key: 0, text: '重新发送' }, { key: 1, text: '删除', color: '#d32f2f' }]).then((choice) => {
         const entry = provider.outbox.entries.find((item) => item.client_id === clientId);
         if (entry === undefined) return;
         if (choice === 0) {
@@ -302,7 +302,7 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
                 onChangeText={changeText}
                 placeholder="请在此输入消息"
                 aria-label="消息内容"
-                placeholderTextColor="#aaa"
+                placeholderTextColor="#707070"
                 multiline
                 numberOfLines={1}
                 style={styles.input}

@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
   header: { backgroundColor: MyColor.primary, alignItems: 'center', justifyContent: 'flex-end' },
   headerText: { color: '#fff', fontSize: rpx(34), fontWeight: '600', lineHeight: rpx(90) },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bodyText: { color: '#999', fontSize: rpx(30) },
+  bodyText: { color: '#707070', fontSize: rpx(30) },
 });

@@ -166,7 +166,7 @@ export function UserPage() {
             >
               <IconFont code={entry.icon} size={rpx(40)} color={entry.tint} />
               <Text style={styles.menuName}>{entry.name}</Text>
-              <IconFont code={IconCode.arrowRight} size={rpx(30)} color="#bbb" />
+              <IconFont code={IconCode.arrowRight} size={rpx(30)} color="#949494" />
             </InkWallWidget>
           ))}
         </View>

@@ -21,7 +21,7 @@ import { LineLoading } from '@/widgets/line_loading';
 import { PageWidget } from '@/widgets/page';
 import { Text } from '@/widgets/text';
 
-const ORANGE = '#f0ad4e';
+const ORANGE = '#b35f00';
 const CALL = 0;
 const CHAT = 1;
 

@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, marginLeft: rpx(24), fontSize: rpx(30), color: '#222' },
   badge: { fontSize: rpx(22), paddingHorizontal: rpx(18), paddingVertical: rpx(6), borderRadius: rpx(20), overflow: 'hidden' },
-  certified: { color: '#fff', backgroundColor: '#007AFF' },
-  uncertified: { color: '#999', backgroundColor: '#eee' },
+  certified: { color: '#fff', backgroundColor: '#0066d6' },
+  uncertified: { color: '#666', backgroundColor: '#eee' },
 });

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: rpx(36), fontWeight: '700', color: '#222', marginBottom: rpx(30) },
   qr: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  hint: { marginTop: rpx(30), fontSize: rpx(28), color: '#fe8c10' },
+  hint: { marginTop: rpx(30), fontSize: rpx(28), color: '#b35f00' },
   notch: {
     position: 'absolute',
     top: '50%',

@@ -88,11 +88,11 @@ describe('invitees', () => {
       { page: '1', size: '10', token: 'tk-4', type: '1' },
     ]);
     const certified = StyleSheet.flatten(within(screen.getByTestId('invitee-7')).getByText('已认证').props.style);
-    expect(certified).toMatchObject({ color: '#fff', backgroundColor: '#007AFF' });
+    expect(certified).toMatchObject({ color: '#fff', backgroundColor: '#0066d6' });
     // Anything but 1 counts as not certified.
     for (const id of [2, 5]) {
       const badge = StyleSheet.flatten(within(screen.getByTestId(`invitee-${id}`)).getByText('未认证').props.style);
-      expect(badge).toMatchObject({ color: '#999', backgroundColor: '#eee' });
+      expect(badge).toMatchObject({ color: '#666', backgroundColor: '#eee' });
     }
     expect(screen.getAllByText('加载完毕').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('暂无数据')).toBeTruthy();

@@ -60,7 +60,7 @@ export function FeedbackPage() {
           onChangeText={setName}
           placeholder="请输入您的姓名"
           aria-label="姓名"
-          placeholderTextColor="#b5b5b5"
+          placeholderTextColor="#707070"
           multiline
         />
         <TextInput
@@ -72,7 +72,7 @@ export function FeedbackPage() {
           keyboardType="phone-pad"
           placeholder="请输入您的手机号"
           aria-label="手机号"
-          placeholderTextColor="#b5b5b5"
+          placeholderTextColor="#707070"
           multiline
         />
         <TextInput
@@ -82,7 +82,7 @@ export function FeedbackPage() {
           onChangeText={setContent}
           placeholder="请输入您的反馈信息"
           aria-label="反馈信息"
-          placeholderTextColor="#b5b5b5"
+          placeholderTextColor="#707070"
           multiline
           textAlignVertical="top"
         />

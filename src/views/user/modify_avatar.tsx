@@ -81,5 +81,5 @@ export function ModifyAvatar() {
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', paddingVertical: rpx(60) },
-  hint: { marginTop: rpx(30), fontSize: rpx(28), color: '#888' },
+  hint: { marginTop: rpx(30), fontSize: rpx(28), color: '#707070' },
 });

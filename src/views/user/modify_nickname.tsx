@@ -56,7 +56,7 @@ export function ModifyNickName() {
               onChangeText={setNickname}
               placeholder="请输入昵称"
               aria-label="昵称"
-              placeholderTextColor="#b5b5b5"
+              placeholderTextColor="#707070"
               autoFocus
               underlineColorAndroid="transparent"
             />

@@ -28,7 +28,7 @@ function PasswordRow(props: { title: string; hint: string; value: string; onChan
           onChangeText={props.onChange}
           placeholder={props.hint}
           aria-label={props.title}
-          placeholderTextColor="#b5b5b5"
+          placeholderTextColor="#707070"
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}

@@ -34,7 +34,7 @@ export function ProfileListItem({ title, value, child, onTap, verticalMargin = 2
       </View>
       {onTap ? (
         <View testID={testID ? `${testID}-arrow` : undefined} style={styles.arrow}>
-          <IconFont code={IconCode.arrowRight} size={rpx(32)} color="#bbb" />
+          <IconFont code={IconCode.arrowRight} size={rpx(32)} color="#949494" />
         </View>
       ) : null}
     </>

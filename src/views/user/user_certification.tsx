@@ -28,7 +28,7 @@ function FieldRow(props: { title: string; hint: string; value: string; onChange?
           editable={props.onChange !== undefined}
           placeholder={props.hint}
           aria-label={props.title}
-          placeholderTextColor="#b5b5b5"
+          placeholderTextColor="#707070"
           autoCorrect={false}
           underlineColorAndroid="transparent"
         />
