@@ -39,6 +39,12 @@ function snapshot(): number {
   return scale;
 }
 
+/** The factor the app itself applies to its font sizes: here, the whole setting. */
 export function useTextScale(): number {
   return useSyncExternalStore(subscribe, snapshot, () => 1);
+}
+
+/** The browser's text size setting, as a multiple of the default. */
+export function fontScaleSetting(): number {
+  return snapshot();
 }

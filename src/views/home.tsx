@@ -12,7 +12,7 @@ import { checkVersion } from '@/views/version_check';
 import { IconFont } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
 import { TabPager, type TabPagerHandle } from '@/widgets/tab_pager';
-import { Text } from '@/widgets/text';
+import { sizeForText, Text } from '@/widgets/text';
 import { updateVersion } from '@/widgets/update_widget';
 
 const tabs = [
@@ -66,7 +66,7 @@ export function Home() {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;
-          const tint = selected ? MyColor.primary : '#999';
+          const tint = selected ? MyColor.primary : '#707070';
           return (
             <Pressable
               key={tab.label}
@@ -80,7 +80,7 @@ export function Home() {
               <View>
                 <IconFont code={tab.icon} size={rpx(44)} color={tint} />
                 {index === 1 && badge !== null ? (
-                  <View style={styles.badge} testID="unread-badge">
+                  <View style={[styles.badge, badgeSize()]} testID="unread-badge">
                     <Text style={styles.badgeText}>{badge}</Text>
                   </View>
                 ) : null}
@@ -92,6 +92,12 @@ export function Home() {
       </View>
     </View>
   );
+}
+
+/** The unread badge stays round around a count that grows with the font size setting. */
+function badgeSize() {
+  const size = sizeForText(rpx(32));
+  return { minWidth: size, height: size, borderRadius: size / 2 };
 }
 
 const styles = StyleSheet.create({
@@ -108,11 +114,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -rpx(8),
     left: rpx(28),
-    minWidth: rpx(32),
-    height: rpx(32),
-    borderRadius: rpx(16),
     paddingHorizontal: rpx(8),
-    backgroundColor: '#f23030',
+    backgroundColor: '#d91e1e',
     alignItems: 'center',
     justifyContent: 'center',
   },

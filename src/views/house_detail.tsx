@@ -31,10 +31,10 @@ import { NetPicture } from '@/widgets/net_picture';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { NAV_BAR_HEIGHT, PageWidget } from '@/widgets/page';
 import { TabBar } from '@/widgets/tab_bar';
-import { Text } from '@/widgets/text';
+import { sizeForText, Text } from '@/widgets/text';
 
-export const FIGURE_RED = '#fa5f4a';
-const TAB_PURPLE = '#a35df1';
+export const FIGURE_RED = '#d63a24';
+const TAB_PURPLE = '#8f4ae8';
 /** Room left at the bottom for the action bar that lies over the page. */
 const ACTION_BAR_SPACE = 120;
 
@@ -137,7 +137,7 @@ function ParkBlock({ detail, kind }: { detail: HouseDetailRecord; kind: ListingK
           detail.area_id !== null ? (
             <Pressable onPress={openPark} style={styles.more} role="link" aria-label={`查看更多${name}的房源`} testID="park-more">
               <Text style={styles.moreText}>查看更多</Text>
-              <Icon name="chevron-right" size={rpx(32)} color="#999" />
+              <Icon name="chevron-right" size={rpx(32)} color="#707070" />
             </Pressable>
           ) : null
         }
@@ -269,7 +269,7 @@ function FollowControl({ detail, kind, reload }: BodyProps) {
       <Icon
         name={detail.is_follow ? 'heart' : 'heart-outline'}
         size={rpx(44)}
-        color={detail.is_follow ? FIGURE_RED : '#888'}
+        color={detail.is_follow ? FIGURE_RED : '#707070'}
         testID={detail.is_follow ? 'follow-on' : 'follow-off'}
       />
       <Text style={styles.followText}>{`${detail.follow_num}人关注`}</Text>
@@ -370,7 +370,7 @@ export function HouseDetail() {
           ) : (
             <DetailBody detail={detail} kind={kind} reload={load} />
           )}
-          <View style={{ height: rpx(ACTION_BAR_SPACE) + insets.bottom }} />
+          <View style={{ height: sizeForText(rpx(ACTION_BAR_SPACE)) + insets.bottom }} />
         </View>
       </PageWidget>
       <HouseDetailActionBar detail={detail} kind={kind} houseId={params.id} />
@@ -389,7 +389,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1, fontSize: rpx(36), fontWeight: '700', color: '#222', lineHeight: rpx(50) },
   follow: { width: rpx(120), alignItems: 'center', marginLeft: rpx(20) },
-  followText: { fontSize: rpx(20), color: '#888', marginTop: rpx(4) },
+  followText: { fontSize: rpx(20), color: '#707070', marginTop: rpx(4) },
   figures: {
     flexDirection: 'row',
     marginTop: rpx(30),
@@ -400,7 +400,7 @@ const styles = StyleSheet.create({
   },
   figure: { flex: 1, alignItems: 'center', paddingHorizontal: rpx(6) },
   figureValue: { fontSize: rpx(34), lineHeight: rpx(48), fontWeight: '700', color: FIGURE_RED },
-  figureCaption: { marginTop: rpx(8), fontSize: rpx(24), lineHeight: rpx(34), color: '#888' },
+  figureCaption: { marginTop: rpx(8), fontSize: rpx(24), lineHeight: rpx(34), color: '#707070' },
   vr: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -411,7 +411,7 @@ const styles = StyleSheet.create({
   },
   vrText: { flex: 1, marginLeft: rpx(20) },
   vrTitle: { fontSize: rpx(30), fontWeight: '700', color: '#222' },
-  vrLine: { marginTop: rpx(6), fontSize: rpx(22), color: '#777' },
+  vrLine: { marginTop: rpx(6), fontSize: rpx(22), color: '#707070' },
   vrButton: { paddingHorizontal: rpx(24), height: rpx(60), borderRadius: rpx(30), backgroundColor: MyColor.primary, justifyContent: 'center' },
   vrButtonText: { color: '#fff', fontSize: rpx(24) },
   vrNone: {
@@ -424,14 +424,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  vrNoneText: { marginLeft: rpx(16), fontSize: rpx(26), color: '#9a9fad' },
+  vrNoneText: { marginLeft: rpx(16), fontSize: rpx(26), color: '#707070' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '50%', fontSize: rpx(26), lineHeight: rpx(60), color: '#444' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginVertical: rpx(16) },
   address: { fontSize: rpx(26), lineHeight: rpx(40), color: '#444' },
   html: { paddingTop: rpx(20) },
   more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: rpx(26), color: '#999' },
+  moreText: { fontSize: rpx(26), color: '#707070' },
   park: { flexDirection: 'row', alignItems: 'center' },
   parkPicture: { width: rpx(200), height: rpx(140), borderRadius: rpx(10) },
   parkText: { flex: 1, marginLeft: rpx(24), height: rpx(140), justifyContent: 'space-around' },

@@ -16,11 +16,11 @@ import { toast } from '@/widgets/dialog';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';
-import { Text } from '@/widgets/text';
+import { sizeForText, Text } from '@/widgets/text';
 
 /** Height of the bar above the bottom inset, in design pixels; the page leaves this much room. */
 export const ACTION_BAR_HEIGHT = 120;
-const CALL_ORANGE = '#f09b37';
+const CALL_ORANGE = '#b35f00';
 
 export type ActionBarKind = 'share' | 'contact' | null;
 
@@ -79,7 +79,9 @@ export function HouseDetailActionBar({ detail, kind, houseId }: Props) {
   const onShare = () => {
     if (detail !== null) void share(provider, detail, kind, houseId);
   };
+  // The bar grows with the font size setting; the page leaves as much room under its content.
   const frame = [styles.bar, { paddingBottom: insets.bottom }];
+  const barHeight = { minHeight: sizeForText(rpx(ACTION_BAR_HEIGHT)) };
 
   if (which === 'share' || detail?.agent == null) {
     return (
@@ -94,8 +96,8 @@ export function HouseDetailActionBar({ detail, kind, houseId }: Props) {
 
   const agent = detail.agent;
   return (
-    <View style={[frame, styles.contact]} testID="action-bar">
-      <Pressable onPress={onShare} style={styles.shareCell} role="button" aria-label="分享房源" testID="action-share">
+    <View style={[frame, styles.contact, barHeight]} testID="action-bar">
+      <Pressable onPress={onShare} style={[styles.shareCell, barHeight]} role="button" aria-label="分享房源" testID="action-share">
         <IconFont code={IconCode.shareCell} size={rpx(40)} color={MyColor.secondTextColor} />
         <Text style={styles.shareCellText}>分享</Text>
       </Pressable>
@@ -139,7 +141,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   shareButton: {
-    height: rpx(88),
+    minHeight: rpx(88),
+    paddingVertical: rpx(8),
     marginHorizontal: rpx(30),
     marginVertical: rpx(16),
     borderRadius: rpx(44),
@@ -149,13 +152,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shareButtonText: { marginLeft: rpx(12), color: '#fff', fontSize: rpx(30) },
-  contact: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(20), minHeight: rpx(ACTION_BAR_HEIGHT) },
-  shareCell: { width: rpx(80), height: rpx(ACTION_BAR_HEIGHT), alignItems: 'center', justifyContent: 'center' },
+  contact: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(20) },
+  shareCell: { minWidth: rpx(80), alignItems: 'center', justifyContent: 'center' },
   shareCellText: { marginTop: rpx(4), fontSize: rpx(22), color: MyColor.secondTextColor },
   agent: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: rpx(16) },
   avatar: { width: rpx(72), height: rpx(72), borderRadius: rpx(36), overflow: 'hidden' },
   agentName: { flex: 1, marginLeft: rpx(14), fontSize: rpx(28), color: '#222' },
-  button: { height: rpx(76), paddingHorizontal: rpx(30), borderRadius: rpx(38), justifyContent: 'center', marginLeft: rpx(14) },
+  button: {
+    minHeight: rpx(76),
+    paddingHorizontal: rpx(30),
+    paddingVertical: rpx(8),
+    borderRadius: rpx(38),
+    justifyContent: 'center',
+    marginLeft: rpx(14),
+  },
   callButton: { backgroundColor: CALL_ORANGE },
   chatButton: { backgroundColor: MyColor.primary },
   buttonText: { color: '#fff', fontSize: rpx(28) },

@@ -54,7 +54,7 @@ function TabLabel({ tab, onPress }: { tab: FilterTab; onPress(): void }) {
       aria-expanded={tab.status}
       testID={`filter-tab-${tab.key}`}
     >
-      <Text style={[styles.tabText, { color: tint }]} numberOfLines={1}>
+      <Text style={[styles.tabText, { color: tint }]} numberOfLines={2}>
         {tab.name}
       </Text>
       <Animated.View style={{ transform: [{ rotate }] }}>
@@ -143,13 +143,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
     backgroundColor: '#fff',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: rpx(28) },
+  // Large text takes a second line rather than cutting the label to one character.
+  tabText: { flexShrink: 1, fontSize: rpx(28), textAlign: 'center' },
   overlay: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   clip: { overflow: 'hidden', backgroundColor: '#fff' },

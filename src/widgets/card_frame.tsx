@@ -1,13 +1,20 @@
-// The frame both listing cards share: a pressable row of one fixed height with the card picture
-// on the left and the card's own lines in a column beside it.
+// The frame both listing cards share: a pressable row of one known height with the card picture
+// on the left and the card's own lines in a column beside it. The column grows with the font size
+// setting, and the row with it.
 import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { rpx } from '@/util/util';
 import { NetPicture } from '@/widgets/net_picture';
+import { sizeForText } from '@/widgets/text';
+
+const COLUMN_HEIGHT = rpx(168);
+const CARD_PADDING = rpx(62);
 
 /** Height of one card in logical pixels, border included. */
-export const CARD_HEIGHT = rpx(230);
+export function cardHeight(): number {
+  return CARD_PADDING + sizeForText(COLUMN_HEIGHT);
+}
 
 interface Props {
   pictureUrl: string | null;
@@ -21,24 +28,25 @@ interface Props {
 }
 
 export function CardFrame({ pictureUrl, pictureRef, pictureTestID, onPress, label, testID, children }: Props) {
+  const column = sizeForText(COLUMN_HEIGHT);
+  const size = { height: CARD_PADDING + column };
   return (
     <Pressable
       onPress={onPress}
       android_ripple={{ color: '#e6e6e6' }}
-      style={({ pressed }) => (pressed ? pressedCard : styles.card)}
+      style={({ pressed }) => [styles.card, size, pressed && styles.pressed]}
       role="button"
       aria-label={label}
       testID={testID}
     >
       <NetPicture ref={pictureRef} url={pictureUrl} fadeMs={1000} style={styles.picture} testID={pictureTestID} />
-      <View style={styles.column}>{children}</View>
+      <View style={[styles.column, { height: column }]}>{children}</View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    height: CARD_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rpx(30),
@@ -48,7 +56,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#f7f7f7' },
   picture: { width: rpx(230), height: rpx(168), borderRadius: rpx(10) },
-  column: { flex: 1, height: rpx(168), marginLeft: rpx(24), justifyContent: 'space-between' },
+  column: { flex: 1, marginLeft: rpx(24), justifyContent: 'space-between' },
 });
-
-const pressedCard = [styles.card, styles.pressed];

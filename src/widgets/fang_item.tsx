@@ -6,17 +6,17 @@ import type { HouseSummary, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { CARD_HEIGHT, CardFrame } from '@/widgets/card_frame';
+import { CardFrame,cardHeight } from '@/widgets/card_frame';
 import { measureInWindow } from '@/widgets/house_detail_transition';
 import { CARD_PICTURE_SUFFIX, pictureUrl, priceTexts, summaryLine, visibleTags } from '@/widgets/listing_format';
 import { houseCardLabel } from '@/widgets/spoken_labels';
-import { Text } from '@/widgets/text';
+import { sizeForText, Text } from '@/widgets/text';
 
 export const PRICE_RED = '#cc2a32';
 
 /** Height of one card in logical pixels, border included. */
 export function fangItemHeight(): number {
-  return CARD_HEIGHT;
+  return cardHeight();
 }
 
 interface Props {
@@ -54,7 +54,7 @@ export const FangItem = memo(function FangItem({ house, kind }: Props) {
       <Text style={styles.summary} numberOfLines={1}>
         {summaryLine(house)}
       </Text>
-      <View style={styles.tags}>
+      <View style={[styles.tags, { height: sizeForText(rpx(36)) }]}>
         {visibleTags(house.house_tags).map((tag, index) => (
           <Text key={`${index}-${tag}`} style={styles.tag} numberOfLines={1}>
             {tag}
@@ -72,7 +72,7 @@ export const FangItem = memo(function FangItem({ house, kind }: Props) {
 const styles = StyleSheet.create({
   title: { fontSize: rpx(30), fontWeight: '600', color: '#222', textAlign: 'center' },
   summary: { fontSize: rpx(24), color: '#666', textAlign: 'center' },
-  tags: { flexDirection: 'row', overflow: 'hidden', height: rpx(36) },
+  tags: { flexDirection: 'row', overflow: 'hidden' },
   tag: {
     fontSize: rpx(20),
     lineHeight: rpx(36),

@@ -12,13 +12,21 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useTextScale } from '@/platform/text_scale';
+import { fontScaleSetting, useTextScale } from '@/platform/text_scale';
 
 /** The largest text size, as a multiple of the size a screen asks for. */
 export const MAX_FONT_SCALE = 2;
 
 /** The size react-native-web gives text that names none. */
 const DEFAULT_FONT_SIZE = 14;
+
+/**
+ * A box's `length` grown as far as the text in it grows with the font size setting: for rows whose
+ * height a list must know ahead, and boxes sized to a few characters. A smaller setting keeps it.
+ */
+export function sizeForText(length: number): number {
+  return length * Math.min(Math.max(fontScaleSetting(), 1), MAX_FONT_SCALE);
+}
 
 /** Nested text inherits its parent's already scaled size, so only the outermost sets a default. */
 const InsideText = createContext(false);

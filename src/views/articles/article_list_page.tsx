@@ -8,7 +8,7 @@ import { log } from '@/util/log';
 import { shorterThanPage } from '@/util/paging';
 import { useParams } from '@/util/router';
 import { ArticleItem } from '@/views/articles/article_item';
-import { CARD_HEIGHT } from '@/widgets/card_frame';
+import { cardHeight } from '@/widgets/card_frame';
 import { PageWidget } from '@/widgets/page';
 import { PagedList, usePagedList } from '@/widgets/paged_list';
 
@@ -35,7 +35,7 @@ export function ArticleListPage() {
         list={list}
         renderItem={renderArticle}
         keyOf={articleKey}
-        rowHeight={CARD_HEIGHT}
+        rowHeight={cardHeight()}
         failureRetry
         testID="article-list"
         emptyTestID="article-list-empty"

@@ -13,7 +13,7 @@ import { showCityPicker } from '@/views/home/city_picker';
 import { showBottomSheets } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
-import { Text, TextInput } from '@/widgets/text';
+import { sizeForText, Text, TextInput } from '@/widgets/text';
 
 export const SEARCH_BAR_HEIGHT = 90;
 
@@ -74,7 +74,7 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
           testID="home-city"
         >
           <Icon name="map-marker" size={rpx(34)} color="#fff" />
-          <Text style={styles.cityText} numberOfLines={1} ellipsizeMode="clip">
+          <Text style={[styles.cityText, { maxWidth: sizeForText(rpx(80)) }]} numberOfLines={1} ellipsizeMode="clip">
             {cityLabel(provider.cityId, provider.cities)}
           </Text>
         </Pressable>
@@ -96,7 +96,7 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
             onChangeText={setKeyword}
             placeholder="请输入关键字"
             aria-label="搜索房源关键字"
-            placeholderTextColor="#aaa"
+            placeholderTextColor="#707070"
             returnKeyType="search"
             enterKeyHint="search"
             onSubmitEditing={submit}
@@ -115,7 +115,6 @@ const styles = StyleSheet.create({
   bar: { height: rpx(SEARCH_BAR_HEIGHT), flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(24) },
   city: { flexDirection: 'row', alignItems: 'center', marginRight: rpx(16) },
   cityText: {
-    maxWidth: rpx(80),
     color: '#fff',
     fontSize: rpx(28),
     fontWeight: '600',

@@ -15,7 +15,7 @@ import { NetPicture } from '@/widgets/net_picture';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { Refresh } from '@/widgets/refresh';
 import { conversationLabel } from '@/widgets/spoken_labels';
-import { Text } from '@/widgets/text';
+import { sizeForText, Text } from '@/widgets/text';
 
 function ConversationRow({ conversation }: { conversation: Conversation }) {
   const open = () =>
@@ -44,7 +44,7 @@ function ConversationRow({ conversation }: { conversation: Conversation }) {
         </Text>
       </View>
       {conversation.not_read_num > 0 ? (
-        <View style={styles.badge} testID={`conversation-badge-${conversation.user_id}`}>
+        <View style={[styles.badge, badgeSize()]} testID={`conversation-badge-${conversation.user_id}`}>
           <Text style={styles.badgeText}>{conversation.not_read_num}</Text>
         </View>
       ) : null}
@@ -113,29 +113,32 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+/** The unread badge stays round around a count that grows with the font size setting. */
+function badgeSize() {
+  const size = sizeForText(rpx(34));
+  return { minWidth: size, height: size, borderRadius: size / 2 };
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#f5f5f5' },
   header: { backgroundColor: MyColor.primary, alignItems: 'center', justifyContent: 'flex-end' },
   headerText: { color: '#fff', fontSize: rpx(34), fontWeight: '600', lineHeight: rpx(90) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: rpx(30) },
   emptyFill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { color: '#999', fontSize: rpx(28) },
+  hint: { color: '#707070', fontSize: rpx(28) },
   login: { paddingHorizontal: rpx(60), paddingVertical: rpx(18), borderRadius: rpx(40) },
   loginText: { color: '#fff', fontSize: rpx(28) },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(30), paddingVertical: rpx(24) },
   avatar: { width: rpx(90), height: rpx(90), borderRadius: rpx(45) },
   column: { flex: 1, marginLeft: rpx(24), gap: rpx(10) },
   name: { fontSize: rpx(30), color: '#333' },
-  line: { fontSize: rpx(26), color: '#999' },
+  line: { fontSize: rpx(26), color: '#707070' },
   badge: {
     position: 'absolute',
     top: rpx(14),
     right: rpx(24),
-    minWidth: rpx(34),
-    height: rpx(34),
-    borderRadius: rpx(17),
     paddingHorizontal: rpx(8),
-    backgroundColor: '#f43530',
+    backgroundColor: '#d91e1e',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,7 +12,7 @@ import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { ArticleItem } from '@/views/articles/article_item';
 import { ARTICLE_PAGE_SIZE } from '@/views/articles/article_list_page';
-import { CARD_HEIGHT } from '@/widgets/card_frame';
+import { cardHeight } from '@/widgets/card_frame';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { LineLoading } from '@/widgets/line_loading';
@@ -85,7 +85,7 @@ export function EnterPrisePage() {
         list={list}
         renderItem={renderArticle}
         keyOf={articleKey}
-        rowHeight={CARD_HEIGHT}
+        rowHeight={cardHeight()}
         empty={EMPTY}
         pending={PENDING}
         failureRetry

@@ -7,14 +7,14 @@ import type { HouseSummary, ListingKind } from '@/types/listing';
 import { rpx } from '@/util/util';
 import { UserHouseTabs } from '@/views/user/user_house_tabs';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
-import { Text } from '@/widgets/text';
+import { sizeForText, Text } from '@/widgets/text';
 
 const STRIP_HEIGHT = 60;
 
 const HistoryRow = memo(function HistoryRow({ house, kind }: { house: HouseSummary; kind: ListingKind }) {
   return (
     <View>
-      <Text style={styles.strip} numberOfLines={1}>{`浏览时间：${house.update_time}`}</Text>
+      <Text style={[styles.strip, { height: sizeForText(rpx(STRIP_HEIGHT)) }]} numberOfLines={1}>{`浏览时间：${house.update_time}`}</Text>
       <FangItem house={house} kind={kind} />
     </View>
   );
@@ -28,18 +28,17 @@ export function HistoryPage() {
       title="访问记录"
       fetch={getViewed}
       renderRow={renderRow}
-      rowHeight={rpx(STRIP_HEIGHT) + fangItemHeight()}
+      rowHeight={sizeForText(rpx(STRIP_HEIGHT)) + fangItemHeight()}
     />
   );
 }
 
 const styles = StyleSheet.create({
   strip: {
-    height: rpx(STRIP_HEIGHT),
     lineHeight: rpx(STRIP_HEIGHT),
     paddingHorizontal: rpx(30),
     fontSize: rpx(24),
-    color: '#888',
+    color: '#707070',
     backgroundColor: '#f5f5f5',
   },
 });
