@@ -1,7 +1,7 @@
 // Browser journeys: the web build served by the real local back end, driven in Chromium at a
 // phone's size. Each suite starts its own back end on a free port with a fresh database.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -161,4 +161,42 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A rule the accessibility check found broken on a screen. */
+export interface AccessibilityFinding {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  help: string;
+}
+
+let axeSource: string | null = null;
+
+/**
+ * Runs the accessibility rules on what the page shows now and returns the findings of impact
+ * serious or critical, each named by `screen`.
+ */
+export async function accessibilityFindings(page: Page, screen: string): Promise<AccessibilityFinding[]> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  // Evaluated rather than added as a script tag, which the page's content policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: typeof import('axe-core') };
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`.replace(/\s+/g, ' ').slice(0, 300)),
+    }));
+  });
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.targets.map((target) => ({ screen, rule: violation.rule, impact: violation.impact, target, help: violation.help })));
+}
+
+export function describeFindings(findings: AccessibilityFinding[]): string {
+  return findings.map((finding) => `[${finding.screen}] ${finding.rule} (${finding.impact}): ${finding.help}\n    ${finding.target}`).join('\n');
 }
