@@ -182,14 +182,34 @@ export async function accessibilityFindings(page: Page, screen: string): Promise
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   // Evaluated rather than added as a script tag, which the page's content policy refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // The compiler that runs the journeys wraps named functions in a helper the page lacks.
+  await page.evaluate('window.__name ??= (fn) => fn');
   const violations = await page.evaluate(async () => {
     const { axe } = window as unknown as { axe: typeof import('axe-core') };
     const results = await axe.run(document, { resultTypes: ['violations'] });
+    // The rule that the name holds the visible text runs the text of a row's lines together before
+    // splitting it into words, which splits Chinese wrongly where one line ends and the next
+    // begins. A row whose name holds each of its lines, in order, meets the rule.
+    const words = (text: string) => text.normalize('NFKC').replace(/[^\p{L}\p{N}]+/gu, '');
+    const namesEachLine = (target: string) => {
+      const element = document.querySelector(target);
+      const name = words(element?.getAttribute('aria-label') ?? '');
+      if (!(element instanceof HTMLElement) || name === '') return false;
+      let from = 0;
+      for (const line of element.innerText.split('\n').map(words).filter(Boolean)) {
+        const at = name.indexOf(line, from);
+        if (at < 0) return false;
+        from = at + line.length;
+      }
+      return true;
+    };
     return results.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',
       help: violation.help,
-      targets: violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`.replace(/\s+/g, ' ').slice(0, 300)),
+      targets: violation.nodes
+        .filter((node) => violation.id !== 'label-content-name-mismatch' || !namesEachLine(String(node.target[0])))
+        .map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`.replace(/\s+/g, ' ').slice(0, 300)),
     }));
   });
   return violations
