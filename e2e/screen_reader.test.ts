@@ -42,10 +42,11 @@ describe('what a screen reader meets in the browser', () => {
     const card = page.locator('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]').first();
     await card.waitFor();
     assert.equal(await card.getAttribute('role'), 'button');
-    const title = (await card.innerText()).split('\n')[0].trim();
+    const [title, summary] = (await card.innerText()).split('\n').map((line) => line.trim());
     const label = (await card.getAttribute('aria-label')) ?? '';
-    assert.ok(label.startsWith(`${title}，面积 `), label);
-    assert.match(label, /㎡，.+，.+/);
+    // The card's lines in the order it shows them: title, area with the place, and on to the price.
+    assert.ok(label.startsWith(`${title}, ${summary}, `), label);
+    assert.match(summary, /^[\d.]+㎡\//);
   });
 
   it('makes the follow heart a switch with its state, and speaks the toast politely', async () => {

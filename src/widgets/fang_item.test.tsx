@@ -69,9 +69,9 @@ describe('FangItem', () => {
   });
 
   it.each([
-    ['sell', { price: '1200万', house_square_price: '12.5' }, '房源42，面积 1000㎡，苏州 星湖园 星湖街 8 号，1200万，13元/㎡'],
-    ['rent', { house_month_price: '3000' }, '房源42，面积 1000㎡，苏州 星湖园 星湖街 8 号，3000元/月，0.10元/㎡/天'],
-    ['rent', { house_month_price: '', house_floorage: '', area_name: '' }, '房源42，苏州 星湖街 8 号，面议'],
+    ['sell', { price: '1200万', house_square_price: '12.5' }, '房源42, 1000㎡/苏州/星湖园/星湖街 8 号, 独门独院, 1200万, 13元/㎡'],
+    ['rent', { house_month_price: '3000' }, '房源42, 1000㎡/苏州/星湖园/星湖街 8 号, 独门独院, 3000元/月, 0.10元/㎡/天'],
+    ['rent', { house_month_price: '', house_floorage: '', area_name: '' }, '房源42, 苏州/星湖街 8 号, 独门独院, 面议'],
   ] as const)('a %s card reads as one button with its title, area, place and price', async (kind, fields, label) => {
     render(<FangItem house={house(fields)} kind={kind} />);
     fireEvent.press(screen.getByRole('button', { name: label }));
@@ -102,8 +102,8 @@ describe('FangDealItem', () => {
   });
 
   it.each([
-    ['sell', {}, '独墅湖标准厂房，面积 2300㎡，860万元，签约日期 2024-05-01'],
-    ['rent', { deal_price: '12000', deal_house_area: '' }, '独墅湖标准厂房，成交价 12000元/月，签约日期 2024-05-01'],
+    ['sell', {}, '独墅湖标准厂房, 2300㎡, 860万元, 签约日期：2024-05-01'],
+    ['rent', { deal_price: '12000', deal_house_area: '' }, '独墅湖标准厂房, 成交价: 12000元/月, 签约日期：2024-05-01'],
   ] as const)('a %s deal reads as one button with its name, area, price and date', (kind, fields, label) => {
     render(<FangDealItem deal={deal(fields)} kind={kind} />);
     expect(screen.getByRole('button', { name: label })).toBeTruthy();

@@ -1,33 +1,35 @@
-// What a screen reader says for a list row: each row reads as one element, with the few facts a
-// user picks a row by, in the order the row shows them. Empty facts are left out.
+// What a screen reader says for a list row: each row reads as one element, with the row's lines in
+// the order it shows them. The name holds the visible text whole, so that someone who says what
+// they see to a voice control reaches the row. Empty lines are left out.
 import type { ArticleRecord, BranchRecord } from '@/types/content';
 import type { DealRecord, HouseSummary, ListingKind } from '@/types/listing';
 import type { ChatMessage, Conversation } from '@/types/records';
 import { formatNum, formatTime } from '@/util/chat_format';
 import { localDate } from '@/util/date_text';
-import { dealAreaLine, dealPriceTexts, priceTexts } from '@/widgets/listing_format';
+import { dealAreaLine, dealPriceTexts, priceTexts, summaryLine, visibleTags } from '@/widgets/listing_format';
 
 function joined(parts: readonly string[]): string {
   return parts.map((part) => part.trim()).filter((part) => part !== '').join('，');
 }
 
-/** "name，面积 1000㎡，city park address，price unit price". */
-export function houseCardLabel(house: HouseSummary, kind: ListingKind): string {
-  const price = priceTexts(house, kind);
-  const area = house.house_floorage.trim() === '' ? '' : `面积 ${house.house_floorage.trim()}㎡`;
-  const place = [house.city_name, house.area_name, house.house_address].map((part) => part.trim()).filter(Boolean).join(' ');
-  return joined([house.house_name, area, place, price.unit === '' ? price.main : `${price.main}，${price.unit}`]);
+/**
+ * A card's lines, apart as they are on screen: a reader pauses at the comma, and a check that the
+ * name holds the visible text reads the comma and blank as the gap between two lines.
+ */
+function lines(parts: readonly string[]): string {
+  return parts.map((part) => part.trim()).filter((part) => part !== '').join(', ');
 }
 
+/** The card's lines as it shows them: "name，1000㎡/city/park/address，tags，price，unit price". */
+export function houseCardLabel(house: HouseSummary, kind: ListingKind): string {
+  const price = priceTexts(house, kind);
+  return lines([house.house_name, summaryLine(house), ...visibleTags(house.house_tags), price.main, price.unit]);
+}
+
+/** The card's lines as it shows them: "name，area，price，签约日期：date". */
 export function dealCardLabel(deal: DealRecord, kind: ListingKind): string {
   const price = dealPriceTexts(deal, kind);
-  const area = dealAreaLine(deal);
-  return joined([
-    deal.deal_house_name,
-    area === '' ? '' : `面积 ${area}`,
-    `${price.label.replace(/[:：]\s*$/, ' ')}${price.price}`,
-    deal.deal_date.trim() === '' ? '' : `签约日期 ${deal.deal_date}`,
-  ]);
+  return lines([deal.deal_house_name, dealAreaLine(deal), `${price.label}${price.price}`, `签约日期：${deal.deal_date}`]);
 }
 
 /** What a message says aloud: its text, or "语音 3.45 秒". */
@@ -54,10 +56,12 @@ export function bubbleLabel(message: ChatMessage, who: string, delivery: SpokenD
   return joined([who, message.insert_time > 0 ? formatTime(message.insert_time) : '', spokenMessage(message), state]);
 }
 
-export function articleLabel(article: ArticleRecord): string {
-  return joined([article.article_title, article.article_desc, localDate(article.insert_time)]);
+/** The card's lines as it shows them: "title，summary，author，date". */
+export function articleLabel(article: ArticleRecord, author: string): string {
+  return lines([article.article_title, article.article_desc, author, localDate(article.insert_time)]);
 }
 
+/** The card's lines as it shows them: "name，description，phone". */
 export function branchLabel(branch: BranchRecord): string {
-  return joined([branch.branch_name, branch.branch_desc, branch.branch_phone === '' ? '' : `电话 ${branch.branch_phone}`]);
+  return lines([branch.branch_name, branch.branch_desc, branch.branch_phone]);
 }

@@ -19,7 +19,7 @@ export const ArticleItem = memo(function ArticleItem({ article }: { article: Art
     <CardFrame
       pictureUrl={pictureUrl(article.article_thumb)}
       onPress={() => void RouterUtils.push('ArticleDetail', { articleId: article.article_id })}
-      label={articleLabel(article)}
+      label={articleLabel(article, ARTICLE_AUTHOR)}
       testID={`article-item-${article.article_id}`}
     >
       <Text style={styles.title} numberOfLines={1}>

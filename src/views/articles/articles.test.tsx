@@ -175,7 +175,7 @@ describe('article list', () => {
   it('opens an article from its card', async () => {
     answerPages([1]);
     await open(ArticleListPage, { title: '文章列表' });
-    fireEvent.press(await screen.findByRole('button', { name: `文章100，摘要100，${localDate(1588888888)}` }));
+    fireEvent.press(await screen.findByRole('button', { name: `文章100, 摘要100, Quorvel, ${localDate(1588888888)}` }));
     expect(push).toHaveBeenCalledWith('ArticleDetail', { articleId: 100 });
   });
 });

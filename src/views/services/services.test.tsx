@@ -141,7 +141,7 @@ describe('park services', () => {
   it('opens a company with its record', async () => {
     fake.on('Branch/list', (query) => ok(query.type === '1' ? [branchJson(4)] : []));
     await open(BranchPage);
-    fireEvent.press(await screen.findByRole('button', { name: '公司4，简介4，电话 0512-60004' }));
+    fireEvent.press(await screen.findByRole('button', { name: '公司4, 简介4, 0512-60004' }));
     await waitFor(() => expect(push).toHaveBeenCalledWith('BranchDetailPage', expect.objectContaining({ branch: expect.objectContaining({ branch_id: 4, branch_phone: '0512-60004' }) })));
   });
 
