@@ -75,6 +75,8 @@ export function Carousel({ urls, width, height, onTap, autoPlay = true, stopOnTo
         onScroll={onScroll}
         onTouchStart={touch}
         onScrollBeginDrag={touch}
+        // A keyboard reaches the pictures through the scroller even where none is a button.
+        focusable
         style={StyleSheet.absoluteFill}
       >
         {pages.map((url, page) => {
@@ -88,7 +90,8 @@ export function Carousel({ urls, width, height, onTap, autoPlay = true, stopOnTo
               role="button"
               aria-label={`查看大图，${place}`}
               aria-hidden={copy}
-              focusable={!copy}
+              // Hidden from readers, the copy must not take the keyboard's focus either.
+              disabled={copy}
               testID={testID ? `${testID}-page-${page}` : undefined}
             >
               <NetPicture url={url} style={{ width, height }} glyphSize={48} />

@@ -144,6 +144,9 @@ function HtmlImage({ src, alt, width, height }: { src: string; alt: string; widt
   const picture = (
     <Image
       testID="html-img"
+      // The drawn picture carries the text too: a browser reads an image without it as unnamed.
+      // The web image takes it from this prop alone while it fades in.
+      accessibilityLabel={alt}
       accessible={!own}
       role={own ? undefined : 'img'}
       aria-label={own ? undefined : alt}

@@ -63,6 +63,8 @@ export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pa
         {...PAGING_SCROLL}
         onScroll={onScroll}
         keyboardShouldPersistTaps="handled"
+        // A keyboard can scroll a page that holds no control, such as an empty list.
+        focusable
         style={StyleSheet.absoluteFill}
       >
         {pages.map((page, index) => (
