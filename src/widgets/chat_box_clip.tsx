@@ -2,9 +2,9 @@
 // so it looks the same on phones and on the web.
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, View, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { rpx } from '@/util/util';
+import { Path, Svg } from '@/widgets/vector';
 
 export type ChatPosition = 'left' | 'right';
 

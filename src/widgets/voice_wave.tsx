@@ -2,9 +2,9 @@
 // the other; otherwise all show. Drawn pointing right; the left side turns it round.
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { rpx } from '@/util/util';
+import { Circle, Path, Svg } from '@/widgets/vector';
 
 const STEP_MS = 300;
 
