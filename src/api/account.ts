@@ -3,7 +3,7 @@
 import { readEnvelope } from '@/api/envelope';
 import { Http, type QueryMap } from '@/api/http';
 import { keptGet } from '@/api/kept_get';
-import { fileName, type PictureFile, pictureFormValue } from '@/platform/image_picker';
+import { fileName, type PictureFile, pictureFormValue } from '@/platform/picture_file';
 import type { DevIdentity } from '@/platform/wechat';
 import { isRecord, readText } from '@/types/read';
 import { readUser, type User } from '@/types/records';
