@@ -71,8 +71,9 @@ describe('addresses of screens', () => {
     page.on('request', (request) => requests.push(new URL(request.url())));
     await page.goto(`${backend.origin}/houses/rent?areaId=7&title=${encodeURIComponent('园区房源')}`);
     await page.getByText('园区房源').first().waitFor({ timeout: 20000 });
-    const list = requests.find((url) => url.pathname === '/Api/House_rent/list');
-    assert.ok(list, 'the rent list is requested');
+    // The home tab under the list asks for its own rent section too, without a park, and may come first.
+    const list = requests.find((url) => url.pathname === '/Api/House_rent/list' && url.searchParams.has('area_id'));
+    assert.ok(list, "the park's rent list is requested");
     assert.equal(list.searchParams.get('area_id'), '7');
     await page.close();
   });

@@ -1,0 +1,76 @@
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text, View } from 'react-native';
+
+import { deferredGroup } from '@/navigation/deferred_group';
+import { ErrorBoundary, ScreenFailure } from '@/widgets/error_boundary';
+
+const First = () => <Text>第一页</Text>;
+const Second = () => <Text>第二页</Text>;
+
+/** A loader whose answers the test hands out one by one. */
+function controlledLoader() {
+  const calls: { resolve(screens: Record<'First' | 'Second', ComponentType>): void; reject(error: Error): void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<Record<'First' | 'Second', ComponentType>>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  return { load, calls };
+}
+
+function guarded(Screen: ComponentType) {
+  return (
+    <ErrorBoundary fallback={(retry) => <ScreenFailure onRetry={retry} />}>
+      <Screen />
+    </ErrorBoundary>
+  );
+}
+
+describe('deferredGroup', () => {
+  it('shows a blank page until the group arrives, then every screen of it from the one load', async () => {
+    const { load, calls } = controlledLoader();
+    const group = deferredGroup(['First', 'Second'], load);
+    await renderAsync(
+      <View>
+        {guarded(group.First)}
+        {guarded(group.Second)}
+      </View>,
+    );
+    expect(screen.queryByText('第一页')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => calls[0].resolve({ First, Second }));
+    expect(await screen.findByText('第一页')).toBeTruthy();
+    expect(screen.getByText('第二页')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a failed load once, and the retry asks for the code again', async () => {
+    const { load, calls } = controlledLoader();
+    const group = deferredGroup(['First', 'Second'], load);
+    await renderAsync(guarded(group.Second));
+
+    await act(async () => calls[0].reject(new Error('chunk failed')));
+    expect(await screen.findByTestId('screen-failure')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await fireEventAsync.press(screen.getByText('重试'));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].resolve({ First, Second }));
+    expect(await screen.findByText('第二页')).toBeTruthy();
+  });
+
+  it('keeps a loaded group: a screen mounted later draws at once without loading again', async () => {
+    const { load, calls } = controlledLoader();
+    const group = deferredGroup(['First', 'Second'], load);
+    const { rerenderAsync } = await renderAsync(guarded(group.First));
+    await act(async () => calls[0].resolve({ First, Second }));
+    expect(await screen.findByText('第一页')).toBeTruthy();
+
+    await rerenderAsync(guarded(group.Second));
+    expect(await screen.findByText('第二页')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
