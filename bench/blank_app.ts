@@ -23,7 +23,9 @@ export function buildBlankApp(): BlankApp {
   const expo = path.join(ROOT, 'node_modules/.bin/expo');
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   execFileSync(expo, ['export', '-p', 'web', '--output-dir', webDir], { cwd: APP, env, stdio: 'ignore' });
-  execFileSync(expo, ['export', '-p', 'android', '--output-dir', nativeDir], { cwd: APP, env, stdio: 'ignore' });
+  // Built as the project's native export is, with the source maps beside the bytecode, so both
+  // Hermes files leave out the same debug tables.
+  execFileSync(expo, ['export', '-p', 'android', '--source-maps', '--output-dir', nativeDir], { cwd: APP, env, stdio: 'ignore' });
   return { webDir, nativeDir, remove: () => rmSync(out, { recursive: true, force: true }) };
 }
 
