@@ -5,6 +5,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -29,8 +30,9 @@ export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pa
   const { width } = useWindowDimensions();
   const scroll = useRef<ScrollView>(null);
   const shown = useRef(0);
-  // The pager fills what its parent leaves it, and each page gets that measured height, so a
-  // page's own scroll view stays inside the screen instead of stretching the pager.
+  // The pager fills what its parent leaves it, and each page gets that height, so a page's own
+  // scroll view stays inside the screen instead of stretching the pager. The browser stretches the
+  // pages to it by itself; phones measure it, which on the web would lay the home page out twice.
   const [height, setHeight] = useState<number | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 
@@ -56,7 +58,7 @@ export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pa
   );
 
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    <View style={styles.fill} onLayout={MEASURES_HEIGHT ? onLayout : undefined}>
       <ScrollView
         ref={scroll}
         testID={testID}
@@ -76,6 +78,8 @@ export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pa
     </View>
   );
 });
+
+const MEASURES_HEIGHT = Platform.OS !== 'web';
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
