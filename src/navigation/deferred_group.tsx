@@ -1,5 +1,5 @@
-// Screens whose code is fetched the first time one of them is shown. One loader per group, so a
-// group arrives in one piece; until then a blank page in the app's background colour stands in.
+// Screens whose code is fetched the first time one of them is shown, with one load for the whole
+// group; until it arrives a blank page in the app's background colour stands in.
 import { type ComponentType, Suspense, use, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

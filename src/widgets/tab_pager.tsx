@@ -32,7 +32,8 @@ export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pa
   const shown = useRef(0);
   // The pager fills what its parent leaves it, and each page gets that height, so a page's own
   // scroll view stays inside the screen instead of stretching the pager. The browser stretches the
-  // pages to it by itself; phones measure it, which on the web would lay the home page out twice.
+  // pages to that height by itself, so only phones measure it: in the browser the measured height
+  // drew every page a second time after the first layout.
   const [height, setHeight] = useState<number | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 
