@@ -46,7 +46,7 @@ export function bundleAims(blank: BlankApp, coldScripts: { project: string[]; bl
     aims: [
       {
         what: 'web JS of a cold start of the home tab, brotli',
-        project: `${kb(projectCold.brotli)} (${projectCold.brotli} B; all chunks ${kb(projectAll.brotli)})`,
+        project: `${kb(projectCold.brotli)} (${projectCold.brotli} B; all chunks ${kb(projectAll.brotli)}, ${projectAll.brotli} B)`,
         blank: `${kb(blankCold.brotli)} (${blankCold.brotli} B)`,
         ratio: projectCold.brotli / blankCold.brotli,
         aim: `at most ${kb(AIM.coldStartBrotli)}`,
