@@ -8,6 +8,19 @@ import { devOnlyRoutes, type DevRouteName } from '@/types/routes';
 
 const later = () => import('@/navigation/later_screens');
 
+// The user's first touch or key starts fetching the chunk: it is then there when they open a
+// screen, and still there if the network goes away before they do, while the cold start itself
+// loads none of it. A failure here is left to the load of the screen that needs the chunk.
+if (typeof document !== 'undefined') {
+  const prefetch = () => {
+    document.removeEventListener('pointerdown', prefetch, true);
+    document.removeEventListener('keydown', prefetch, true);
+    later().catch(() => undefined);
+  };
+  document.addEventListener('pointerdown', prefetch, true);
+  document.addEventListener('keydown', prefetch, true);
+}
+
 export const routedScreens = deferredGroup(laterRoutes, () => later().then((chunk) => chunk.laterScreens));
 
 // The development screens travel in the same chunk, which release builds do not have.
