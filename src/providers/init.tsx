@@ -54,7 +54,7 @@ let deviceVoice: VoiceKit | null = null;
 function deviceVoiceKit(): VoiceKit {
   if (deviceVoice === null) {
     deviceVoice = {
-      createRecorder: () => createRecorder(),
+      createRecorder,
       player: voicePlayer,
       haptic,
       uploadVoice: (rec) => uploadVoice(rec, commonProvider().token),

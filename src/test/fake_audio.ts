@@ -1,27 +1,46 @@
 // Voice facilities under the test's control: recorders whose permission, length and failures the
 // test sets, a player that records what it was asked to play, and an upload that answers as told.
-import type { Recorder, Recording, VoiceKit, VoicePlayer } from '@/types/voice';
+import { recorderOver } from '@/platform/recorder_core';
+import type { Recorder, RecorderOptions, Recording, VoiceKit, VoicePlayer } from '@/types/voice';
 
+/** The app's own recorder rules (the 60 s cap included) over a device that records nothing. */
 export class FakeRecorder implements Recorder {
   started = false;
   stopped = false;
+  /** The recording's file was deleted. */
   cancelled = false;
+  private readonly core: Recorder;
 
-  constructor(private readonly kit: FakeVoiceKit) {}
-
-  async start(): Promise<boolean> {
-    this.started = this.kit.permission;
-    return this.kit.permission;
+  constructor(kit: FakeVoiceKit, options: RecorderOptions) {
+    this.core = recorderOver(
+      {
+        permit: async () => kit.permission,
+        begin: async () => {
+          this.started = true;
+        },
+        end: async () => {
+          const durationMs = kit.nextDurationMs;
+          return { uri: `file:///rec/${kit.recorders.length}.aac`, durationMs, fileSize: durationMs * 2, mimeType: 'audio/aac', name: 'rec.aac' };
+        },
+        remove: async () => {
+          this.cancelled = true;
+        },
+      },
+      options,
+    );
   }
 
-  async stop(): Promise<Recording | null> {
+  start(): Promise<boolean> {
+    return this.core.start();
+  }
+
+  stop(): Promise<Recording | null> {
     this.stopped = true;
-    const durationMs = this.kit.nextDurationMs;
-    return { uri: `file:///rec/${this.kit.recorders.length}.aac`, durationMs, fileSize: durationMs * 2, mimeType: 'audio/aac', name: 'rec.aac' };
+    return this.core.stop();
   }
 
-  async cancel(): Promise<void> {
-    this.cancelled = true;
+  cancel(): Promise<void> {
+    return this.core.cancel();
   }
 }
 
@@ -57,8 +76,8 @@ export class FakeVoiceKit implements VoiceKit {
   uploadAnswer: { path: string } | { error: string } = { path: '/Upload/voice/a.aac' };
   readonly player = new FakePlayer();
 
-  readonly createRecorder = (): Recorder => {
-    const recorder = new FakeRecorder(this);
+  readonly createRecorder = (options: RecorderOptions = {}): Recorder => {
+    const recorder = new FakeRecorder(this, options);
     this.recorders.push(recorder);
     return recorder;
   };

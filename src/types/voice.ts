@@ -15,13 +15,18 @@ export interface Recorder {
   cancel(): Promise<void>;
 }
 
+export interface RecorderOptions {
+  /** Called once when the recording reached its 60 s cap and stopped itself; `stop()` hands it over. */
+  onLimit?: () => void;
+}
+
 export interface VoicePlayer {
   play(url: string, onEnd: () => void): void;
   stop(): void;
 }
 
 export interface VoiceKit {
-  createRecorder(): Recorder;
+  createRecorder(options?: RecorderOptions): Recorder;
   player: VoicePlayer;
   haptic(kind: 'success' | 'heavy'): void;
   uploadVoice(rec: Recording): Promise<{ path: string } | { error: string }>;

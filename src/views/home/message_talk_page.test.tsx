@@ -188,6 +188,45 @@ describe('hold to talk', () => {
     expect(kit.uploads).toHaveLength(1);
   });
 
+  it.each([
+    ['sends it once', 0, true],
+    ['drops it with the finger over the cancel zone', 150, false],
+  ])('stops a recording held for 60 s by itself and %s; the later release does nothing', async (_case, above, sent) => {
+    const kit = new FakeVoiceKit();
+    kit.nextDurationMs = 60000;
+    const { socket } = await press(kit);
+    await move(above);
+    await act(() => jest.advanceTimersByTimeAsync(59999));
+    expect(screen.getByTestId('recording-overlay')).toBeOnTheScreen();
+    expect(kit.haptics).toEqual(['success']);
+
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('recording-overlay')).toBeNull();
+    expect(kit.haptics).toEqual(['success', 'heavy']);
+    const voice = sent ? [expect.objectContaining({ message_type: 'voice', message_content: { path: '/Upload/voice/a.aac', duration: 60000, fileSize: 120000 } })] : [];
+    expect(socket().framesOfType('send_msg')).toEqual(voice);
+
+    await move(0);
+    await release();
+    await act(() => jest.advanceTimersByTimeAsync(60000));
+    expect(kit.haptics).toEqual(['success', 'heavy']);
+    expect(kit.recorders).toHaveLength(1);
+    expect(kit.recorders[0].cancelled).toBe(!sent);
+    expect(kit.uploads).toHaveLength(sent ? 1 : 0);
+    expect(socket().framesOfType('send_msg')).toEqual(voice);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('drops a recording still held when the chat closes', async () => {
+    const kit = new FakeVoiceKit();
+    const { socket, view } = await press(kit);
+    view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(60000));
+    expect(kit.recorders[0].cancelled).toBe(true);
+    expect(kit.uploads).toEqual([]);
+    expect(socket().framesOfType('send_msg')).toEqual([]);
+  });
+
   it('sends nothing for a recording of 499 ms', async () => {
     const kit = new FakeVoiceKit();
     kit.nextDurationMs = 499;

@@ -69,6 +69,11 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
       .catch((error: unknown) => log('读取草稿失败', error));
     return () => {
       live = false;
+      // A recording still held when the chat closes is dropped, never sent from a screen that is gone.
+      const held = press.current;
+      press.current = null;
+      if (held !== null) void held.recorder.cancel();
+      pulseRun.current?.stop();
       provider.chatOut();
       kit.player.stop();
     };
@@ -151,7 +156,17 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
   /** Starts a recording; `top` is the control's top edge, from which a slide up cancels. */
   const begin = (top: number) => {
     if (press.current !== null) return;
-    const current: Press = { recorder: kit.createRecorder(), top, released: false, started: false };
+    const current: Press = {
+      // At the cap the recording ends as a release would end it; the finger's later release finds no press.
+      recorder: kit.createRecorder({
+        onLimit: () => {
+          if (press.current === current && current.started) endPress(current);
+        },
+      }),
+      top,
+      released: false,
+      started: false,
+    };
     press.current = current;
     cancellingRef.current = false;
     setCancelling(false);
@@ -165,6 +180,11 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
       if (!granted) {
         press.current = null;
         toast('请打开录音权限！');
+        return;
+      }
+      if (press.current !== current) {
+        // The chat closed while the microphone was starting.
+        await current.recorder.cancel();
         return;
       }
       current.started = true;
@@ -199,7 +219,10 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
     const current = press.current;
     if (current === null) return;
     current.released = true;
-    if (!current.started) return;
+    if (current.started) endPress(current);
+  };
+
+  const endPress = (current: Press) => {
     press.current = null;
     stopPulse();
     setRecording(false);
