@@ -44,14 +44,24 @@ function pendingMessage(entry: PendingMessage, from: ChatMessage['from_user']): 
   };
 }
 
-/** The rows shown: stored messages with their time labels, then the ones still on their way. */
-export function chatRows(stored: readonly ChatMessage[], pending: readonly PendingMessage[], me: ChatMessage['from_user']): ChatRow[] {
-  const rows: ChatRow[] = stored.map((message, index) => ({
-    key: message.client_id ?? `m${String(message.message_id)}`,
-    message,
-    delivery: 'stored',
-    time: showsTime(stored, index) ? formatTime(message.insert_time) : null,
-  }));
+/**
+ * The rows shown: stored messages with their time labels, then the ones still on their way. A
+ * message that once had a label keeps it (`labelled`, filled in here): the oldest loaded message
+ * loses its claim when an older page goes in front, and a label vanishing there would move every
+ * message below it while the list holds the view still.
+ */
+export function chatRows(
+  stored: readonly ChatMessage[],
+  pending: readonly PendingMessage[],
+  me: ChatMessage['from_user'],
+  labelled: Set<string>,
+): ChatRow[] {
+  const rows: ChatRow[] = stored.map((message, index) => {
+    const key = message.client_id ?? `m${String(message.message_id)}`;
+    const labels = labelled.has(key) || showsTime(stored, index);
+    if (labels) labelled.add(key);
+    return { key, message, delivery: 'stored', time: labels ? formatTime(message.insert_time) : null };
+  });
   const shown = new Set(rows.map((row) => row.key));
   for (const entry of pending) {
     if (shown.has(entry.client_id)) continue;
@@ -93,24 +103,36 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const stored = provider.chatMessages;
   const outbox = provider.outbox.entries;
   const pending = useMemo(() => outbox.filter((entry) => sameUserId(entry.to_user, peer.user_id)), [outbox, peer.user_id]);
-  const rows = useMemo(() => chatRows(stored, pending, me), [stored, pending, me]);
+  const [labelled] = useState(() => new Set<string>());
+  const rows = useMemo(() => chatRows(stored, pending, me, labelled), [stored, pending, me, labelled]);
   // The list is made afresh when the first messages arrive, so that it opens at the newest of them.
   const listKey = rows.length === 0 ? 'empty' : 'filled';
 
   const scrollToNewest = useCallback(() => {
     const ref = list.current;
-    if (ref === null) return;
-    if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
-    const from = metrics.current.offset;
+    // A message that arrives while the scroll is under way joins it: the target is read afresh on
+    // every frame. Starting over on each one would hold the view at the slow start of the curve
+    // for as long as a burst lasts.
+    if (ref === null || scrollFrame.current !== null) return;
+    let from = metrics.current.offset;
+    let last = from;
     const started = Date.now();
     const step = () => {
-      const { content, viewport } = metrics.current;
+      const { offset, content, viewport } = metrics.current;
+      // The list moved down by itself meanwhile (its own jump to the bottom): go on from there
+      // rather than pull the view back up.
+      if (offset > last + 1) from += offset - last;
       const to = Math.max(0, content - viewport);
       const t = Math.min(1, (Date.now() - started) / SCROLL_MS);
-      if (t < 1) ref.scrollToOffset({ offset: from + (to - from) * bounceIn(t), animated: false });
+      if (t < 1 && mounted.current) {
+        last = from + (to - from) * bounceIn(t);
+        ref.scrollToOffset({ offset: last, animated: false });
+        scrollFrame.current = requestAnimationFrame(step);
+        return;
+      }
+      scrollFrame.current = null;
       // The last step lands on the newest row itself: rows not yet measured make the height a guess.
-      else ref.scrollToEnd({ animated: false });
-      scrollFrame.current = t < 1 && mounted.current ? requestAnimationFrame(step) : null;
+      if (mounted.current) ref.scrollToEnd({ animated: false });
     };
     step();
   }, []);
@@ -197,6 +219,7 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   return (
     <View style={styles.fill} testID="message-talk-list">
       <OfflineBanner keptAt={provider.chatMessagesKeptAt} />
+      <View style={styles.top} />
       <FlashList
         key={listKey}
         ref={list}
@@ -230,7 +253,10 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingVertical: rpx(10) },
+  // The space above the first row is outside the list: the list keeps the view still by the row
+  // at its top edge, and a padding there would make it pick the unmeasured row put in front.
+  top: { height: rpx(10) },
+  content: { paddingBottom: rpx(10) },
   timeRow: { alignItems: 'center', marginVertical: rpx(10) },
   time: {
     fontSize: rpx(22),

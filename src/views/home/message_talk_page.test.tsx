@@ -7,6 +7,7 @@ import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { type FakeReader, fakeScreenReader } from '@/test/fake_reader';
 import type { FakeSocket } from '@/test/fake_socket';
+import { formatTime } from '@/util/chat_format';
 import { MessageTalkScreen } from '@/views/home/message_talk_page';
 import { showBottomSheets, toast } from '@/widgets/dialog';
 import { VoiceKitContext } from '@/widgets/voice_kit';
@@ -339,6 +340,16 @@ describe('the message list', () => {
     const { receive } = await renderChat();
     await receive({ type: 'init_chat_msg', data: [message(1, 1700000000), message(2, 1700000000 + gap)] });
     expect(screen.getAllByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toHaveLength(labels);
+  });
+
+  it('keeps the label above the message that was the oldest when an older page goes in front', async () => {
+    const { receive } = await renderChat();
+    await receive({ type: 'init_chat_msg', data: [message(5, 1700000500), message(6, 1700000600)] });
+    await act(() => screen.UNSAFE_getByType(FlashList).props.onStartReached());
+    await receive({ type: 'chat_msg', data: [message(4, 1700000400)] });
+    // The list's cells are in recycling order, not on-screen order.
+    const labels = screen.getAllByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).map((label) => String(label.props.children));
+    expect(labels.sort()).toEqual([formatTime(1700000400), formatTime(1700000500)]);
   });
 
   it('asks for older pages until the service says there are none', async () => {
