@@ -127,11 +127,21 @@ async function measure(browser: Browser, backend: Backend, token: string, user: 
   const loaded = new Promise<void>((resolve) => {
     loadRequested = resolve;
   });
-  await page.evaluate(() => {
-    const root = document.querySelector('[data-testid="message-talk-list"]');
-    const scroller = [...(root?.querySelectorAll('div') ?? [])].find((node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible');
-    if (scroller) scroller.scrollTop = 0;
-  });
+  // A jump made while the list is still settling the pushes can be taken back by it, so the jump is
+  // repeated until the view rests at the top and the older page was asked for.
+  let asked = false;
+  void loaded.then(() => (asked = true));
+  for (let tries = 0; tries < 50; tries++) {
+    const top = await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="message-talk-list"]');
+      const scroller = [...(root?.querySelectorAll('div') ?? [])].find((node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible');
+      const at = scroller?.scrollTop ?? -1;
+      if (scroller && at > 0) scroller.scrollTop = 0;
+      return at;
+    });
+    if (asked && top === 0) break;
+    await page.waitForTimeout(200);
+  }
   await loaded;
   await page.waitForTimeout(300);
   const marker = `第${START_ID + 1}条`;
