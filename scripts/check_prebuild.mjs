@@ -56,6 +56,13 @@ try {
     console.error('release manifest has no tel query: the app could not tell whether it can dial');
     failed = true;
   }
+  // Lists glow in the app's primary colour when pulled past their end (the theme sets it).
+  const styles = readFileSync(join(root, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  const appTheme = styles.match(/<style name="AppTheme"[\s\S]*?<\/style>/)?.[0] ?? '';
+  if (!/<item name="android:colorEdgeEffect">#1d2088<\/item>/i.test(appTheme)) {
+    console.error('Android theme has no edge-effect colour: lists would glow in the system colour');
+    failed = true;
+  }
   if (/usesCleartextTraffic="true"/.test(manifest)) {
     console.error('release manifest allows cleartext traffic');
     failed = true;
