@@ -1,7 +1,7 @@
 // Content-Security-Policy of the pages this service serves. The app's web build may run only its
-// own scripts, talk only to this origin (API and chat socket), show pictures from here and from
-// the http(s) addresses that records carry, and frame this origin's agreement pages and VR tours
-// on other https hosts. No other site may frame it.
+// own scripts, talk only to this origin (API and chat socket) and read back its own object URLs,
+// show pictures from here and from the http(s) addresses that records carry, and frame this
+// origin's agreement pages and VR tours on other https hosts. No other site may frame it.
 const APP_DIRECTIVES = [
   "default-src 'self'",
   "script-src 'self'",
@@ -10,7 +10,8 @@ const APP_DIRECTIVES = [
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' blob: data:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // blob: reaches nothing outside the page: a voice recording is read back from its object URL.
+  "connect-src 'self' blob:",
   "frame-src 'self' https:",
   "worker-src 'self' blob:",
   "object-src 'none'",

@@ -254,7 +254,7 @@ describe('web build', { timeout: 20000 }, () => {
     const directives = new Map(APP_POLICY.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     assert.deepEqual(directives.get('frame-ancestors'), ["'self'"]);
     assert.deepEqual(directives.get('script-src'), ["'self'"]);
-    assert.deepEqual(directives.get('connect-src'), ["'self'"]);
+    assert.deepEqual(directives.get('connect-src'), ["'self'", 'blob:']);
     assert.deepEqual(directives.get('object-src'), ["'none'"]);
   });
 

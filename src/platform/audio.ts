@@ -20,14 +20,18 @@ import { createVoicePlayer, type VoicePlayer } from '@/platform/voice_player';
 export type { Recorder, RecorderOptions, Recording } from '@/platform/recorder_core';
 export type { VoicePlayer } from '@/platform/voice_player';
 
-const AAC_ADTS: Partial<RecordingOptions> = {
+// The native recorder reads its settings flat, the platform's own keys beside the common ones, as
+// the library's own hook hands them over; nested under `android` / `ios` they would go unread.
+const AAC_ADTS = {
   extension: '.aac',
   sampleRate: 44100,
   numberOfChannels: 1,
   bitRate: 64000,
-  android: { outputFormat: 'aac_adts', audioEncoder: 'aac' },
-  ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH },
-};
+  isMeteringEnabled: false,
+  ...(Platform.OS === 'ios'
+    ? { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH }
+    : { outputFormat: 'aac_adts', audioEncoder: 'aac' }),
+} as Partial<RecordingOptions>;
 
 const MEASURE_TIMEOUT_MS = 3000;
 

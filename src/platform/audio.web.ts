@@ -9,13 +9,19 @@ import { createVoicePlayer, type VoicePlayer } from '@/platform/voice_player';
 export type { Recorder, RecorderOptions, Recording } from '@/platform/recorder_core';
 export type { VoicePlayer } from '@/platform/voice_player';
 
+// The web recorder reads its settings flat, as the library's own hook hands them over.
 const WEB_RECORDING = {
   extension: '.webm',
   sampleRate: 48000,
   numberOfChannels: 1,
   bitRate: 64000,
-  web: { mimeType: 'audio/webm;codecs=opus', bitsPerSecond: 64000 },
+  isMeteringEnabled: false,
+  mimeType: 'audio/webm;codecs=opus',
+  bitsPerSecond: 64000,
 };
+
+// In the browser the module's recorder class goes by its web name; the typings know the native one.
+const { AudioRecorderWeb } = AudioModule as unknown as { AudioRecorderWeb: new (options: typeof WEB_RECORDING) => AudioRecorder };
 
 const EXTENSIONS: Record<string, string> = { 'audio/webm': 'webm', 'audio/ogg': 'ogg', 'audio/mp4': 'm4a', 'audio/aac': 'aac' };
 
@@ -48,7 +54,7 @@ function browserRecorder() {
       }
     },
     async begin() {
-      recorder = new AudioModule.AudioRecorder(WEB_RECORDING);
+      recorder = new AudioRecorderWeb(WEB_RECORDING);
       await recorder.prepareToRecordAsync();
       recorder.record();
     },
