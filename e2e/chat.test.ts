@@ -1,5 +1,6 @@
-// Chat between a customer and an agent in two browsers: text both ways with the unread marks, and
-// a customer whose connection drops while both sides keep writing.
+// Chat between a customer and an agent in two browsers: text both ways with the unread marks, a
+// customer whose connection drops while both sides keep writing, and a voice message recorded
+// with the browser's test microphone that the agent plays.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -151,5 +152,84 @@ describe('chat between a customer and an agent', () => {
     chat.close();
     await customer.waitForTimeout(800);
     await screenshot(customer, 'chat-both-kinds');
+  });
+
+  it('records a voice message while held, which the service stores as AAC and the agent plays with its length', async () => {
+    // Every sound the agent's page starts, and whether the browser could play it to its end.
+    await agent.evaluate(() => {
+      const w = window as unknown as { plays: { src: string; state: string; ended: boolean }[] };
+      w.plays = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const entry = { src: this.currentSrc || this.src, state: 'asked', ended: false };
+        w.plays.push(entry);
+        this.addEventListener('ended', () => (entry.ended = true), { once: true });
+        const started = play.call(this);
+        started.then(
+          () => (entry.state = 'playing'),
+          (error: Error) => (entry.state = `failed: ${error.name}`),
+        );
+        return started;
+      };
+    });
+
+    await customer.getByTestId('voice-mode').click();
+    const box = await customer.getByTestId('hold-to-talk').boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await customer.context().newCDPSession(customer);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at = y) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 1 }] });
+    const uploaded = customer.waitForResponse((answer) => answer.url().includes('/Api/Im/upload_voice'), { timeout: 20000 });
+
+    const pressedAt = Date.now();
+    await touch('touchStart');
+    await customer.getByTestId('recording-overlay').getByText('上滑取消 松开发送').waitFor();
+    await customer.waitForTimeout(300);
+    await screenshot(customer, 'chat-recording');
+    // More than 100 px above the control the release would cancel; back down it sends again.
+    for (const above of [40, 80, 130]) await touch('touchMove', y - above);
+    await customer.getByTestId('recording-overlay').getByText('下滑继续 松开取消').waitFor();
+    await screenshot(customer, 'chat-recording-cancel');
+    for (const above of [80, 40, 0]) await touch('touchMove', y - above);
+    await customer.getByTestId('recording-overlay').getByText('上滑取消 松开发送').waitFor();
+    await customer.waitForTimeout(Math.max(0, 1500 - (Date.now() - pressedAt)));
+    await touch('touchEnd');
+    await cdp.detach();
+
+    const answer = (await (await uploaded).json()) as { status: boolean; data: { path: string } };
+    assert.equal(answer.status, true);
+    assert.match(answer.data.path, /\.aac$/);
+    const stored = await fetch(`${backend.origin}${answer.data.path}`);
+    assert.match(stored.headers.get('content-type') ?? '', /^audio\/aac/);
+    const head = new Uint8Array(await stored.arrayBuffer()).subarray(0, 2);
+    // ADTS frames open with twelve set bits.
+    assert.equal(head[0], 0xff);
+    assert.equal(head[1] & 0xf0, 0xf0);
+
+    // The length measured from the recording: a little under the 1.5 s the finger was down.
+    const length = /^1\.[0-5]\d"$/;
+    await customer.getByTestId('message-talk-list').getByText(length).waitFor({ timeout: 10000 });
+    const label = agent.getByTestId('message-talk-list').getByText(length);
+    await label.waitFor({ timeout: 10000 });
+    await customer.waitForTimeout(600);
+    await screenshot(customer, 'chat-voice-sent');
+
+    await label.click();
+    await agent.getByTestId('voice-wave-playing').waitFor();
+    await screenshot(agent, 'chat-voice-playing');
+    await agent.waitForFunction(
+      () => (window as unknown as { plays: { ended: boolean }[] }).plays.some((entry) => entry.ended),
+      undefined,
+      { timeout: 10000 },
+    );
+    const plays = await agent.evaluate(() => (window as unknown as { plays: { src: string; state: string }[] }).plays);
+    assert.deepEqual(
+      plays.map((entry) => [new URL(entry.src).pathname, entry.state]),
+      [[answer.data.path, 'playing']],
+    );
+    // Played to the end, the bubble goes back to its resting speaker.
+    await agent.getByTestId('voice-wave-playing').waitFor({ state: 'detached' });
   });
 });
