@@ -209,7 +209,9 @@ describe('promotion and agents of a signed-in promoter', () => {
     await page.getByRole('heading', { name: '我的推广' }).waitFor({ timeout: 20000 });
     const cards = visible(page, '[data-testid="invitee-list--1"] [data-testid^="invitee-"]');
     await cards.first().waitFor({ timeout: 20000 });
-    assert.equal(await cards.count(), 10);
+    // The first page holds ten; the next may already be on its way when the list's end is near.
+    assert.ok((await cards.count()) >= 10);
+    assert.equal(requested.find((request) => request.type === '-1')?.page, '1');
     await page.waitForTimeout(400);
     await screenshot(page, 'invite-list');
     await scrollUntil(page, 'invitee-list--1', () => visible(page, '[data-testid="invitee-list--1"]').getByText('加载完毕').isVisible());
