@@ -14,11 +14,12 @@ import { File } from 'expo-file-system';
 import * as Haptics from 'expo-haptics';
 import { Platform } from 'react-native';
 
-import { type Recorder, type RecorderOptions, recorderOver, type Recording } from '@/platform/recorder_core';
+import { recorderOver } from '@/platform/recorder_core';
 import { createVoicePlayer, type VoicePlayer } from '@/platform/voice_player';
+import type { Recorder, RecorderOptions, Recording } from '@/types/voice';
 
-export type { Recorder, RecorderOptions, Recording } from '@/platform/recorder_core';
 export type { VoicePlayer } from '@/platform/voice_player';
+export type { Recorder, RecorderOptions, Recording } from '@/types/voice';
 
 // The native recorder reads its settings flat, the platform's own keys beside the common ones, as
 // the library's own hook hands them over; nested under `android` / `ios` they would go unread.

@@ -3,11 +3,12 @@
 // the recording itself: the recorder's own clock runs ahead of the audio it delivered.
 import { AudioModule, type AudioRecorder, requestRecordingPermissionsAsync } from 'expo-audio';
 
-import { type Recorder, type RecorderOptions, recorderOver, type Recording } from '@/platform/recorder_core';
+import { recorderOver } from '@/platform/recorder_core';
 import { createVoicePlayer, type VoicePlayer } from '@/platform/voice_player';
+import type { Recorder, RecorderOptions, Recording } from '@/types/voice';
 
-export type { Recorder, RecorderOptions, Recording } from '@/platform/recorder_core';
 export type { VoicePlayer } from '@/platform/voice_player';
+export type { Recorder, RecorderOptions, Recording } from '@/types/voice';
 
 // The web recorder reads its settings flat, as the library's own hook hands them over.
 const WEB_RECORDING = {

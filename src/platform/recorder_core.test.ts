@@ -1,4 +1,5 @@
-import { recorderOver, type Recording, RECORDING_LIMIT_MS, type RecordingDevice } from '@/platform/recorder_core';
+import { recorderOver, RECORDING_LIMIT_MS, type RecordingDevice } from '@/platform/recorder_core';
+import type { Recording } from '@/types/voice';
 
 function fakeDevice(granted = true) {
   const recording: Recording = { uri: 'file:///cache/a.aac', durationMs: 1234, fileSize: 999, mimeType: 'audio/aac', name: 'a.aac' };

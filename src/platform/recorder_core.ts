@@ -1,36 +1,6 @@
 // The press-to-talk recorder's rules, apart from the device: the 60 s cap, stop and cancel in any
 // order, and which file cancel removes. audio.ts and audio.web.ts hand in the device part.
-
-export interface Recording {
-  /** A file address on phones, an object URL in the browser. */
-  uri: string;
-  /** The recording's own length, measured from the file (not the time the finger was held). */
-  durationMs: number;
-  fileSize: number;
-  mimeType: string;
-  /** The file name to upload under. */
-  name: string;
-}
-
-export interface Recorder {
-  /** Asks for the microphone and starts; false when the permission is refused. */
-  start(): Promise<boolean>;
-  /**
-   * Stops and measures the recording; null when nothing was recorded. After the 60 s cap stopped
-   * it, returns that recording.
-   */
-  stop(): Promise<Recording | null>;
-  /**
-   * Stops a running recording and deletes its file, or deletes the file of the last stopped one
-   * (the caller's way to drop a recording that is too short or no longer wanted).
-   */
-  cancel(): Promise<void>;
-}
-
-export interface RecorderOptions {
-  /** Called once when the recording reached the cap and stopped itself; `stop()` hands it over. */
-  onLimit?: () => void;
-}
+import type { Recorder, RecorderOptions, Recording } from '@/types/voice';
 
 /** The device's part: one recording at a time. */
 export interface RecordingDevice {
