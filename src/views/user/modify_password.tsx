@@ -9,35 +9,10 @@ import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { passwordProblem } from '@/views/user/password_checks';
 import { PrimaryButton } from '@/views/user/primary_button';
-import { ProfileListItem, profileStyles } from '@/views/user/profile_list_item';
+import { ProfileFieldRow } from '@/views/user/profile_list_item';
 import { hideLoading, showLoading } from '@/widgets/common';
 import { confirm, toast } from '@/widgets/dialog';
 import { PageWidget } from '@/widgets/page';
-import { TextInput } from '@/widgets/text';
-
-function PasswordRow(props: { title: string; hint: string; value: string; onChange: (text: string) => void; testID: string }) {
-  return (
-    <ProfileListItem
-      title={props.title}
-      verticalMargin={0}
-      child={
-        <TextInput
-          testID={props.testID}
-          style={profileStyles.field}
-          value={props.value}
-          onChangeText={props.onChange}
-          placeholder={props.hint}
-          aria-label={props.title}
-          placeholderTextColor="#707070"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          underlineColorAndroid="transparent"
-        />
-      }
-    />
-  );
-}
 
 export function ModifyPassword() {
   const provider = commonState(false);
@@ -79,9 +54,9 @@ export function ModifyPassword() {
   return (
     <PageWidget title="修改密码" scroll>
       <View style={{ backgroundColor: '#fff' }}>
-        <PasswordRow testID="old-password" title="原密码" hint="请输入原密码" value={oldPassword} onChange={setOldPassword} />
-        <PasswordRow testID="new-password" title="新密码" hint="请输入新密码" value={newPassword} onChange={setNewPassword} />
-        <PasswordRow testID="repeat-password" title="重复密码" hint="请重复输入密码" value={repeated} onChange={setRepeated} />
+        <ProfileFieldRow secret testID="old-password" title="原密码" hint="请输入原密码" value={oldPassword} onChange={setOldPassword} />
+        <ProfileFieldRow secret testID="new-password" title="新密码" hint="请输入新密码" value={newPassword} onChange={setNewPassword} />
+        <ProfileFieldRow secret testID="repeat-password" title="重复密码" hint="请重复输入密码" value={repeated} onChange={setRepeated} />
       </View>
       <PrimaryButton text="修改密码" onTap={() => void save()} />
     </PageWidget>

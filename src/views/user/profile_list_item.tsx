@@ -7,7 +7,7 @@ import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
-import { Text } from '@/widgets/text';
+import { Text, TextInput } from '@/widgets/text';
 
 export interface ProfileListItemProps {
   title: string;
@@ -56,6 +56,32 @@ export function ProfileListItem({ title, value, child, onTap, verticalMargin = 2
 
 // Browsers draw a focus ring around inputs; the row already frames the field.
 const webField = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
+/** A titled text field in a profile list: read-only without `onChange`, hidden text when `secret`. */
+export function ProfileFieldRow(props: { title: string; hint: string; value: string; onChange?: (text: string) => void; testID: string; secret?: boolean }) {
+  return (
+    <ProfileListItem
+      title={props.title}
+      verticalMargin={0}
+      child={
+        <TextInput
+          testID={props.testID}
+          style={profileStyles.field}
+          value={props.value}
+          onChangeText={props.onChange}
+          editable={props.onChange !== undefined}
+          placeholder={props.hint}
+          aria-label={props.title}
+          placeholderTextColor="#707070"
+          secureTextEntry={props.secret}
+          autoCapitalize={props.secret ? 'none' : undefined}
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+        />
+      }
+    />
+  );
+}
 
 export const profileStyles = StyleSheet.create({
   /** The right-aligned borderless field the rows hold. */

@@ -8,34 +8,10 @@ import { commonState } from '@/providers/state';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { PrimaryButton } from '@/views/user/primary_button';
-import { ProfileListItem, profileStyles } from '@/views/user/profile_list_item';
+import { ProfileFieldRow } from '@/views/user/profile_list_item';
 import { hideLoading, showLoading } from '@/widgets/common';
 import { alert, toast } from '@/widgets/dialog';
 import { PageWidget } from '@/widgets/page';
-import { TextInput } from '@/widgets/text';
-
-function FieldRow(props: { title: string; hint: string; value: string; onChange?: (text: string) => void; testID: string }) {
-  return (
-    <ProfileListItem
-      title={props.title}
-      verticalMargin={0}
-      child={
-        <TextInput
-          testID={props.testID}
-          style={profileStyles.field}
-          value={props.value}
-          onChangeText={props.onChange}
-          editable={props.onChange !== undefined}
-          placeholder={props.hint}
-          aria-label={props.title}
-          placeholderTextColor="#707070"
-          autoCorrect={false}
-          underlineColorAndroid="transparent"
-        />
-      }
-    />
-  );
-}
 
 export function UserCertification() {
   // Listening, so the phone row fills in when the user record arrives after the screen.
@@ -76,10 +52,10 @@ export function UserCertification() {
   return (
     <PageWidget title="实名认证" scroll>
       <View style={{ backgroundColor: '#fff' }}>
-        <FieldRow testID="cert-phone" title="手机号" hint="请输入手机号" value={phone} />
-        <FieldRow testID="cert-name" title="姓名" hint="请输入您的真实姓名" value={name} onChange={setName} />
-        <FieldRow testID="cert-card" title="身份证号" hint="请输入您的身份证号" value={cardNo} onChange={setCardNo} />
-        <FieldRow testID="cert-bank" title="储蓄卡号" hint="请输入您的储蓄卡号" value={bankCode} onChange={setBankCode} />
+        <ProfileFieldRow testID="cert-phone" title="手机号" hint="请输入手机号" value={phone} />
+        <ProfileFieldRow testID="cert-name" title="姓名" hint="请输入您的真实姓名" value={name} onChange={setName} />
+        <ProfileFieldRow testID="cert-card" title="身份证号" hint="请输入您的身份证号" value={cardNo} onChange={setCardNo} />
+        <ProfileFieldRow testID="cert-bank" title="储蓄卡号" hint="请输入您的储蓄卡号" value={bankCode} onChange={setBankCode} />
       </View>
       <PrimaryButton text="立即认证" onTap={() => void submit()} />
     </PageWidget>
