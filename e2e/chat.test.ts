@@ -7,27 +7,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { loggedInChat } from '../server/test_support';
-import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, screenshot, signedInContext, startBackend } from './harness';
 
 const CUSTOMER = { phone: '13800000001', id: 1 };
 const AGENT = { phone: '13900000001', id: 5 };
-
-async function signedIn(browser: Browser, backend: Backend, phone: string): Promise<BrowserContext> {
-  const login = await backend.api('POST', 'Dev/token', {}, { user_phone: phone });
-  const token = String((login.data as { token: string }).token);
-  const answer = await backend.api('GET', 'User/user', { token });
-  const context = await phoneContext(browser);
-  await context.addInitScript(
-    ([storedToken, user]) => {
-      if (!localStorage.getItem('token')) {
-        localStorage.setItem('token', storedToken);
-        localStorage.setItem('user', user);
-      }
-    },
-    [token, JSON.stringify(answer.user)],
-  );
-  return context;
-}
 
 async function openList(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
@@ -67,7 +50,7 @@ describe('chat between a customer and an agent', () => {
   before(async () => {
     backend = await startBackend();
     browser = await launchBrowser();
-    customerContext = await signedIn(browser, backend, CUSTOMER.phone);
+    customerContext = await signedInContext(browser, backend, CUSTOMER.phone);
     await customerContext.routeWebSocket(/\/wss$/, (ws) => {
       if (offline) {
         void ws.close({ code: 4000, reason: 'offline' });
@@ -77,7 +60,7 @@ describe('chat between a customer and an agent', () => {
       routes.push(ws);
     });
     customer = await customerContext.newPage();
-    agent = await (await signedIn(browser, backend, AGENT.phone)).newPage();
+    agent = await (await signedInContext(browser, backend, AGENT.phone)).newPage();
   });
 
   after(async () => {
