@@ -8,11 +8,18 @@ import { Pictures } from '@/assets';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { RadiusContainer } from '@/widgets/common';
+import { TextField } from '@/widgets/from';
+import { IconCode } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { Text } from '@/widgets/text';
 
 export function AccountLogo() {
   return <Image source={Pictures.logo} style={styles.logo} accessible role="img" aria-label="应用标志" />;
+}
+
+/** The phone number field every account form opens with. */
+export function PhoneField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  return <TextField testID="field-phone" value={value} onChangeText={onChangeText} icon={IconCode.mobile} placeHolder="请输入手机号" inputType="number-pad" maxLength={11} />;
 }
 
 export function FormBox({ children }: { children: ReactNode }) {

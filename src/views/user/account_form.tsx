@@ -9,7 +9,7 @@ import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { AccountLogo, accountStyles, FormBox, useOneAtATime, WideButton } from '@/views/user/account_design';
+import { AccountLogo, accountStyles, FormBox, PhoneField, useOneAtATime, WideButton } from '@/views/user/account_design';
 import { checkAccountForm, initialSendCode, type SendCodeEvent, sendCodeStep } from '@/views/user/account_rules';
 import { alert, confirm, toast } from '@/widgets/dialog';
 import { TextField } from '@/widgets/from';
@@ -110,15 +110,7 @@ export function AccountFormPage({ title, submitText, backText, submit }: Account
       <View style={accountStyles.body}>
         <AccountLogo />
         <FormBox>
-          <TextField
-            testID="field-phone"
-            value={phone}
-            onChangeText={setPhone}
-            icon={IconCode.mobile}
-            placeHolder="请输入手机号"
-            inputType="number-pad"
-            maxLength={11}
-          />
+          <PhoneField value={phone} onChangeText={setPhone} />
           <TextField testID="field-password" value={password} onChangeText={setPassword} icon={IconCode.password} placeHolder="请输入密码" obscureText />
           <TextField testID="field-repeat" value={repeat} onChangeText={setRepeat} icon={IconCode.password} placeHolder="请重复输入密码" obscureText />
           <TextField

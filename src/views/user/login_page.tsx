@@ -12,7 +12,7 @@ import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { AccountLogo, accountStyles, FormBox, useOneAtATime, WideButton } from '@/views/user/account_design';
+import { AccountLogo, accountStyles, FormBox, PhoneField, useOneAtATime, WideButton } from '@/views/user/account_design';
 import { alert, confirm, toast } from '@/widgets/dialog';
 import { TextField } from '@/widgets/from';
 import { IconCode, IconFont } from '@/widgets/icons';
@@ -111,15 +111,7 @@ export function LoginPage() {
       <View style={[accountStyles.body, styles.centred]}>
         <AccountLogo />
         <FormBox>
-          <TextField
-            testID="field-phone"
-            value={phone}
-            onChangeText={setPhone}
-            icon={IconCode.mobile}
-            placeHolder="请输入手机号"
-            inputType="number-pad"
-            maxLength={11}
-          />
+          <PhoneField value={phone} onChangeText={setPhone} />
           <TextField
             testID="field-password"
             value={password}
