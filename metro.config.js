@@ -4,6 +4,7 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { swappedModule } = require('./src/navigation/module_swaps');
 const { releaseProblem } = require('./src/release_settings');
 
 const config = getDefaultConfig(__dirname);
@@ -30,5 +31,13 @@ if (process.env.NODE_ENV === 'production') {
   const problem = releaseProblem(process.env);
   if (problem) throw new Error(`Release build settings: ${problem}`);
 }
+
+// A few library modules are swapped for the app's own (see src/navigation/module_swaps.js).
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, name, platform) => {
+  const swapped = swappedModule(context.originModulePath, name);
+  if (swapped) return { type: 'sourceFile', filePath: swapped };
+  return (resolveRequest ?? context.resolveRequest)(context, name, platform);
+};
 
 module.exports = config;

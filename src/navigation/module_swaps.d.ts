@@ -1,0 +1,1 @@
+export function swappedModule(origin: string, name: string): string | null;
