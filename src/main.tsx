@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { assertReleaseConfig } from '@/config';
 import { AppNavigation } from '@/navigation/app_navigator';
 import { GestureRoot } from '@/platform/gesture_root';
-import { lockPortrait } from '@/platform/orientation';
+import { lockBeforeFirstFrame, lockPortrait } from '@/platform/orientation';
+import { windowMetrics } from '@/platform/window_metrics';
 import { Providers } from '@/providers/init';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { Text } from '@/widgets/text';
@@ -14,7 +15,7 @@ import { Text } from '@/widgets/text';
 export function MyApp() {
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <Providers>
           <AppNavigation />
           <OverlayHost />
@@ -33,10 +34,10 @@ function configProblem(): string | null {
   }
 }
 
-/** The root component: the app appears once the portrait lock has been requested. */
+/** The root component: on phones the app appears once the portrait lock has been requested. */
 export function Main() {
   const [problem] = useState(configProblem);
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(!lockBeforeFirstFrame);
 
   useEffect(() => {
     void lockPortrait().finally(() => setReady(true));
