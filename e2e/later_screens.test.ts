@@ -24,6 +24,18 @@ describe('the screens reached by navigation', () => {
     await backend?.stop();
   });
 
+  it("come in a chunk that is compiled lazily, while the first load's script is compiled as it streams in", async () => {
+    const html = await (await fetch(backend.origin)).text();
+    const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]);
+    assert.equal(entries.length, 1, 'one script in the page');
+    const entry = await (await fetch(new URL(entries[0], backend.origin))).text();
+    assert.ok(entry.startsWith('//# allFunctionsCalledOnLoad\n'), 'the first-load script asks for eager compilation');
+    const later = /"([^"]*later_screens-[0-9a-f]+\.js)"/.exec(entry)?.[1];
+    assert.ok(later, 'the first-load script names the screen chunk');
+    const chunk = await (await fetch(new URL(later, backend.origin))).text();
+    assert.ok(!chunk.includes('allFunctionsCalledOnLoad'), 'the screen chunk keeps lazy compilation');
+  });
+
   it('are not loaded by a cold start, come with the first touch, and then open without another fetch', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();

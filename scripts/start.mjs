@@ -28,7 +28,7 @@ if (ffmpeg.status !== 0) {
 }
 
 console.log('构建网页版…');
-run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_PUBLIC_WECHAT_MODE: 'development', EXPO_PUBLIC_LOCAL_BACKEND: '1' });
+run('npm', ['run', '--silent', 'build:web']);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'index.ts'], {
   cwd: join(root, 'server'),
