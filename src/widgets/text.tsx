@@ -12,6 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { textFontFamily } from '@/platform/font_family';
 import { fontScaleSetting, useTextScale } from '@/platform/text_scale';
 
 /** The largest text size, as a multiple of the size a screen asks for. */
@@ -27,6 +28,9 @@ const DEFAULT_FONT_SIZE = 14;
 export function sizeForText(length: number): number {
   return length * Math.min(Math.max(fontScaleSetting(), 1), MAX_FONT_SCALE);
 }
+
+/** The family every text starts from; a style that names its own wins. */
+const BASE_FONT: TextStyle | null = textFontFamily === undefined ? null : { fontFamily: textFontFamily };
 
 /** Nested text inherits its parent's already scaled size, so only the outermost sets a default. */
 const InsideText = createContext(false);
@@ -46,13 +50,13 @@ export function scaleTextStyle(style: StyleProp<TextStyle>, scale: number, neste
 export function Text({ style, ref, ...rest }: TextProps & { ref?: Ref<NativeText> }) {
   const nested = useContext(InsideText);
   const scaled = scaleTextStyle(style, useTextScale(), nested);
-  const text = <NativeText maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={scaled} ref={ref} />;
+  const text = <NativeText maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={nested || BASE_FONT === null ? scaled : [BASE_FONT, scaled]} ref={ref} />;
   return nested ? text : <InsideText.Provider value>{text}</InsideText.Provider>;
 }
 
 export function TextInput({ style, ref, ...rest }: TextInputProps & { ref?: Ref<NativeTextInput> }) {
   const scaled = scaleTextStyle(style, useTextScale(), false);
-  return <NativeTextInput maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={scaled} ref={ref} />;
+  return <NativeTextInput maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={BASE_FONT === null ? scaled : [BASE_FONT, scaled]} ref={ref} />;
 }
 
 /** What a ref on the app's TextInput holds. */
