@@ -75,8 +75,9 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // The icons module alone turns glyph names into the app's icon font; it may use the icon-set factory.
-    files: ['src/widgets/icons.tsx'],
+    // The glyph modules alone draw the app's icon font: with the icon-set factory on phones, with a
+    // plain text element in the browser.
+    files: ['src/widgets/icon_glyph.tsx', 'src/widgets/icon_glyph.web.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,13 +1,11 @@
 // The one place that maps the glyphs the screens name to the app's icon font. The font holds only
 // the glyphs the app draws (scripts/build_icon_font.mjs cuts it), so a cold start loads a few KB.
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { type StyleProp, type TextStyle, View } from 'react-native';
 
-import { ICON_FAMILY, ICON_GLYPHS } from '@/widgets/icon_glyphs';
+import { Glyph } from '@/widgets/icon_glyph';
+import type { ICON_GLYPHS } from '@/widgets/icon_glyphs';
 
 export type IconGlyph = keyof typeof ICON_GLYPHS;
-
-const Glyph = createIconSet(ICON_GLYPHS, ICON_FAMILY, require('./app_icons.ttf'));
 
 /** Code points by what they show. */
 export const IconCode = {
