@@ -34,6 +34,27 @@ describe('tab shell', () => {
     await backend?.stop();
   });
 
+  it("draws the tab icons from the app's own icon font, the one font a cold start fetches", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(backend.origin);
+    await page.locator('[role="tab"]').first().waitFor();
+    const icon = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const glyph = [...document.querySelectorAll('[role="tab"] *')].find((node) => /[\uE000-\uF8FF]/.test(node.textContent ?? '') && node.children.length === 0);
+      const face = [...document.fonts].find((font) => font.family.replace(/"/g, '') === 'app-icons');
+      return { family: glyph ? getComputedStyle(glyph).fontFamily : null, status: face?.status ?? null };
+    });
+    assert.deepEqual(icon, { family: 'app-icons', status: 'loaded' });
+    assert.equal(fonts.length, 1, `fonts fetched: ${fonts.join(', ')}`);
+    assert.match(fonts[0], /\/app_icons\.[0-9a-f]+\.ttf$/);
+    await context.close();
+  });
+
   it('opens on the home tab with three tabs, switches by swipe and by tap', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
