@@ -6,6 +6,7 @@
 import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 
 import { type Backend, phoneContext } from '../e2e/harness';
+import { mainThreadTasks, type TraceEvent } from './list_scroll';
 
 const HISTORY = 2000;
 const PUSHES = 100;
@@ -108,19 +109,15 @@ async function measure(browser: Browser, backend: Backend, token: string, user: 
   const seenAt = await page.evaluate(() => (window as unknown as { __seen: Promise<number> }).__seen);
   await page.waitForTimeout(1000);
 
-  await page.evaluate(() => {
-    const w = window as unknown as { __tasks: number[] };
-    w.__tasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__tasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
+  // Tasks come from a trace: the long-task observer leaves out every task under 50 ms.
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   for (let i = 0; i < PUSHES; i++) {
     service().send(JSON.stringify({ type: 'push_message', message: message(START_ID + HISTORY + i, now + HISTORY * 30 + i) }));
     await new Promise((resolve) => setTimeout(resolve, 1000 / PUSHES));
   }
   await page.waitForTimeout(1500);
-  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const tasks = mainThreadTasks(trace.traceEvents);
   const atBottom = Math.abs(await bottomGap(page)) <= 2;
 
   // Up to the top, where the list asks for the page before its oldest message.
@@ -157,7 +154,7 @@ async function measure(browser: Browser, backend: Backend, token: string, user: 
   const after = await topOf();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { newestVisibleMs: seenAt - sentAt, longestTask: Math.max(0, ...tasks), atBottom, driftPx: Math.abs(after - before) };
+  return { newestVisibleMs: seenAt - sentAt, longestTask: tasks.longest, atBottom, driftPx: Math.abs(after - before) };
 }
 
 export async function chatList(browser: Browser, backend: Backend): Promise<string[]> {

@@ -21,7 +21,7 @@ interface Figures {
   pages: number;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
