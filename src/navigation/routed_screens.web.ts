@@ -2,7 +2,7 @@
 // the first of them is shown: a cold start of the home tab loads none of their code.
 import type { ComponentType } from 'react';
 
-import { deferredGroup } from '@/navigation/deferred_group';
+import { deferredGroup } from '@/widgets/deferred_group';
 import { laterRoutes } from '@/navigation/later_routes';
 import { devOnlyRoutes, type DevRouteName } from '@/types/routes';
 

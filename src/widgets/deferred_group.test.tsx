@@ -2,7 +2,7 @@ import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { deferredGroup } from '@/navigation/deferred_group';
+import { deferredGroup } from '@/widgets/deferred_group';
 import { ErrorBoundary, ScreenFailure } from '@/widgets/error_boundary';
 
 const First = () => <Text>第一页</Text>;
