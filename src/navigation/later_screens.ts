@@ -1,6 +1,6 @@
-// Every screen that navigation reaches, in one module so the web build fetches them in one piece
-// (apart, the parts they share would load with the home tab); the development screens come with
-// them in the builds that have them.
+// Every screen that navigation reaches and the other parts a cold start does not draw, in one
+// module so the web build fetches them in one piece (apart, the parts they share would load with
+// the home tab); the development screens come with them in the builds that have them.
 import type { ComponentType } from 'react';
 
 import type { LaterScreens } from '@/navigation/later_routes';
@@ -10,7 +10,7 @@ import { ArticleHome } from '@/views/articles/article_home';
 import { ArticleListPage } from '@/views/articles/article_list_page';
 import { BrowserPage } from '@/views/browser_page';
 import { DealPage } from '@/views/home/deal_page';
-import { MessageTalkPage } from '@/views/home/message_talk_page';
+import { MessageTalkScreen } from '@/views/home/message_talk_screen';
 import { HouseDetail } from '@/views/house_detail';
 import { HouseListPage } from '@/views/house_list_page';
 import { AgentPage } from '@/views/promotion/agent_page';
@@ -32,6 +32,7 @@ import { ModifyPassword } from '@/views/user/modify_password';
 import { ProfilePage } from '@/views/user/profile_page';
 import { RegPage } from '@/views/user/reg_page';
 import { UserCertification } from '@/views/user/user_certification';
+export { laterParts } from '@/views/later_parts_table';
 
 export const laterScreens: LaterScreens = {
   LoginPage,
@@ -60,7 +61,7 @@ export const laterScreens: LaterScreens = {
   InvitePage,
   InviteListPage,
   AgentPage,
-  MessageTalkPage,
+  MessageTalkPage: MessageTalkScreen,
 };
 
 // Both conditions are constants of the build, so the bundler drops the require, and the

@@ -1,10 +1,12 @@
-// The screens that navigation reaches come in a chunk of their own, which the browser fetches when
-// the first of them is shown: a cold start of the home tab loads none of their code.
+// The screens that navigation reaches, with the later parts of the home tab, come in a chunk of their
+// own, which the browser fetches when the first of them is shown: a cold start of the home tab loads
+// none of their code.
 import type { ComponentType } from 'react';
 
-import { deferredGroup } from '@/widgets/deferred_group';
 import { laterRoutes } from '@/navigation/later_routes';
 import { devOnlyRoutes, type DevRouteName } from '@/types/routes';
+import { deferredGroup } from '@/widgets/deferred_group';
+import { provideLaterParts } from '@/widgets/later_parts';
 
 const later = () => import('@/navigation/later_screens');
 
@@ -20,6 +22,8 @@ if (typeof document !== 'undefined') {
   document.addEventListener('pointerdown', prefetch, true);
   document.addEventListener('keydown', prefetch, true);
 }
+
+provideLaterParts(() => later().then((chunk) => chunk.laterParts));
 
 export const routedScreens = deferredGroup(laterRoutes, () => later().then((chunk) => chunk.laterScreens));
 

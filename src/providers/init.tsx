@@ -2,20 +2,16 @@
 import type { ReactNode } from 'react';
 
 import { devWeChatCode } from '@/api/account';
-import { uploadVoice } from '@/api/chat';
 import { Http } from '@/api/http';
 import { keptAnswers } from '@/api/kept_get';
 import { config } from '@/config';
-import { createRecorder, haptic, voicePlayer } from '@/platform/audio';
 import { connectivity } from '@/platform/connectivity';
 import { openWebSocket } from '@/platform/web_socket';
 import { createWeChat, type DevIdentity } from '@/platform/wechat';
 import { CommonProvider } from '@/providers/common_provider';
 import { CommonContext } from '@/providers/state';
-import type { VoiceKit } from '@/types/voice';
 import { Storage } from '@/util/storage';
 import { showBottomSheets, toast } from '@/widgets/dialog';
-import { VoiceKitContext } from '@/widgets/voice_kit';
 
 const DEV_IDENTITIES: { identity: DevIdentity; title: string }[] = [
   { identity: 'bound', title: '已绑定账户的微信（13800000001）' },
@@ -48,27 +44,10 @@ export function commonProvider(): CommonProvider {
   return shared;
 }
 
-let deviceVoice: VoiceKit | null = null;
-
-/** The device's recorder, player and vibration, uploading with the login of the moment. */
-function deviceVoiceKit(): VoiceKit {
-  if (deviceVoice === null) {
-    deviceVoice = {
-      createRecorder,
-      player: voicePlayer,
-      haptic,
-      uploadVoice: (rec) => uploadVoice(rec, commonProvider().token),
-    };
-  }
-  return deviceVoice;
-}
-
 /**
- * Makes the app state reachable with commonState(); tests pass a provider built from fakes and
- * then get the voice kit they hand in, or none.
+ * Makes the app state reachable with commonState(); tests pass a provider built from fakes. The
+ * chat screen brings the device's voice kit itself (views/home/message_talk_screen.tsx).
  */
-export function Providers({ provider, voice, children }: { provider?: CommonProvider; voice?: VoiceKit; children: ReactNode }) {
-  const kit = voice ?? (provider ? undefined : deviceVoiceKit());
-  const body = kit ? <VoiceKitContext.Provider value={kit}>{children}</VoiceKitContext.Provider> : children;
-  return <CommonContext.Provider value={provider ?? commonProvider()}>{body}</CommonContext.Provider>;
+export function Providers({ provider, children }: { provider?: CommonProvider; children: ReactNode }) {
+  return <CommonContext.Provider value={provider ?? commonProvider()}>{children}</CommonContext.Provider>;
 }

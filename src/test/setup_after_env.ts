@@ -9,3 +9,11 @@ afterEach(async () => {
   const { keptAnswers } = jest.requireActual<typeof import('@/api/kept_get')>('@/api/kept_get');
   await keptAnswers.clear();
 });
+
+// The later parts come straight from their modules, as on phones, from a fresh load in each test;
+// a test of a failed load hands in a loader of its own.
+beforeEach(() => {
+  const { provideLaterParts } = jest.requireActual<typeof import('@/widgets/later_parts')>('@/widgets/later_parts');
+  const { directLaterParts } = jest.requireActual<typeof import('@/test/later_parts')>('@/test/later_parts');
+  provideLaterParts(directLaterParts);
+});

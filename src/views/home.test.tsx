@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { readUpdateOffer } from '@/api/version';
@@ -88,12 +88,47 @@ describe('Home', () => {
     await renderLoggedIn();
     expect(http.callsTo('Public/setting')).toHaveLength(0);
     expect(screen.queryByText('我的账号：' + user.user_phone)).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: '我的' }));
     expect(await screen.findByText('我的账号：' + user.user_phone)).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '首页' }));
     fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     await act(async () => undefined);
     expect(http.callsTo('Public/setting')).toHaveLength(1);
+  });
+
+  it('starts the message tab when it is first shown, while the unread count comes from the start', async () => {
+    const { sockets } = await renderLoggedIn();
+    act(() => sockets.last.open());
+    await act(async () => {
+      sockets.last.receive({ type: 'message_list', num: 3, message_lists: [] });
+    });
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+    expect(screen.queryByText('暂无消息~')).toBeNull();
+
+    await fireEventAsync.press(screen.getByRole('tab', { name: '消息，3 条未读' }));
+    expect(await screen.findByText('暂无消息~')).toBeTruthy();
+  });
+
+  it('asks an open connection for the conversation list on the first display, before the message tab is shown', async () => {
+    http.on('User/user', ok({}, '成功', { user }));
+    const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(user) } });
+    await test.provider.restored;
+    act(() => test.sockets.last.open());
+    const before = test.sockets.last.framesOfType('refresh_message_list').length;
+    render(
+      <Providers provider={test.provider}>
+        <Home />
+      </Providers>,
+    );
+    await act(async () => undefined);
+    expect(test.sockets.last.framesOfType('refresh_message_list')).toHaveLength(before + 1);
+    expect(screen.queryByText('暂无消息~')).toBeNull();
+  });
+
+  it('opens the update dialog for an offered version', async () => {
+    http.on('Public/check_version', fail('发现新版本', { desc: '修复问题', url: 'https://example.com/a.apk' }, { version: { version: '1.0.3' } }));
+    await renderLoggedIn();
+    await waitFor(() => expect(updateVersion).toHaveBeenCalledWith('V1.0.3', '修复问题', 'https://example.com/a.apk'));
   });
 
   it('asks once for a newer version with the platform and the app version', async () => {

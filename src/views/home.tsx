@@ -1,19 +1,19 @@
 // The root screen: three swipeable tab pages over a bottom bar with the unread badge.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { commonState } from '@/providers/state';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { IndexPage } from '@/views/home/index_page';
-import { MessagePage } from '@/views/home/message_page';
-import { UserPage } from '@/views/home/user_page';
 import { checkVersion } from '@/views/version_check';
+import { deferredGroup } from '@/widgets/deferred_group';
+import { ErrorBoundary, ScreenFailure } from '@/widgets/error_boundary';
 import { IconFont } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
+import { loadLaterParts, withLaterParts } from '@/widgets/later_parts';
 import { TabPager, type TabPagerHandle } from '@/widgets/tab_pager';
 import { sizeForText, Text } from '@/widgets/text';
-import { updateVersion } from '@/widgets/update_widget';
 
 const tabs = [
   { label: '首页', icon: 0xe62a },
@@ -21,7 +21,17 @@ const tabs = [
   { label: '我的', icon: 0xea94 },
 ] as const;
 
-const USER_TAB = 2;
+// The message and user tabs come with the later parts; a blank page stands in while they load.
+const laterTabs = deferredGroup(['MessagePage', 'UserPage'], loadLaterParts);
+
+/** A later tab inside a boundary of its own: a failed load offers a retry within the tab. */
+function LaterTab({ page: Page }: { page: ComponentType }) {
+  return (
+    <ErrorBoundary fallback={(retry) => <ScreenFailure onRetry={retry} />}>
+      <Page />
+    </ErrorBoundary>
+  );
+}
 
 /** The badge count to show, or null when none is shown. */
 export function badgeCount(unreadCount: number, loggedIn: boolean): number | null {
@@ -33,23 +43,25 @@ export function Home() {
   const insets = useInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<TabPagerHandle>(null);
-  // The user tab starts (its settings, its reload and the certification reminder) when it is
-  // first shown, and then stays alive across tab switches.
-  const [userTabOpened, setUserTabOpened] = useState(false);
-  if (currentIndex === USER_TAB && !userTabOpened) setUserTabOpened(true);
+  // The message and user tabs start (the user tab's settings, its reload and the certification
+  // reminder) when they are first shown, and then stay alive across tab switches.
+  const [shown, setShown] = useState<readonly boolean[]>([true, false, false]);
+  if (!shown[currentIndex]) setShown(shown.map((was, index) => was || index === currentIndex));
   const pages = useMemo(
     () => [
       <IndexPage key="home" />,
-      <MessagePage key="message" />,
-      userTabOpened ? <UserPage key="user" /> : <View key="user" />,
+      shown[1] ? <LaterTab key="message" page={laterTabs.MessagePage} /> : <View key="message" />,
+      shown[2] ? <LaterTab key="user" page={laterTabs.UserPage} /> : <View key="user" />,
     ],
-    [userTabOpened],
+    [shown],
   );
 
   useEffect(() => {
     void provider.initWeChat();
-    void checkVersion((offer) => updateVersion(offer.version, offer.desc, offer.url));
-    // Registration and the version check run once, on the shell's first display.
+    // The conversation list feeds the unread badge before the message tab is first shown.
+    void provider.refreshMessage();
+    void checkVersion((offer) => void withLaterParts('update', (parts) => parts.updateVersion(offer.version, offer.desc, offer.url)));
+    // Registration, the first list and the version check run once, on the shell's first display.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

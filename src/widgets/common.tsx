@@ -1,10 +1,10 @@
-// The blocking loading overlay, the photo viewer and the rounded bordered box.
+// The blocking loading overlay, the way to the photo viewer and the rounded bordered box.
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
-import { color, rpx } from '@/util/util';
-import { ImageViews } from '@/widgets/image_views';
+import { rpx } from '@/util/util';
+import { withLaterParts } from '@/widgets/later_parts';
 import { nativeDriver, useLayerProgress } from '@/widgets/layer_context';
 import {
   closeLayer,
@@ -116,18 +116,12 @@ export function hideLoading(): void {
   settle?.();
 }
 
-/** The full-screen photo viewer over `urls` (paths under the image base or full addresses). */
+/**
+ * The full-screen photo viewer over `urls` (paths under the image base or full addresses). Its code
+ * comes with the later parts: the first tap opens it once they are here.
+ */
 export function showPhotos(urls: string[], index = 0): void {
-  const id = nextId();
-  const close = () => closeLayer(id);
-  openLayer({
-    id,
-    kind: 'photos',
-    barrier: color('#DD000000'),
-    onBack: close,
-    onBarrierTap: null,
-    element: <ImageViews images={urls} index={index} onClose={close} />,
-  });
+  void withLaterParts('photos', (parts) => parts.showPhotos(urls, index));
 }
 
 /** The style of a rounded box with a thin border; the border defaults to the app's border colour. */

@@ -3,8 +3,7 @@ import { Image } from 'expo-image';
 import { Dimensions } from 'react-native';
 
 import { config } from '@/config';
-import { showPhotos } from '@/widgets/common';
-import { clampZoom, DOUBLE_TAP_ZOOM, doubleTapZoom, MAX_ZOOM, pinchZoom } from '@/widgets/image_views';
+import { clampZoom, DOUBLE_TAP_ZOOM, doubleTapZoom, MAX_ZOOM, openPhotos, pinchZoom } from '@/widgets/image_views';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { getOverlayState, resetOverlays } from '@/widgets/overlay_store';
 
@@ -30,7 +29,7 @@ afterEach(() => {
 describe('the photo viewer', () => {
   it('opens at the given picture, counts while swiping, and closes', () => {
     render(<OverlayHost />);
-    act(() => showPhotos(pictures, 2));
+    act(() => openPhotos(pictures, 2));
     expect(screen.getByText('3/5')).toBeTruthy();
     expect(screen.getByTestId('photo-pager').props.initialScrollIndex).toBe(2);
 
@@ -49,7 +48,7 @@ describe('the photo viewer', () => {
 
   it('loads paths from the image base and full addresses unchanged', () => {
     render(<OverlayHost />);
-    act(() => showPhotos(pictures.slice(1, 3), 0));
+    act(() => openPhotos(pictures.slice(1, 3), 0));
     const uris = screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
     expect(uris).toEqual([`${config.imageBase}/Upload/2.png`, 'https://cdn.example.com/3.png']);
   });
@@ -59,13 +58,13 @@ describe('the photo viewer', () => {
     [-3, '1/5'],
   ])('keeps a first index of %d inside the list (%s)', (index, counter) => {
     render(<OverlayHost />);
-    act(() => showPhotos(pictures, index));
+    act(() => openPhotos(pictures, index));
     expect(screen.getByText(counter)).toBeTruthy();
   });
 
   it('shows no counter for an empty list and still closes', () => {
     render(<OverlayHost />);
-    act(() => showPhotos([]));
+    act(() => openPhotos([], 0));
     expect(screen.queryByText(/\//)).toBeNull();
     fireEvent.press(screen.getByTestId('photo-close'));
     expect(getOverlayState().layers.every((layer) => layer.closing)).toBe(true);
@@ -81,7 +80,7 @@ describe('zooming', () => {
 
   it('locks the swiping while a double tap has zoomed in, and frees it after the next', () => {
     render(<OverlayHost />);
-    act(() => showPhotos(pictures, 0));
+    act(() => openPhotos(pictures, 0));
     const page = screen.getByTestId('photo-0-page');
     const pager = () => screen.getByTestId('photo-pager');
     tap(page, 1000);

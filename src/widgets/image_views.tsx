@@ -9,6 +9,7 @@ import { Icon } from '@/widgets/icons';
 import { imageUrl } from '@/widgets/image_url';
 import { useInsets } from '@/widgets/insets';
 import { nativeDriver, useLayerProgress } from '@/widgets/layer_context';
+import { closeLayer, nextId, openLayer } from '@/widgets/overlay_store';
 import { Text } from '@/widgets/text';
 
 export const MAX_ZOOM = 4;
@@ -240,6 +241,20 @@ export interface ImageViewsProps {
   /** The picture shown first. */
   index: number;
   onClose: () => void;
+}
+
+/** Opens the viewer over `urls`; `showPhotos` in widgets/common reaches it once its code is here. */
+export function openPhotos(urls: string[], index: number): void {
+  const id = nextId();
+  const close = () => closeLayer(id);
+  openLayer({
+    id,
+    kind: 'photos',
+    barrier: color('#DD000000'),
+    onBack: close,
+    onBarrierTap: null,
+    element: <ImageViews images={urls} index={index} onClose={close} />,
+  });
 }
 
 export function ImageViews({ images, index, onClose }: ImageViewsProps) {

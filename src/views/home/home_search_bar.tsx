@@ -9,10 +9,10 @@ import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { showCityPicker } from '@/views/home/city_picker';
 import { showBottomSheets } from '@/widgets/dialog';
 import { Icon } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
+import { withLaterParts } from '@/widgets/later_parts';
 import { sizeForText, Text, TextInput } from '@/widgets/text';
 
 export const SEARCH_BAR_HEIGHT = 90;
@@ -37,7 +37,10 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
 
   const pickCity = async () => {
     if (provider.cities === null || provider.cities.length === 0) return;
-    const chosen = await showCityPicker(provider.cities, provider.cityId === null ? null : String(provider.cityId));
+    const cities = provider.cities;
+    const initial = provider.cityId === null ? null : String(provider.cityId);
+    // The picker's code comes with the later parts; a tap before they are here opens it on arrival.
+    const chosen = await withLaterParts('city-picker', (parts) => parts.showCityPicker(cities, initial));
     if (chosen === undefined) return;
     const id = parseInt(chosen, 10);
     if (Number.isNaN(id)) return;

@@ -7,6 +7,7 @@ import { deferred, houses } from '@/test/listing_test_kit';
 import { RouterUtils } from '@/util/router';
 import { MENU_ENTRIES } from '@/views/home/home_menu';
 import { IndexPage } from '@/views/home/index_page';
+import { provideLaterParts } from '@/widgets/later_parts';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { resetOverlays } from '@/widgets/overlay_store';
 
@@ -155,6 +156,19 @@ describe('city switch', () => {
     expect(listCalls()).toEqual(['Public/get_city', 'Public/banner', 'House_sell/list', 'House_rent/list']);
     expect(fake.callsTo('House_rent/list')[0].query.city_id).toBe('12');
     expect(screen.queryByText('租3')).toBeNull();
+  });
+
+  it('says so when the picker cannot be loaded, and changes nothing', async () => {
+    provideLaterParts(() => Promise.reject(new Error('offline')));
+    const { provider } = await renderHome({ city_id: '3' });
+    expect(await screen.findByText('租3')).toBeTruthy();
+    fake.calls.length = 0;
+
+    fireEvent.press(screen.getByRole('button', { name: '切换城市，当前 苏州' }));
+    expect(await screen.findByText('网络故障，请重试！')).toBeTruthy();
+    expect(screen.queryByTestId('city-picker')).toBeNull();
+    expect(provider.cityId).toBe(3);
+    expect(listCalls()).toEqual([]);
   });
 
   it('changes nothing when the picker is cancelled', async () => {
