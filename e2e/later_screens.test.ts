@@ -1,5 +1,7 @@
-// The screens reached by navigation come in a chunk of their own: a cold start of the home tab
-// loads none of it, the first touch fetches it, and a screen then opens from it without waiting.
+// The screens reached by navigation, with the home tab's other tabs, the city picker, the photo
+// viewer and the update dialog, come in a chunk of their own: a cold start of the home tab loads
+// only the first chunk, the first touch fetches the later one, and a screen then opens from it
+// without waiting. Without the later chunk a tap says so and the next one works.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -9,6 +11,7 @@ import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } f
 
 const sellCards = (page: Page) => page.locator('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]');
 const isLaterChunk = (url: string) => /\/later_screens-[0-9a-f]+\.js$/.test(new URL(url).pathname);
+const isFirstChunk = (url: string) => /\/index-[0-9a-f]+\.js$/.test(new URL(url).pathname);
 
 describe('the screens reached by navigation', () => {
   let backend: Backend;
@@ -48,7 +51,8 @@ describe('the screens reached by navigation', () => {
     await page.goto(backend.origin);
     await sellCards(page).first().waitFor({ timeout: 20000 });
     await page.waitForTimeout(500);
-    assert.equal(scripts.filter(isLaterChunk).length, 0, 'the cold start loads no screen chunk');
+    assert.equal(scripts.length, 1, `the cold start loads one script: ${scripts.join(', ')}`);
+    assert.ok(isFirstChunk(scripts[0]), scripts[0]);
 
     const chunk = page.waitForResponse((response) => isLaterChunk(response.url()) && response.ok());
     // A touch on the section's title, which opens nothing.
@@ -60,6 +64,47 @@ describe('the screens reached by navigation', () => {
     await page.getByTestId('house-detail').waitFor({ timeout: 20000 });
     assert.equal(scripts.length, loaded, 'the detail opens from the chunk already fetched');
     await screenshot(page, 'later-screens-detail');
+    await context.close();
+  });
+
+  it('draw the message and user tabs when they are first shown', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+    await page.goto(backend.origin);
+    await sellCards(page).first().waitFor({ timeout: 20000 });
+    assert.equal(await page.getByText('您未登录账户，请登录账户！').count(), 0, 'the message tab is not drawn at start');
+
+    await page.getByTestId('tab-1').click();
+    await page.getByText('您未登录账户，请登录账户！').waitFor({ timeout: 20000 });
+    await screenshot(page, 'later-screens-message-tab');
+    await page.getByTestId('tab-2').click();
+    await page.getByText('点击登录账户').waitFor({ timeout: 20000 });
+    await screenshot(page, 'later-screens-user-tab');
+    await context.close();
+  });
+
+  it('say "网络故障，请重试！" when a tap cannot fetch them, and open on the next tap', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+    let offline = true;
+    await page.route(
+      (url) => isLaterChunk(url.href),
+      (route) => (offline ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await page.goto(backend.origin);
+    await sellCards(page).first().waitFor({ timeout: 20000 });
+
+    await page.getByTestId('home-city').click();
+    await page.getByText('网络故障，请重试！').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('city-picker').count(), 0);
+    await screenshot(page, 'later-screens-offline-toast');
+
+    offline = false;
+    await page.getByTestId('home-city').click();
+    await page.getByTestId('city-picker').waitFor({ timeout: 20000 });
+    await screenshot(page, 'later-screens-city-picker');
     await context.close();
   });
 });
