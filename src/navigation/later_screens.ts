@@ -32,7 +32,6 @@ import { ModifyPassword } from '@/views/user/modify_password';
 import { ProfilePage } from '@/views/user/profile_page';
 import { RegPage } from '@/views/user/reg_page';
 import { UserCertification } from '@/views/user/user_certification';
-export { laterParts } from '@/views/later_parts_table';
 
 export const laterScreens: LaterScreens = {
   LoginPage,
@@ -63,6 +62,8 @@ export const laterScreens: LaterScreens = {
   AgentPage,
   MessageTalkPage: MessageTalkScreen,
 };
+
+export { laterParts } from '@/views/later_parts_table';
 
 // Both conditions are constants of the build, so the bundler drops the require, and the
 // development screens with their pictures, from release builds.
