@@ -1,7 +1,6 @@
-// The bundler gives the stack navigator's card our InteractionManager module in place of its own.
-// If the navigator moves or renames that import, the swap stops silently and the whole web
-// renderer comes back into the first load: these checks fail first.
-import { readFileSync } from 'node:fs';
+// The bundler hands out a few modules in place of a library's own. If a library moves or renames
+// what is swapped, the swap stops silently and the weight comes back: these checks fail first.
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { swappedModule } from '@/navigation/module_swaps';
@@ -19,5 +18,17 @@ describe("the stack card's InteractionManager", () => {
     expect(swappedModule(card, '../InteractionManager')).toBe(path.join(__dirname, 'interaction_manager.ts'));
     expect(swappedModule(card, './CardSheet')).toBeNull();
     expect(swappedModule(path.join(path.dirname(card), 'CardContainer.js'), '../InteractionManager')).toBeNull();
+  });
+});
+
+describe('the list library', () => {
+  const modules = path.join(__dirname, '../../node_modules/@shopify/flash-list');
+
+  it('is built from the TypeScript source it ships, from wherever it is imported', () => {
+    const source = path.join(modules, 'src/index.ts');
+    expect(existsSync(source)).toBe(true);
+    expect(readFileSync(source, 'utf8')).toMatch(/export \{[^}]*\bFlashList\b/);
+    expect(swappedModule(path.join(__dirname, '../views/home/message_talk_list.tsx'), '@shopify/flash-list')).toBe(source);
+    expect(swappedModule(path.join(__dirname, '../views/home/message_talk_list.tsx'), '@shopify/flash-list/jestSetup')).toBeNull();
   });
 });
