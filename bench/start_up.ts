@@ -14,10 +14,20 @@ export interface ColdStart {
   fonts: Map<string, number>;
 }
 
-const BOTH_CARDS = () =>
-  document.querySelector('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]') !== null &&
-  document.querySelector('[data-testid="home-fang-rent"] [data-testid^="fang-item-"]') !== null &&
-  performance.now();
+/**
+ * Watches, from inside the page, for the first frame with a card in both home sections and reports
+ * its time through a binding. Polling from the benchmark instead would evaluate its own script in
+ * the page while the app starts, on the same main thread: at 4x that cost the app about 70 ms.
+ */
+function watchBothCards(): void {
+  const look = () => {
+    const sell = document.querySelector('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]');
+    const rent = document.querySelector('[data-testid="home-fang-rent"] [data-testid^="fang-item-"]');
+    if (sell && rent) void (window as unknown as { __bothCards(at: number): Promise<void> }).__bothCards(performance.now());
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
 
 export async function coldStart(browser: Browser, origin: string, options: { slowdown: number; waitForCards: boolean }): Promise<ColdStart> {
   const context = await phoneContext(browser);
@@ -43,11 +53,22 @@ export async function coldStart(browser: Browser, origin: string, options: { slo
       );
     }
   });
+  let shown: (at: number) => void = () => undefined;
+  const cardsShown = new Promise<number>((resolve) => (shown = resolve));
+  if (options.waitForCards) {
+    await page.exposeFunction('__bothCards', (at: number) => shown(at));
+    // The benchmark's TypeScript runner names functions through a helper the page lacks.
+    await page.addInitScript('globalThis.__name ??= (fn) => fn;');
+    await page.addInitScript(watchBothCards);
+  }
   await page.goto(origin);
   let cards = Number.NaN;
   if (options.waitForCards) {
-    const handle = await page.waitForFunction(BOTH_CARDS, undefined, { timeout: 60000, polling: 'raf' });
-    cards = Number(await handle.jsonValue());
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no card in both home sections within 60 s')), 60000);
+    });
+    cards = await Promise.race([cardsShown, late]).finally(() => clearTimeout(timer));
   }
   const fcp = await page.evaluate(
     () =>
