@@ -2,7 +2,7 @@ import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { deferredGroup } from '@/widgets/deferred_group';
+import { deferredGroup, SPINNER_AFTER_MS } from '@/widgets/deferred_group';
 import { ErrorBoundary, ScreenFailure } from '@/widgets/error_boundary';
 
 const First = () => <Text>第一页</Text>;
@@ -45,6 +45,25 @@ describe('deferredGroup', () => {
     expect(await screen.findByText('第一页')).toBeTruthy();
     expect(screen.getByText('第二页')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a spinner only once the wait is long enough to notice, and the screen when it arrives', async () => {
+    jest.useFakeTimers();
+    try {
+      const { load, calls } = controlledLoader();
+      const group = deferredGroup(['First', 'Second'], load);
+      await renderAsync(guarded(group.First));
+      await act(async () => jest.advanceTimersByTime(SPINNER_AFTER_MS - 50));
+      expect(screen.queryByTestId('deferred-loading')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(screen.getByLabelText('加载中')).toBeTruthy();
+
+      await act(async () => calls[0].resolve({ First, Second }));
+      expect(await screen.findByText('第一页')).toBeTruthy();
+      expect(screen.queryByTestId('deferred-loading')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('reports a failed load once, and the retry asks for the code again', async () => {

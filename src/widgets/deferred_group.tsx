@@ -1,7 +1,22 @@
 // Screens whose code is fetched the first time one of them is shown, with one load for the whole
-// group; until it arrives a blank page in the app's background colour stands in.
-import { type ComponentType, Suspense, use, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+// group; until it arrives a page in the app's background colour stands in, with a spinner once the
+// wait is long enough to notice (a quick load shows no flash of it).
+import { type ComponentType, Suspense, use, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { MyColor } from '@/util/my_color';
+
+/** How long a load may take before the stand-in shows a spinner. */
+export const SPINNER_AFTER_MS = 400;
+
+function Waiting() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <View style={styles.page}>{slow ? <ActivityIndicator aria-label="加载中" color={MyColor.primary} testID="deferred-loading" /> : null}</View>;
+}
 
 export function deferredGroup<N extends string>(names: readonly N[], load: () => Promise<Record<N, ComponentType>>): Record<N, ComponentType> {
   let loading: Promise<Record<N, ComponentType>> | undefined;
@@ -31,7 +46,7 @@ export function deferredGroup<N extends string>(names: readonly N[], load: () =>
     function Deferred() {
       const [screens] = useState(group);
       return (
-        <Suspense fallback={<View style={styles.page} />}>
+        <Suspense fallback={<Waiting />}>
           <Loaded screens={screens} name={name} />
         </Suspense>
       );
@@ -43,5 +58,5 @@ export function deferredGroup<N extends string>(names: readonly N[], load: () =>
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
 });
