@@ -71,6 +71,8 @@ describe('tab shell', () => {
     await swipe(page, { x: 320, y: 400 }, { x: 40, y: 400 });
     await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('消息'));
     assert.equal(await pagerOffset(page), 375);
+    // The tab's page is drawn on first show, once its code is in.
+    await page.getByText('您未登录账户，请登录账户！').waitFor();
     await screenshot(page, 'shell-message');
 
     await page.getByRole('tab', { name: '我的' }).click();
