@@ -15,7 +15,7 @@ let token: string | null;
 let received: IncomingFrame[];
 let states: ConnectionState[];
 let lines: string[];
-let callbacks: jest.Mocked<Pick<ChatConnectionCallbacks, 'opened' | 'tokenRefused'>>;
+let callbacks: jest.Mocked<Pick<ChatConnectionCallbacks, 'opened' | 'tokenRefused' | 'probe'>>;
 let connection: ChatConnection;
 
 /** A connection whose socket has opened; what was sent while opening is cleared. */
@@ -36,7 +36,7 @@ beforeEach(() => {
   states = [];
   lines = [];
   setLogSink((...parts) => lines.push(parts.map(String).join(' ')));
-  callbacks = { opened: jest.fn(), tokenRefused: jest.fn() };
+  callbacks = { opened: jest.fn(), tokenRefused: jest.fn(), probe: jest.fn() };
   connection = new ChatConnection(URL, sockets.create, {
     token: () => token,
     received: (frame) => received.push(frame),

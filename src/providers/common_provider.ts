@@ -5,6 +5,7 @@ import { fetchUser } from '@/api/account';
 import type { QueryMap, RequestBody } from '@/api/http';
 import type { KeptAnswers } from '@/api/kept_answers';
 import { config } from '@/config';
+import type { AppFront } from '@/platform/app_front';
 import type { Connectivity } from '@/platform/connectivity';
 import type { WebSocketLike } from '@/platform/web_socket';
 import type { WeChatLayer, WeChatResponse } from '@/platform/wechat';
@@ -64,6 +65,8 @@ export interface CommonDependencies {
   kept?: KeptAnswers;
   /** Word of the device's network; without it the device counts as always online. */
   connectivity?: Connectivity;
+  /** Word of the app coming back to the front; without it the chat learns of it only by its retries. */
+  appFront?: AppFront;
   /** Defaults to the app's settings. */
   settings?: Partial<ProviderSettings>;
 }
@@ -166,6 +169,7 @@ export class CommonProvider {
       received: (frame) => this.apply(frame),
       tokenRefused: () => void this.recheckLogin(),
       stateChanged: () => this.notify(),
+      probe: () => void this.refreshMessage(),
     });
     this.outbox = new ChatOutbox({
       storage: deps.storage,
@@ -177,6 +181,7 @@ export class CommonProvider {
       this.offline = !deps.connectivity.isOnline();
       deps.connectivity.subscribe((online) => this.networkChanged(online));
     }
+    deps.appFront?.subscribe(() => this.connection.cameToFront());
     this.restored = this.init().catch((error: unknown) => log('恢复失败', error));
   }
 
