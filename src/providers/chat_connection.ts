@@ -33,7 +33,7 @@ const ANSWERED: ReadonlySet<OutgoingFrame['type']> = new Set(['chat_in', 're_cha
  * first tries, then anywhere between it and a ceiling that doubles with each try up to the most.
  * `random` gives a number in [0, 1).
  */
-export function reconnectDelay(tries: number, random: () => number): number {
+function reconnectDelay(tries: number, random: () => number): number {
   if (tries <= PLAIN_TRIES) return RECONNECT_MS;
   const ceiling = Math.min(RECONNECT_MAX_MS, RECONNECT_MS * 2 ** (tries - PLAIN_TRIES));
   return RECONNECT_MS + Math.floor(random() * (ceiling - RECONNECT_MS));
