@@ -31,6 +31,7 @@ import { registerServiceSchema, serviceRoutes } from './services/index';
 import { settingsRoutes } from './settings/routes';
 import { statisticsRoutes } from './statistics/routes';
 import { UpdateOffer } from './update_offer';
+import { sweepStrayUploads } from './upload_sweep';
 import { avatarRoutes } from './users/avatar_routes';
 import { certificationRoutes } from './users/certification';
 import { feedbackRoutes } from './users/feedback';
@@ -77,6 +78,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
   const ctx: ServerContext = { db, origin, dev: config.dev, limits };
   const offer = new UpdateOffer(config);
   const uploadRoot = path.join(config.dataDir, 'Upload');
+  sweepStrayUploads(db, uploadRoot);
 
   registerFormParser(app);
   registerErrorEnvelope(app);
