@@ -235,3 +235,41 @@ export async function signedMultipart(
   });
   return (await response.json()) as Record<string, unknown>;
 }
+
+/**
+ * A signed request must keep answering within this while a hostile upload or flood runs: generous
+ * for a loaded test machine, far below the seconds a blocked event loop costs.
+ */
+export const ANSWER_BOUND_MS = 100;
+
+/**
+ * Runs the work while signed requests go out one after another, 5 ms apart; the longest time
+ * from one answer to the next (less the pause) also catches a block between two requests.
+ */
+export async function slowestAnswerDuring<T>(
+  origin: string,
+  token: string,
+  work: () => Promise<T>,
+): Promise<{ result: T; slowestMs: number }> {
+  let done = false;
+  let slowestMs = 0;
+  const probe = (async () => {
+    let last = performance.now();
+    while (!done) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const answer = await signedGet(origin, 'User/user', { token });
+      if (answer.status !== true) throw new Error(`the signed request was refused: ${JSON.stringify(answer)}`);
+      const now = performance.now();
+      slowestMs = Math.max(slowestMs, now - last - 5);
+      last = now;
+    }
+  })();
+  // Let the probe start before the upload does.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  try {
+    return { result: await work(), slowestMs };
+  } finally {
+    done = true;
+    await probe;
+  }
+}

@@ -3,12 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { devToken, signedGet, signedMultipart, startServer, type TestServer } from '../test_support';
+import { ANSWER_BOUND_MS, devToken, signedMultipart, slowestAnswerDuring, startServer, type TestServer } from '../test_support';
 import { deepPng, interlacedBombPng, manyScanJpeg } from './hostile_pictures';
-
-// A signed request must keep answering within this while a hostile picture is being handled:
-// generous for a loaded test machine, far below the seconds a blocked event loop costs.
-const ANSWER_BOUND_MS = 100;
 
 const part = (bytes: Uint8Array, filename: string) => ({ field: 'avatar', filename, type: 'image/jpeg', bytes });
 
@@ -22,34 +18,6 @@ describe('User/avatar with hostile pictures', () => {
   });
   after(() => t.close());
 
-  /**
-   * Runs the work while signed requests go out one after another, 5 ms apart; the longest time
-   * from one answer to the next (less the pause) also catches a block between two requests.
-   */
-  async function slowestAnswerDuring<T>(token: string, work: () => Promise<T>): Promise<{ result: T; slowestMs: number }> {
-    let done = false;
-    let slowestMs = 0;
-    const probe = (async () => {
-      let last = performance.now();
-      while (!done) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        const answer = await signedGet(t.origin, 'User/user', { token });
-        assert.equal(answer.status, true);
-        const now = performance.now();
-        slowestMs = Math.max(slowestMs, now - last - 5);
-        last = now;
-      }
-    })();
-    // Let the probe start before the upload does.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    try {
-      return { result: await work(), slowestMs };
-    } finally {
-      done = true;
-      await probe;
-    }
-  }
-
   const leftovers = () => (fs.existsSync(folder) ? fs.readdirSync(folder).filter((name) => !name.endsWith('.jpg')) : []);
 
   const cases: [string, () => Buffer, boolean][] = [
@@ -61,7 +29,7 @@ describe('User/avatar with hostile pictures', () => {
     test(`${label}: ${accepted ? 'stored' : 'refused'} while other requests keep answering`, async () => {
       const token = await devToken(t.origin, '13800000002');
       const bytes = make();
-      const { result, slowestMs } = await slowestAnswerDuring(token, () =>
+      const { result, slowestMs } = await slowestAnswerDuring(t.origin, token, () =>
         signedMultipart(t.origin, 'User/avatar', { token }, [part(bytes, 'a.png')]),
       );
       assert.equal(result.status, accepted, JSON.stringify(result));
@@ -78,7 +46,7 @@ describe('User/avatar with hostile pictures', () => {
   test('many hostile pictures at once: a few are decoded at a time, the rest wait or are refused as busy', async () => {
     const tokens = await Promise.all(['13800000001', '13800000002', '13800000003', '13900000001', '13900000002'].map((p) => devToken(t.origin, p)));
     const bytes = deepPng(6000, 4000);
-    const { result, slowestMs } = await slowestAnswerDuring(tokens[0], () =>
+    const { result, slowestMs } = await slowestAnswerDuring(t.origin, tokens[0], () =>
       Promise.all(tokens.flatMap((token) => [0, 1].map(() => signedMultipart(t.origin, 'User/avatar', { token }, [part(bytes, 'a.png')])))),
     );
     assert.ok(slowestMs < ANSWER_BOUND_MS, `a signed request took ${Math.round(slowestMs)} ms`);

@@ -1,6 +1,6 @@
 // Pictures that attack a decoder, built byte by byte for the tests: each is small on the wire and
 // costly for a decoder without limits of its own.
-import { crc32, constants, deflateRawSync } from 'node:zlib';
+import { constants, crc32, deflateRawSync } from 'node:zlib';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
