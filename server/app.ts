@@ -42,6 +42,9 @@ import { registerProfileSchema } from './users/profile_schema';
 import { userRoutes } from './users/routes';
 import { registerWeb } from './web';
 
+/** An idle kept-alive connection is closed after this; a phone opens a new one when it needs it. */
+const KEEP_ALIVE_MS = 10000;
+
 export interface RunningServer {
   app: FastifyInstance;
   db: Database;
@@ -69,7 +72,15 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
   registerAccountSchema(db);
   const inviteDir = path.join(config.dataDir, INVITE_CODE_DIR);
   // Fastify's own request log would write request addresses, and those carry login tokens.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    requestTimeout: config.requestTimeoutMs,
+    // The header and request deadlines are checked this often, so they hold to about a second.
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+  });
   let port = config.port;
   const fallbackOrigin = () => `http://localhost:${port}`;
   // PUBLIC_ORIGIN wins; otherwise the address the client used to reach this request.

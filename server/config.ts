@@ -43,6 +43,12 @@ export interface ServerConfig {
   smsDailyPerPhone: number;
   /** SMS codes one client address may request per 24 hours. */
   smsDailyPerAddress: number;
+  /** A connection must have sent a request's headers within this. */
+  headersTimeoutMs: number;
+  /** ... and the whole request, body included, within this (an upload's deadline). */
+  requestTimeoutMs: number;
+  /** A connection on which nothing arrives for this long is closed. */
+  idleTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -95,5 +101,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     contactPhone: text(env, 'CONTACT_PHONE') ?? DEFAULT_CONTACT_PHONE,
     smsDailyPerPhone: integer(env, 'SMS_DAILY_PER_PHONE', 10, 1, 100000),
     smsDailyPerAddress: integer(env, 'SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
+    ...connectionTimeouts(env),
   };
+}
+
+function connectionTimeouts(env: Env): Pick<ServerConfig, 'headersTimeoutMs' | 'requestTimeoutMs' | 'idleTimeoutMs'> {
+  const headers = integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 600);
+  const request = integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600);
+  if (headers > request) throw new Error('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  return { headersTimeoutMs: headers * 1000, requestTimeoutMs: request * 1000, idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * 1000 };
 }
