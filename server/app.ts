@@ -78,6 +78,8 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     connectionTimeout: config.idleTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_MS,
     requestTimeout: config.requestTimeoutMs,
+    // Off unless set: a client's own X-Forwarded-For must never choose its rate-limit address.
+    trustProxy: config.trustProxy ?? false,
     // The header and request deadlines are checked this often, so they hold to about a second.
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
   });

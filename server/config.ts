@@ -49,6 +49,11 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** A connection on which nothing arrives for this long is closed. */
   idleTimeoutMs: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed (addresses, networks, or loopback, linklocal,
+   * uniquelocal, comma-separated); null: the connection's own address is the client's.
+   */
+  trustProxy: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -102,7 +107,20 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     smsDailyPerPhone: integer(env, 'SMS_DAILY_PER_PHONE', 10, 1, 100000),
     smsDailyPerAddress: integer(env, 'SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
     ...connectionTimeouts(env),
+    trustProxy: trustedProxies(env),
   };
+}
+
+const PROXY_ENTRY = /^(?:loopback|linklocal|uniquelocal|[0-9.]+(?:\/\d{1,2})?|[0-9A-Fa-f:.]+(?:\/\d{1,3})?)$/;
+
+function trustedProxies(env: Env): string | null {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return null;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (!entries.every((entry) => PROXY_ENTRY.test(entry) && /[0-9a-z]/.test(entry))) {
+    throw new Error('TRUST_PROXY must list proxy addresses or networks, like 127.0.0.1 or 10.0.0.0/8');
+  }
+  return entries.join(',');
 }
 
 function connectionTimeouts(env: Env): Pick<ServerConfig, 'headersTimeoutMs' | 'requestTimeoutMs' | 'idleTimeoutMs'> {

@@ -56,6 +56,8 @@ export interface SignedOptions {
   sign?: string | null;
   /** Appended to the query as sent, after signing (to tamper with it). */
   rawQuery?: string;
+  /** Further request headers (a proxy's X-Forwarded-For, say). */
+  headers?: Record<string, string>;
 }
 
 function target(origin: string, apiPath: string, query: Record<string, QueryValue>, extra = ''): string {
@@ -104,6 +106,7 @@ export async function signedPost(
     headers: {
       ...signatureHeaders(['request-time', 'request-Sign'], query, options),
       'content-type': 'application/x-www-form-urlencoded',
+      ...options.headers,
     },
     body: new URLSearchParams(body).toString(),
   });
