@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 
 import { type ApiRouter, type Envelope, fail, ok, type ServerContext } from '../api';
 import { log } from '../log';
+import { QueueFull, WorkQueue } from '../work_queue';
 import type { SmsCodes } from './codes';
 import type { LoginLimits } from './login_limits';
 import { maskPhone } from './mask_phone';
@@ -23,6 +24,7 @@ export interface AccountServices {
 }
 
 const PHONE = /^1\d{10}$/;
+export const LOGIN_BUSY = '登录请求过多，请稍后再试';
 const CODE = /^\d{6}$/;
 
 /** 4 to 16 characters, counted as the app counts them (UTF-16 units). */
@@ -55,10 +57,36 @@ function waitFor(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Logins of one number waiting behind the one being checked; more are refused at once. */
+const LOGINS_WAITING_PER_NUMBER = 4;
+
+/**
+ * One password check at a time per number, with a short queue: guesses for a number cannot run
+ * in parallel, so its slow-down after many failures really slows them, and a flood costs one
+ * hash at a time, not one per request.
+ */
+class OneAtATime {
+  private readonly queues = new Map<string, WorkQueue>();
+
+  async run<T>(key: string, job: () => Promise<T>): Promise<T> {
+    let queue = this.queues.get(key);
+    if (queue === undefined) {
+      queue = new WorkQueue(1, LOGINS_WAITING_PER_NUMBER);
+      this.queues.set(key, queue);
+    }
+    try {
+      return await queue.run(job);
+    } finally {
+      if (queue.running === 0 && queue.waiting === 0) this.queues.delete(key);
+    }
+  }
+}
+
 export function accountRoutes(services: AccountServices) {
   return (router: ApiRouter, ctx: ServerContext): void => {
     const { db } = ctx;
     const { codes, outbox, wechat, limits } = services;
+    const checks = new OneAtATime();
 
     router.post('User/login', async ({ body, address }): Promise<Envelope> => {
       const phone = body.user_phone ?? '';
@@ -67,20 +95,27 @@ export function accountRoutes(services: AccountServices) {
       if (password === '') return fail('请输入密码');
       // No account has a longer number; such input is not worth a hash or a counter.
       if (phone.length > 20) return fail('手机号或密码错误');
-      const verdict = limits.check(phone, address);
-      if (verdict.blocked) {
-        return fail(`登录失败次数过多，请${Math.max(1, Math.ceil(verdict.retryAfterMs / 60000))}分钟后再试`);
+      const attempt = async (): Promise<Envelope> => {
+        const verdict = limits.reserve(phone, address);
+        if (verdict.blocked) {
+          return fail(`登录失败次数过多，请${Math.max(1, Math.ceil(verdict.retryAfterMs / 60000))}分钟后再试`);
+        }
+        if (verdict.delayMs > 0) await waitFor(verdict.delayMs);
+        const user = userByPhone(db, phone);
+        const matches = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash()));
+        if (user === null || !matches) {
+          log.info(`登录失败 ${maskPhone(phone)}`);
+          return fail('手机号或密码错误');
+        }
+        limits.succeeded(phone, address);
+        return ok({ token: issueToken(db, user.user_id) }, '登录成功');
+      };
+      try {
+        return await checks.run(phone, attempt);
+      } catch (error) {
+        if (error instanceof QueueFull) return fail(LOGIN_BUSY);
+        throw error;
       }
-      if (verdict.delayMs > 0) await waitFor(verdict.delayMs);
-      const user = userByPhone(db, phone);
-      const matches = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash()));
-      if (user === null || !matches) {
-        limits.failed(phone, address);
-        log.info(`登录失败 ${maskPhone(phone)}`);
-        return fail('手机号或密码错误');
-      }
-      limits.succeeded(phone, address);
-      return ok({ token: issueToken(db, user.user_id) }, '登录成功');
     }, { limit: 'login' });
 
     router.post('User/app_wx_login', ({ body }) => {
