@@ -1,11 +1,14 @@
 // The account endpoints: password and WeChat login, SMS codes, registration and password
 // recovery. Every rule is enforced here, whatever the app checks first; a refusal changes
 // nothing but the counters that guard against guessing. Each route also spends a rate limit of
-// the caller's address before it runs, so a refusal over that limit changes nothing at all.
+// the caller's address before it runs, so a refusal over that limit changes nothing at all;
+// registration and recovery spend one of the number as well, and tell whether the number has an
+// account only after its code was checked.
 import type { Database } from 'better-sqlite3';
 
 import { type ApiRouter, type Envelope, fail, ok, type ServerContext } from '../api';
 import { log } from '../log';
+import { RATE_REFUSAL } from '../rate_limit';
 import { QueueFull, WorkQueue } from '../work_queue';
 import type { SmsCodes } from './codes';
 import type { LoginLimits } from './login_limits';
@@ -145,15 +148,17 @@ export function accountRoutes(services: AccountServices) {
       const identity = { openid: body.openid ?? '', accessToken: body.access_token ?? '' };
       const problem =
         phoneProblem(phone) ??
-        (userByPhone(db, phone) !== null ? '该手机号已注册，请直接登录' : null) ??
         passwordProblem(password) ??
         (body.type !== 'app' ? '注册来源无效' : null) ??
         (!wechat.verify(identity) ? '微信授权已失效，请重新授权' : null) ??
-        (wechat.accountOf(identity.openid) !== null ? '该微信已绑定账户，请直接登录' : null) ??
+        (ctx.limits.take('accountForm', `p:${phone}`) ? null : RATE_REFUSAL) ??
         (CODE.test(body.code ?? '') ? null : '验证码错误');
       if (problem !== null) return fail(problem);
+      // Whether the number has an account is told only to whoever holds its code.
       const code = codes.check(phone, body.code ?? '');
       if (!code.ok) return fail(code.msg);
+      if (userByPhone(db, phone) !== null) return fail('该手机号已注册，请直接登录');
+      if (wechat.accountOf(identity.openid) !== null) return fail('该微信已绑定账户，请直接登录');
       const hash = await hashPassword(password);
       const created = db.transaction(() => {
         // Checked again inside the transaction: another request may have taken the number or
@@ -174,15 +179,17 @@ export function accountRoutes(services: AccountServices) {
     router.post('User/forget', async ({ body }) => {
       const phone = body.user_phone ?? '';
       const password = body.user_password ?? '';
-      const user = phoneProblem(phone) === null ? userByPhone(db, phone) : null;
       const problem =
         phoneProblem(phone) ??
-        (user === null ? '该手机号未注册' : null) ??
         passwordProblem(password) ??
+        (ctx.limits.take('accountForm', `p:${phone}`) ? null : RATE_REFUSAL) ??
         (CODE.test(body.code ?? '') ? null : '验证码错误');
-      if (problem !== null || user === null) return fail(problem ?? '该手机号未注册');
+      if (problem !== null) return fail(problem);
+      // Whether the number has an account is told only to whoever holds its code.
       const code = codes.check(phone, body.code ?? '');
       if (!code.ok) return fail(code.msg);
+      const user = userByPhone(db, phone);
+      if (user === null) return fail('该手机号未注册');
       const hash = await hashPassword(password);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);

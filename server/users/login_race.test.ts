@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 
 import { DEFAULT_SEED_PASSWORD } from '../config';
 import { ANSWER_BOUND_MS, devToken, signedPost, slowestAnswerDuring, startServer, type TestServer } from '../test_support';
 
 const WRONG = '手机号或密码错误';
+
+// The service logs every refusal; the test runner's own output stays readable without them.
+before(() => mock.method(console, 'log', () => undefined));
+after(() => mock.restoreAll());
 
 describe('User/login under concurrent guesses', () => {
   let t: TestServer;
