@@ -8,7 +8,16 @@ import sharp from 'sharp';
 
 import { DEFAULT_SIGN_TOKEN } from './config';
 import { signQuery } from './sign';
-import { ANSWER_BOUND_MS, devToken, nowSeconds, signedMultipart, slowestAnswerDuring, startServer, type TestServer } from './test_support';
+import {
+  ANSWER_BOUND_MS,
+  devToken,
+  loggedInChat,
+  nowSeconds,
+  signedMultipart,
+  slowestAnswerDuring,
+  startServer,
+  type TestServer,
+} from './test_support';
 
 interface SlowClient {
   /** Everything the server wrote back, once it closed the connection. */
@@ -111,5 +120,18 @@ describe('slow clients', { timeout: 60000 }, () => {
     const { slowestMs } = await slowestAnswerDuring(t.origin, token, () => new Promise((resolve) => setTimeout(resolve, 500)));
     assert.ok(slowestMs < ANSWER_BOUND_MS, `a signed request took ${Math.round(slowestMs)} ms`);
     await within(Promise.all(slow.map((client) => client.closed)), 6000, 'every slow connection closed');
+  });
+
+  test('a quiet chat socket outlives the idle deadline of HTTP connections', async () => {
+    const idle = await startServer({ IDLE_TIMEOUT_SECONDS: '1' });
+    try {
+      const { chat } = await loggedInChat(idle.origin, '13800000003');
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await chat.sync();
+      assert.equal(chat.closeCode, null);
+      chat.close();
+    } finally {
+      await idle.close();
+    }
   });
 });
