@@ -6,7 +6,7 @@ import { signQuery } from './sign';
 import { nowSeconds, startServer } from './test_support';
 
 /** A signed password-recovery form (rule accountForm, per address) as sent through a proxy. */
-async function forgetFrom(origin: string, forwardedFor: string): Promise<string> {
+async function forgetFrom(origin: string, forwardedFor: string, phone: string): Promise<string> {
   const time = nowSeconds();
   const response = await fetch(`${origin}/Api/User/forget`, {
     method: 'POST',
@@ -16,7 +16,7 @@ async function forgetFrom(origin: string, forwardedFor: string): Promise<string>
       'content-type': 'application/x-www-form-urlencoded',
       'x-forwarded-for': forwardedFor,
     },
-    body: new URLSearchParams({ user_phone: '13800000001', user_password: 'abcd', code: '000000' }).toString(),
+    body: new URLSearchParams({ user_phone: phone, user_password: 'abcd', code: '000000' }).toString(),
   });
   return String(((await response.json()) as { msg: unknown }).msg);
 }
@@ -35,8 +35,9 @@ describe('client addresses behind a proxy', () => {
     test(label, async () => {
       const t = await startServer(env, oneEach);
       try {
-        assert.notEqual(await forgetFrom(t.origin, '203.0.113.1'), REFUSED);
-        const second = await forgetFrom(t.origin, '203.0.113.2');
+        // Two numbers, as the form is limited per number too.
+        assert.notEqual(await forgetFrom(t.origin, '203.0.113.1', '13800000001'), REFUSED);
+        const second = await forgetFrom(t.origin, '203.0.113.2', '13800000002');
         assert.equal(second !== REFUSED, separate, second);
       } finally {
         await t.close();
