@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type ApiHandler, type ApiRequest, type ApiRouter, type Envelope, fail, type RouteOptions } from './api';
+import type { ConnectionCaps } from './connection_caps';
 import { log } from './log';
 import { RATE_REFUSAL, RateLimits } from './rate_limit';
 import { checkRequest } from './request_check';
@@ -35,6 +36,8 @@ export interface ApiDeps {
   uploadSlots?: number;
   /** Uploads one account (or, without a login, one address) may run at once. */
   uploadSlotsPerAccount?: number;
+  /** Told of every connection that carried a valid login. */
+  connections?: ConnectionCaps | null;
 }
 
 /** Form fields from a decoded body: texts stay, numbers and booleans become texts, the rest is dropped. */
@@ -79,6 +82,7 @@ export function createApiRouter(app: FastifyInstance, deps: ApiDeps): ApiRouter 
     const checked = checkRequest(req.url, req.headers, deps.signToken, Math.floor(Date.now() / 1000));
     if (!checked.ok) return { ok: false, answer: fail(checked.msg) };
     const userId = userForToken(deps.db, checked.query.token);
+    if (userId !== null) deps.connections?.signedIn(req.raw.socket);
     if (options.auth && userId === null) return { ok: false, answer: fail('请先登录') };
     if (options.limit) {
       const keys = userId === null ? [`a:${req.ip}`] : [`a:${req.ip}`, `u:${userId}`];

@@ -11,6 +11,7 @@ import { articleRoutes, registerArticleSchema } from './articles/index';
 import { type ChatOptions, ChatService } from './chat/service';
 import { voiceRoutes } from './chat/voice_upload';
 import { DEV_IDENTITY_HASH_KEY, type ServerConfig } from './config';
+import { ConnectionCaps } from './connection_caps';
 import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
 import { listingRoutes, registerListingSchema } from './listings/index';
@@ -96,12 +97,17 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
   registerFormParser(app);
   registerErrorEnvelope(app);
 
+  // Behind a proxy every connection is the proxy's: its caps are the proxy's job.
+  const connections = config.trustProxy === null && config.maxConnectionsPerAddress > 0 ? new ConnectionCaps(config.maxConnectionsPerAddress) : null;
+  connections?.attach(app.server);
+
   const router = createApiRouter(app, {
     db,
     signToken: config.signToken,
     answerDelayMs: config.dev ? config.apiDelayMs : 0,
     uploadRoot,
     limits,
+    connections,
   });
   const modules: RouteModule[] = [
     userRoutes,

@@ -54,6 +54,8 @@ export interface ServerConfig {
    * uniquelocal, comma-separated); null: the connection's own address is the client's.
    */
   trustProxy: string | null;
+  /** Connections one address may hold open before one signs in; 0: no cap. Not used behind a proxy. */
+  maxConnectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -108,6 +110,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     smsDailyPerAddress: integer(env, 'SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
     ...connectionTimeouts(env),
     trustProxy: trustedProxies(env),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1000, 0, 1000000),
   };
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,14 +11,17 @@ import { DEFAULT_SIGN_TOKEN } from './config';
 import { signQuery } from './sign';
 import {
   ANSWER_BOUND_MS,
+  ChatClient,
   devToken,
   loggedInChat,
   nowSeconds,
+  signedGet,
   signedMultipart,
   slowestAnswerDuring,
   startServer,
   type TestServer,
 } from './test_support';
+import { issueToken } from './users/tokens';
 
 interface SlowClient {
   /** Everything the server wrote back, once it closed the connection. */
@@ -132,6 +136,46 @@ describe('slow clients', { timeout: 60000 }, () => {
       chat.close();
     } finally {
       await idle.close();
+    }
+  });
+
+  test('one address holds at most the cap of connections not signed in; a signed-in one leaves the count', async () => {
+    const capped = await startServer({ MAX_CONNECTIONS_PER_ADDRESS: '20' });
+    const open: SlowClient[] = [];
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      // Issued directly: a request for it would leave a kept-alive connection of its own.
+      const token = issueToken(capped.server.db, 3);
+      // A chat socket is not counted (the chat service bounds those itself): it stays open throughout.
+      const chat = await ChatClient.open(capped.origin);
+      chat.send({ type: 'poll', token });
+      await chat.next('message_list');
+      for (let i = 0; i < 19; i += 1) open.push(slowClient(capped.origin, 'GET /Api/User/user HTTP/1.1\r\n', '', 1000));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The 20th connection signs in with a request and stays open, kept alive.
+      const signed = await new Promise<number>((resolve, reject) => {
+        const time = nowSeconds();
+        const request = http.get(`${capped.origin}/Api/User/user?token=${token}`, { agent, headers: { 'request-time': time, 'request-sign': signQuery({ token }, time, DEFAULT_SIGN_TOKEN) } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        request.on('error', reject);
+      });
+      assert.equal(signed, 200);
+      const twentieth = slowClient(capped.origin, 'GET /Api/User/user HTTP/1.1\r\n', '', 1000);
+      const overCap = slowClient(capped.origin, 'GET /Api/User/user HTTP/1.1\r\n', '', 1000);
+      open.push(twentieth, overCap);
+      await within(overCap.closed, 2000, 'the connection over the cap closed');
+      assert.equal(twentieth.isOpen(), true);
+      await chat.sync();
+      chat.close();
+      for (const client of open) client.stop();
+      await Promise.all(open.map((client) => client.closed));
+      assert.equal((await signedGet(capped.origin, 'User/user', { token })).status, true, 'closed connections leave the count');
+    } finally {
+      for (const client of open) client.stop();
+      agent.destroy();
+      await capped.close();
     }
   });
 });
