@@ -1,6 +1,8 @@
 // Pictures that attack a decoder, built byte by byte for the tests: each is small on the wire and
 // costly for a decoder without limits of its own.
-import { constants, crc32, deflateRawSync } from 'node:zlib';
+import { constants, deflateRawSync } from 'node:zlib';
+
+import { pngChunk } from '../pictures/raster';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -52,15 +54,6 @@ export function manyScanJpeg(width: number, height: number, emptyScans: number):
   return Buffer.concat(parts);
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'latin1');
-  data.copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
 /**
  * A zlib stream of `total` zero bytes built from one flushed deflate block repeated: the block
  * starts with a literal zero and copies at distance one, so each copy adds the same zeros whatever
@@ -85,7 +78,7 @@ function png(width: number, height: number, bitDepth: number, colourType: number
   header[8] = bitDepth;
   header[9] = colourType;
   header[12] = interlaced ? 1 : 0;
-  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', idat), pngChunk('IEND', Buffer.alloc(0))]);
 }
 
 /** A PNG whose header says 1×1 and interlaced, over `inflatedBytes` of compressed zeros. */
