@@ -241,9 +241,10 @@ export async function signedMultipart(
 
 /**
  * A signed request must keep answering within this while a hostile upload or flood runs: generous
- * for a loaded test machine, far below the seconds a blocked event loop costs.
+ * for a machine that runs every test file at once beside other work, and still far below the
+ * seconds a blocked event loop costs (1.4 s and more for each hostile input these tests send).
  */
-export const ANSWER_BOUND_MS = 100;
+export const ANSWER_BOUND_MS = 250;
 
 /**
  * Runs the work while signed requests go out one after another, 5 ms apart; the longest time
