@@ -62,16 +62,18 @@ describe('User/reg and User/forget tell a number’s state only to its code’s 
 });
 
 describe('User/reg and User/forget are limited per number as well as per address', () => {
-  test('guesses for one number from ever new addresses are refused beyond the rule', async () => {
-    const t = await startServer({ TRUST_PROXY: 'loopback' }, { rateRules: { accountForm: { burst: 3, perMinute: 0.001 } } });
+  test('guesses for one number from ever new addresses are refused beyond the rule, spending nothing of those addresses', async () => {
+    const t = await startServer({ TRUST_PROXY: 'loopback' }, { rateRules: { accountForm: { burst: 2, perMinute: 0.001 } } });
     try {
       const from = (address: string, phone: string) =>
         signedPost(t.origin, 'User/forget', {}, { user_phone: phone, user_password: 'abcd', code: '000000' }, { headers: { 'x-forwarded-for': address } });
       const answers = [];
-      for (let i = 1; i <= 5; i += 1) answers.push((await from(`203.0.113.${i}`, '13800000003')).msg);
-      assert.deepEqual(answers.map((msg) => msg === RATE_REFUSAL), [false, false, false, true, true]);
-      // The refused forms spent nothing of their addresses: another number goes through from them.
-      assert.notEqual((await from('203.0.113.5', '13800000002')).msg, RATE_REFUSAL);
+      for (let i = 1; i <= 4; i += 1) answers.push((await from(`203.0.113.${i}`, '13800000003')).msg);
+      assert.deepEqual(answers.map((msg) => msg === RATE_REFUSAL), [false, false, true, true]);
+      // Each refused address still has its whole budget for other numbers.
+      const others = [];
+      for (const phone of ['13800000002', '13800000004']) others.push((await from('203.0.113.4', phone)).msg);
+      assert.deepEqual(others.map((msg) => msg === RATE_REFUSAL), [false, false]);
     } finally {
       await t.close();
     }

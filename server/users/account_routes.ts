@@ -2,8 +2,8 @@
 // recovery. Every rule is enforced here, whatever the app checks first; a refusal changes
 // nothing but the counters that guard against guessing. Each route also spends a rate limit of
 // the caller's address before it runs, so a refusal over that limit changes nothing at all;
-// registration and recovery spend one of the number as well, and tell whether the number has an
-// account only after its code was checked.
+// registration and recovery take theirs from the address and the number together, and tell
+// whether the number has an account only after its code was checked.
 import type { Database } from 'better-sqlite3';
 
 import { type ApiRouter, type Envelope, fail, ok, type ServerContext } from '../api';
@@ -142,8 +142,13 @@ export function accountRoutes(services: AccountServices) {
       return ok({}, '发送成功');
     }, { limit: 'smsCode' });
 
-    router.post('User/reg', async ({ body }) => {
+    /** The form's budget: of the address and, for a well-formed number, of the number, taken together. */
+    const formAllowed = (address: string, phone: string) =>
+      ctx.limits.take('accountForm', `a:${address}`, ...(phoneProblem(phone) === null ? [`p:${phone}`] : []));
+
+    router.post('User/reg', async ({ body, address }) => {
       const phone = body.user_phone ?? '';
+      if (!formAllowed(address, phone)) return fail(RATE_REFUSAL);
       const password = body.user_password ?? '';
       const identity = { openid: body.openid ?? '', accessToken: body.access_token ?? '' };
       const problem =
@@ -151,7 +156,6 @@ export function accountRoutes(services: AccountServices) {
         passwordProblem(password) ??
         (body.type !== 'app' ? '注册来源无效' : null) ??
         (!wechat.verify(identity) ? '微信授权已失效，请重新授权' : null) ??
-        (ctx.limits.take('accountForm', `p:${phone}`) ? null : RATE_REFUSAL) ??
         (CODE.test(body.code ?? '') ? null : '验证码错误');
       if (problem !== null) return fail(problem);
       // Whether the number has an account is told only to whoever holds its code.
@@ -174,15 +178,15 @@ export function accountRoutes(services: AccountServices) {
       if (!created) return fail('该手机号或微信已注册，请直接登录');
       log.info(`注册成功 ${maskPhone(phone)}`);
       return ok({}, '注册成功，请登录');
-    }, { limit: 'accountForm' });
+    });
 
-    router.post('User/forget', async ({ body }) => {
+    router.post('User/forget', async ({ body, address }) => {
       const phone = body.user_phone ?? '';
+      if (!formAllowed(address, phone)) return fail(RATE_REFUSAL);
       const password = body.user_password ?? '';
       const problem =
         phoneProblem(phone) ??
         passwordProblem(password) ??
-        (ctx.limits.take('accountForm', `p:${phone}`) ? null : RATE_REFUSAL) ??
         (CODE.test(body.code ?? '') ? null : '验证码错误');
       if (problem !== null) return fail(problem);
       // Whether the number has an account is told only to whoever holds its code.
@@ -198,6 +202,6 @@ export function accountRoutes(services: AccountServices) {
       })();
       log.info(`密码已重置 ${maskPhone(phone)}`);
       return ok({}, '密码已重置，请登录');
-    }, { limit: 'accountForm' });
+    });
   };
 }
