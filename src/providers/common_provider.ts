@@ -1,7 +1,7 @@
 // The app-wide state: login, user, city, the home search kind and the WeChat bridge, with the chat
 // lists that the chat connection fills. A plain class with its dependencies handed in, so it runs
 // in tests without React; screens reach it through commonState.
-import { fetchUser } from '@/api/account';
+import { endSession, fetchUser } from '@/api/account';
 import type { QueryMap, RequestBody } from '@/api/http';
 import type { KeptAnswers } from '@/api/kept_answers';
 import { config } from '@/config';
@@ -342,9 +342,14 @@ export class CommonProvider {
     this.notify();
   }
 
-  /** Empties the token and clears the user; the chat connection closes and its lists empty at once. */
+  /**
+   * Empties the token and clears the user; the chat connection closes and its lists empty at once.
+   * Then, without waiting, asks the service to end the token, which only the local back end does.
+   */
   async signOut(): Promise<void> {
+    const token = this.token;
     await this.setToken('');
+    if (token !== null && token !== '') void endSession(this.deps.http, token).catch(() => undefined);
   }
 
   /** The WeChat layer itself, for the share of a listing (after initWeChat). */

@@ -7,6 +7,7 @@ import { canDial, openDialer, telAddress } from '@/platform/dialer';
 import type { CommonProvider } from '@/providers/common_provider';
 import { commonState } from '@/providers/state';
 import { agentPeer, type AgentRecord, type HouseDetailRecord, type ListingKind } from '@/types/listing';
+import { isolated } from '@/util/bidi';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
@@ -111,7 +112,7 @@ export function HouseDetailActionBar({ detail, kind, houseId }: Props) {
         onPress={() => void call(provider, agent)}
         style={({ pressed }) => [styles.button, styles.callButton, pressed && styles.pressed]}
         role="button"
-        aria-label={`打电话给经纪人${agent.user_nickname}`}
+        aria-label={`打电话给经纪人${isolated(agent.user_nickname)}`}
         testID="action-call"
       >
         <Text style={styles.buttonText}>打电话</Text>
@@ -120,7 +121,7 @@ export function HouseDetailActionBar({ detail, kind, houseId }: Props) {
         onPress={() => openAgentChat(provider, agent)}
         style={({ pressed }) => [styles.button, styles.chatButton, pressed && styles.pressed]}
         role="button"
-        aria-label={`在线问经纪人${agent.user_nickname}`}
+        aria-label={`在线问经纪人${isolated(agent.user_nickname)}`}
         testID="action-chat"
       >
         <Text style={styles.buttonText}>在线问</Text>
