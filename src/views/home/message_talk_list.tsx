@@ -26,7 +26,10 @@ export interface ChatRow {
   key: string;
   message: ChatMessage;
   delivery: DeliveryState;
+  /** The time label above this message, or null where none belongs. */
   time: string | null;
+  /** The label above the next message, drawn at the foot of this row. */
+  timeBelow: string | null;
 }
 
 function pendingMessage(entry: PendingMessage, from: ChatMessage['from_user']): ChatMessage {
@@ -45,27 +48,24 @@ function pendingMessage(entry: PendingMessage, from: ChatMessage['from_user']): 
 }
 
 /**
- * The rows shown: stored messages with their time labels, then the ones still on their way. A
- * message that once had a label keeps it (`labelled`, filled in here): the oldest loaded message
- * loses its claim when an older page goes in front, and a label vanishing there would move every
- * message below it while the list holds the view still.
+ * The rows shown: stored messages with their time labels, then the ones still on their way. A row
+ * draws the label of the message after it at its foot, and the oldest message's label stands
+ * above the list (`time` of the first row): when an older page goes in front, the label above the
+ * formerly oldest message goes away or moves into the new page's last row, and the rows already
+ * shown keep their heights, so the list holds the view still by any of them.
  */
-export function chatRows(
-  stored: readonly ChatMessage[],
-  pending: readonly PendingMessage[],
-  me: ChatMessage['from_user'],
-  labelled: Set<string>,
-): ChatRow[] {
-  const rows: ChatRow[] = stored.map((message, index) => {
-    const key = message.client_id ?? `m${String(message.message_id)}`;
-    const labels = labelled.has(key) || showsTime(stored, index);
-    if (labels) labelled.add(key);
-    return { key, message, delivery: 'stored', time: labels ? formatTime(message.insert_time) : null };
-  });
+export function chatRows(stored: readonly ChatMessage[], pending: readonly PendingMessage[], me: ChatMessage['from_user']): ChatRow[] {
+  const rows: ChatRow[] = stored.map((message, index) => ({
+    key: message.client_id ?? `m${String(message.message_id)}`,
+    message,
+    delivery: 'stored',
+    time: showsTime(stored, index) ? formatTime(message.insert_time) : null,
+    timeBelow: index + 1 < stored.length && showsTime(stored, index + 1) ? formatTime(stored[index + 1].insert_time) : null,
+  }));
   const shown = new Set(rows.map((row) => row.key));
   for (const entry of pending) {
     if (shown.has(entry.client_id)) continue;
-    rows.push({ key: entry.client_id, message: pendingMessage(entry, me), delivery: entry.failed ? 'failed' : 'pending', time: null });
+    rows.push({ key: entry.client_id, message: pendingMessage(entry, me), delivery: entry.failed ? 'failed' : 'pending', time: null, timeBelow: null });
   }
   return rows;
 }
@@ -103,8 +103,8 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const stored = provider.chatMessages;
   const outbox = provider.outbox.entries;
   const pending = useMemo(() => outbox.filter((entry) => sameUserId(entry.to_user, peer.user_id)), [outbox, peer.user_id]);
-  const [labelled] = useState(() => new Set<string>());
-  const rows = useMemo(() => chatRows(stored, pending, me, labelled), [stored, pending, me, labelled]);
+  const rows = useMemo(() => chatRows(stored, pending, me), [stored, pending, me]);
+  const oldestTime = rows.length > 0 ? rows[0].time : null;
   // The list is made afresh when the first messages arrive, so that it opens at the newest of them.
   const listKey = rows.length === 0 ? 'empty' : 'filled';
 
@@ -198,11 +198,6 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const renderItem = useCallback(
     ({ item }: { item: ChatRow }) => (
       <View>
-        {item.time === null ? null : (
-          <View style={styles.timeRow}>
-            <Text style={styles.time}>{item.time}</Text>
-          </View>
-        )}
         <ChatMessageWidget
           peer={peer}
           message={item.message}
@@ -211,6 +206,7 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
           delivery={item.delivery}
           onFailedTap={item.delivery === 'failed' ? () => onFailedTap(item.key) : undefined}
         />
+        {item.timeBelow === null ? null : <TimeLabel time={item.timeBelow} />}
       </View>
     ),
     [peer, me, player, onFailedTap],
@@ -227,6 +223,7 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
         keyExtractor={(row) => row.key}
         getItemType={(row) => (row.message.message_type === 'voice' ? 'voice' : 'text')}
         renderItem={renderItem}
+        ListHeaderComponent={oldestTime === null ? null : <TimeLabel time={oldestTime} />}
         initialScrollIndex={rows.length > 0 ? rows.length - 1 : undefined}
         maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 1, animateAutoScrollToBottom: false }}
         onStartReached={loadOlder}
@@ -247,6 +244,14 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
           <ActivityIndicator aria-label="加载中" size="small" color="#999" />
         </View>
       ) : null}
+    </View>
+  );
+}
+
+function TimeLabel({ time }: { time: string }) {
+  return (
+    <View style={styles.timeRow} testID="time-label">
+      <Text style={styles.time}>{time}</Text>
     </View>
   );
 }

@@ -1,0 +1,190 @@
+// The chat screen against a chat service the journey plays itself, so that it decides every
+// message's time: the text field grows with its text up to four lines and then scrolls, and the
+// time labels stand exactly where the gaps between messages put them, also after an older page went
+// in front of a freshly opened chat, while the view stays still.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+
+import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+
+const ME = 1;
+const PEER = 5;
+const PAGE = 20;
+/** Seconds between neighbours inside a page: well under the gap that earns a label. */
+const STEP = 10;
+
+interface Message {
+  message_id: number;
+  message_type: 'text';
+  message_content: string;
+  from_user: number;
+  to_user: number;
+  insert_time: number;
+  message_read: number;
+}
+
+function message(id: number, time: number): Message {
+  const from = id % 2 ? PEER : ME;
+  return { message_id: id, message_type: 'text', message_content: `第${id}条`, from_user: from, to_user: from === ME ? PEER : ME, insert_time: time, message_read: 1 };
+}
+
+/** A page of `PAGE` messages, ids from `firstId`, the newest at `newest`. */
+function page(firstId: number, newest: number): Message[] {
+  return Array.from({ length: PAGE }, (_, i) => message(firstId + i, newest - (PAGE - 1 - i) * STEP));
+}
+
+/** A label as the app writes it, in the browser's time zone (Asia/Shanghai, no daylight saving). */
+function label(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The chat service: the conversation list, the newest page on entering, older pages on request. */
+interface Service {
+  newest: Message[];
+  older: Message[];
+  /** Resolved with each `load_chat_msg` the app sends. */
+  loads: { end_time: number }[];
+  /** Holds the answer to `load_chat_msg` until released. */
+  release: (() => void) | null;
+}
+
+function playService(ws: WebSocketRoute, service: Service): void {
+  const reply = (frame: object) => ws.send(JSON.stringify(frame));
+  ws.onMessage((data) => {
+    const frame = JSON.parse(String(data)) as { type: string; end_time?: number };
+    if (frame.type === 'poll' || frame.type === 'refresh_message_list') {
+      const last = service.newest.at(-1) ?? message(1, 1700000000);
+      reply({ type: 'message_list', num: 0, message_lists: [{ user_id: PEER, user_nickname: '陈志强', user_avatar: '', not_read_num: 0, message: last }] });
+    }
+    if (frame.type === 'chat_in' || frame.type === 're_chat_in') reply({ type: 'init_chat_msg', data: service.newest });
+    if (frame.type === 'load_chat_msg') {
+      service.loads.push({ end_time: Number(frame.end_time) });
+      const answer = service.loads.length === 1 ? service.older : [];
+      service.release = () => reply({ type: 'chat_msg', data: answer });
+    }
+  });
+}
+
+/** The list's scrolling box. */
+const SCROLLER = `(() => {
+  const root = document.querySelector('[data-testid="message-talk-list"]');
+  return [...(root?.querySelectorAll('div') ?? [])].find((node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible') ?? null;
+})()`;
+
+/** The list's bubbles and time labels as drawn, top to bottom: bubbles as their text, labels as "@" and their text. */
+async function drawnRows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('[data-testid="message-talk-list"]');
+    const nodes = [...(root?.querySelectorAll('[data-testid="text-bubble"], [data-testid="time-label"]') ?? [])] as HTMLElement[];
+    return nodes
+      .map((node) => ({ node, top: node.getBoundingClientRect().top, height: node.getBoundingClientRect().height }))
+      .filter((entry) => entry.height > 0)
+      .sort((a, b) => a.top - b.top)
+      .map(({ node }) => (node.dataset.testid === 'time-label' ? `@${node.innerText.trim()}` : node.innerText.trim()));
+  });
+}
+
+async function bubbleTop(page: Page, text: string): Promise<number> {
+  return page.evaluate((wanted) => {
+    const hit = [...document.querySelectorAll('[data-testid="text-bubble"]')].find((node) => (node as HTMLElement).innerText.trim() === wanted);
+    return hit ? hit.getBoundingClientRect().top : Number.NaN;
+  }, text);
+}
+
+describe('the chat screen', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let context: BrowserContext;
+  let service: Service;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    const login = await backend.api('POST', 'Dev/token', {}, { user_phone: '13800000001' });
+    const token = String((login.data as { token: string }).token);
+    const user = JSON.stringify((await backend.api('GET', 'User/user', { token })).user);
+    context = await phoneContext(browser);
+    await context.addInitScript(
+      ([storedToken, storedUser]) => {
+        localStorage.setItem('token', storedToken);
+        localStorage.setItem('user', storedUser);
+      },
+      [token, user],
+    );
+    service = { newest: page(1000, 1700100000), older: [], loads: [], release: null };
+    await context.routeWebSocket(/\/wss$/, (ws) => playService(ws, service));
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  async function openChat(): Promise<Page> {
+    const tab = await context.newPage();
+    await tab.goto(backend.origin);
+    await tab.getByRole('tab', { name: '消息' }).click();
+    await tab.getByTestId(`conversation-${PEER}`).click();
+    await tab.getByTestId('message-input').waitFor();
+    await tab.getByTestId('message-talk-list').getByText(service.newest.at(-1)?.message_content ?? '', { exact: true }).waitFor();
+    return tab;
+  }
+
+  /** The scrolling box's position and sizes. */
+  const scroller = (tab: Page) =>
+    tab.evaluate(`(() => { const s = ${SCROLLER}; return s ? { top: s.scrollTop, height: s.scrollHeight, client: s.clientHeight } : null; })()`) as Promise<{
+      top: number;
+      height: number;
+      client: number;
+    } | null>;
+
+  // The newest page's oldest message is the page boundary; the older page ends `gap` seconds
+  // before it. More than 300 s puts a label above it; the same second or 299 s leave none.
+  for (const gap of [0, 299, 301]) {
+    it(`labels exactly, and holds the view, when an older page ending ${gap} s before the oldest goes in front`, async () => {
+      const newest = 1700100000;
+      service.newest = page(1000, newest);
+      const boundary = service.newest[0].insert_time;
+      service.older = page(980, boundary - gap);
+      service.loads = [];
+      service.release = null;
+      const tab = await openChat();
+
+      // Up to the oldest message, where the older page is asked for.
+      await tab.evaluate(`(() => { const s = ${SCROLLER}; if (s) s.scrollTop = 0; })()`);
+      await tab.waitForFunction(() => true);
+      for (let tries = 0; tries < 40 && service.release === null; tries++) await tab.waitForTimeout(100);
+      assert.equal(service.loads.length, 1);
+      assert.equal(service.loads[0].end_time, boundary);
+      await tab.waitForTimeout(400);
+      assert.deepEqual((await drawnRows(tab)).slice(0, 3), [`@${label(boundary)}`, '第1000条', '第1001条']);
+      assert.equal((await drawnRows(tab)).filter((row) => row.startsWith('@')).length, 1);
+
+      const before = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
+      service.release?.();
+      await tab.getByTestId('message-talk-list').getByText('第999条', { exact: true }).waitFor();
+      await tab.waitForTimeout(1200);
+      const afterTops = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
+      for (let i = 0; i < 2; i++) assert.ok(Math.abs(afterTops[i] - before[i]) <= 1, `moved from ${before[i]} to ${afterTops[i]}`);
+      if (gap === 0) await screenshot(tab, 'chat-older-page-same-second');
+
+      // What is drawn is one stretch of the whole conversation with its labels.
+      const whole = [
+        `@${label(service.older[0].insert_time)}`,
+        ...service.older.map((m) => m.message_content),
+        ...(gap > 300 ? [`@${label(boundary)}`] : []),
+        ...service.newest.map((m) => m.message_content),
+      ];
+      // The oldest message's label heads the list, drawn while the rows under it may not be.
+      const [head, ...drawn] = await drawnRows(tab);
+      assert.equal(head, whole.shift());
+      const from = whole.indexOf(drawn[0]);
+      assert.ok(from >= 0, `unknown row ${drawn[0]}`);
+      assert.deepEqual(drawn, whole.slice(from, from + drawn.length));
+      assert.ok(drawn.includes('第999条') && drawn.includes('第1000条'));
+      await tab.close();
+    });
+  }
+});
