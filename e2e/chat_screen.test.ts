@@ -48,6 +48,8 @@ interface Service {
   loads: { end_time: number }[];
   /** Holds the answer to `load_chat_msg` until released. */
   release: (() => void) | null;
+  /** Messages stored from the app's `send_msg`. */
+  sent: number;
 }
 
 function playService(ws: WebSocketRoute, service: Service): void {
@@ -59,6 +61,12 @@ function playService(ws: WebSocketRoute, service: Service): void {
       reply({ type: 'message_list', num: 0, message_lists: [{ user_id: PEER, user_nickname: '陈志强', user_avatar: '', not_read_num: 0, message: last }] });
     }
     if (frame.type === 'chat_in' || frame.type === 're_chat_in') reply({ type: 'init_chat_msg', data: service.newest });
+    // A message sent is stored and pushed back with its client id, so nothing stays pending.
+    if (frame.type === 'send_msg') {
+      const sent = frame as unknown as Omit<Message, 'message_id' | 'insert_time' | 'message_read'> & { client_id?: string };
+      const stored = { ...sent, type: undefined, message_id: 5000 + service.sent++, insert_time: Math.floor(Date.now() / 1000), message_read: 0 };
+      reply({ type: 'push_message', message: stored });
+    }
     if (frame.type === 'load_chat_msg') {
       service.loads.push({ end_time: Number(frame.end_time) });
       const answer = service.loads.length === 1 ? service.older : [];
@@ -113,7 +121,7 @@ describe('the chat screen', () => {
       },
       [token, user],
     );
-    service = { newest: page(1000, 1700100000), older: [], loads: [], release: null };
+    service = { newest: page(1000, 1700100000), older: [], loads: [], release: null, sent: 0 };
     await context.routeWebSocket(/\/wss$/, (ws) => playService(ws, service));
   });
 
@@ -132,13 +140,72 @@ describe('the chat screen', () => {
     return tab;
   }
 
-  /** The scrolling box's position and sizes. */
-  const scroller = (tab: Page) =>
-    tab.evaluate(`(() => { const s = ${SCROLLER}; return s ? { top: s.scrollTop, height: s.scrollHeight, client: s.clientHeight } : null; })()`) as Promise<{
-      top: number;
-      height: number;
-      client: number;
-    } | null>;
+  /** The answer to the app's first `load_chat_msg`, to be sent when the journey wants it. */
+  async function olderPageAsked(tab: Page): Promise<() => void> {
+    for (let tries = 0; tries < 40; tries++) {
+      const release = service.release;
+      if (release !== null) return release;
+      await tab.waitForTimeout(100);
+    }
+    throw new Error('no older page asked for');
+  }
+
+  it('grows the text field with its text up to four lines, then keeps that height and scrolls', async () => {
+    service.newest = page(1000, 1700100000);
+    service.older = [];
+    service.loads = [];
+    const tab = await openChat();
+    const field = tab.getByTestId('message-input');
+    const box = () =>
+      field.evaluate((node) => {
+        const area = node as HTMLTextAreaElement;
+        return { client: area.clientHeight, scroll: area.scrollHeight, top: area.scrollTop, line: parseFloat(getComputedStyle(area).lineHeight) };
+      });
+    const lines = (count: number) => Array.from({ length: count }, (_, i) => `第${i + 1}行`).join('\n');
+    const settle = () => tab.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+    const { line, client: empty } = await box();
+    assert.ok(Math.abs(empty - line) <= 1, `an empty field is ${empty} px for a line of ${line} px`);
+    for (const count of [1, 3, 4, 8]) {
+      await field.fill(lines(count));
+      await settle();
+      const now = await box();
+      assert.ok(Math.abs(now.client - Math.min(count, 4) * line) <= 1, `${count} lines: ${now.client} px`);
+      if (count > 4) {
+        assert.ok(now.scroll > now.client + line / 2, `${count} lines scroll: ${now.scroll} over ${now.client}`);
+        // Scrolled to the caret's line, the last (the browser leaves a pixel or two of it out).
+        assert.ok(now.top + now.client >= now.scroll - line / 4, `${count} lines scrolled to ${now.top}`);
+      } else assert.ok(now.scroll <= now.client + 1, `${count} lines fit: ${now.scroll} in ${now.client}`);
+      if (count === 4) {
+        await tab.waitForTimeout(300);
+        await screenshot(tab, 'chat-field-four-lines');
+        // The voice toggle, the field and the send button stand side by side in the bar, the
+        // messages above it.
+        const rect = (id: string) => tab.getByTestId(id).evaluate((node) => node.getBoundingClientRect().toJSON() as DOMRect);
+        const [voice, input, send, list] = await Promise.all([rect('voice-mode'), rect('message-input'), rect('send-button'), rect('message-talk-list')]);
+        assert.ok(voice.right <= input.left && input.right <= send.left, 'the bar keeps its order');
+        assert.ok(Math.abs(voice.bottom - send.bottom) <= 1 && input.bottom <= send.bottom + 1, 'the controls keep to the bar’s foot');
+        assert.ok(list.bottom <= input.top && send.bottom <= 812, 'the bar stays on screen below the messages');
+      }
+    }
+
+    // A long paste, as the clipboard puts it in.
+    await field.fill('');
+    await field.focus();
+    await tab.keyboard.insertText('厂房面积约两千平方米，层高八米，配电五百千伏安，可办环评，'.repeat(12));
+    await settle();
+    const pasted = await box();
+    assert.ok(Math.abs(pasted.client - 4 * line) <= 1, `a long paste: ${pasted.client} px`);
+    assert.ok(pasted.scroll > pasted.client + line, `a long paste scrolls: ${pasted.scroll} over ${pasted.client}`);
+
+    // Sending clears the field, which goes back to one line.
+    await tab.getByTestId('send-button').click();
+    await settle();
+    const cleared = await box();
+    assert.ok(Math.abs(cleared.client - line) <= 1, `after sending: ${cleared.client} px`);
+    await tab.waitForFunction(() => document.querySelector('[data-testid="message-pending"]') === null);
+    await tab.close();
+  });
 
   // The newest page's oldest message is the page boundary; the older page ends `gap` seconds
   // before it. More than 300 s puts a label above it; the same second or 299 s leave none.
@@ -154,8 +221,7 @@ describe('the chat screen', () => {
 
       // Up to the oldest message, where the older page is asked for.
       await tab.evaluate(`(() => { const s = ${SCROLLER}; if (s) s.scrollTop = 0; })()`);
-      await tab.waitForFunction(() => true);
-      for (let tries = 0; tries < 40 && service.release === null; tries++) await tab.waitForTimeout(100);
+      const release = await olderPageAsked(tab);
       assert.equal(service.loads.length, 1);
       assert.equal(service.loads[0].end_time, boundary);
       await tab.waitForTimeout(400);
@@ -163,7 +229,7 @@ describe('the chat screen', () => {
       assert.equal((await drawnRows(tab)).filter((row) => row.startsWith('@')).length, 1);
 
       const before = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
-      service.release?.();
+      release();
       await tab.getByTestId('message-talk-list').getByText('第999条', { exact: true }).waitFor();
       await tab.waitForTimeout(1200);
       const afterTops = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
