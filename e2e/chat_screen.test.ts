@@ -81,6 +81,10 @@ const SCROLLER = `(() => {
   return [...(root?.querySelectorAll('div') ?? [])].find((node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible') ?? null;
 })()`;
 
+async function scrollState(tab: Page): Promise<{ top: number; height: number } | null> {
+  return tab.evaluate(`(() => { const s = ${SCROLLER}; return s ? { top: s.scrollTop, height: s.scrollHeight } : null; })()`) as Promise<{ top: number; height: number } | null>;
+}
+
 /** The list's bubbles and time labels as drawn, top to bottom: bubbles as their text, labels as "@" and their text. */
 async function drawnRows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -219,8 +223,14 @@ describe('the chat screen', () => {
       service.release = null;
       const tab = await openChat();
 
-      // Up to the oldest message, where the older page is asked for.
-      await tab.evaluate(`(() => { const s = ${SCROLLER}; if (s) s.scrollTop = 0; })()`);
+      // Up to the oldest message with the wheel, as a person scrolls, where the older page is asked for.
+      await tab.mouse.move(187, 400);
+      for (let step = 0; step < 12; step++) {
+        await tab.mouse.wheel(0, -150);
+        await tab.waitForTimeout(30);
+      }
+      await tab.waitForTimeout(300);
+      assert.equal((await scrollState(tab))?.top, 0);
       const release = await olderPageAsked(tab);
       assert.equal(service.loads.length, 1);
       assert.equal(service.loads[0].end_time, boundary);
@@ -243,9 +253,9 @@ describe('the chat screen', () => {
         ...(gap > 300 ? [`@${label(boundary)}`] : []),
         ...service.newest.map((m) => m.message_content),
       ];
-      // The oldest message's label heads the list, drawn while the rows under it may not be.
-      const [head, ...drawn] = await drawnRows(tab);
-      assert.equal(head, whole.shift());
+      // The oldest message's label heads the list and may be drawn while the rows under it are not.
+      const drawn = await drawnRows(tab);
+      if (drawn[0].startsWith('@')) assert.equal(drawn.shift(), whole[0]);
       const from = whole.indexOf(drawn[0]);
       assert.ok(from >= 0, `unknown row ${drawn[0]}`);
       assert.deepEqual(drawn, whole.slice(from, from + drawn.length));

@@ -225,7 +225,10 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
         renderItem={renderItem}
         ListHeaderComponent={oldestTime === null ? null : <TimeLabel time={oldestTime} />}
         initialScrollIndex={rows.length > 0 ? rows.length - 1 : undefined}
-        maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 1, animateAutoScrollToBottom: false }}
+        // Only a view resting at the bottom follows what is added at the end: with any margin, a
+        // chat less than two screens tall counts as at the bottom while read from the top, and
+        // each older page or row measured afresh would pull the view down to the newest message.
+        maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 0, animateAutoScrollToBottom: false }}
         onStartReached={loadOlder}
         onScroll={onScroll}
         onContentSizeChange={(_w, h) => {
