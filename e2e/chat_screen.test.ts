@@ -211,6 +211,29 @@ describe('the chat screen', () => {
     await tab.close();
   });
 
+  it('grows by whole lines of the larger text at the browser’s larger text size', async () => {
+    const tab = await context.newPage();
+    // As the browser's settings page sets it: 24 px for the 16 px default, a scale of 1.5.
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
+    await tab.goto(backend.origin);
+    await tab.getByRole('tab', { name: '消息' }).click();
+    await tab.getByTestId(`conversation-${PEER}`).click();
+    const field = tab.getByTestId('message-input');
+    const sizes = () => field.evaluate((node) => ({ client: node.clientHeight, scroll: node.scrollHeight, line: parseFloat(getComputedStyle(node).lineHeight) }));
+    const { line } = await sizes();
+    assert.ok(line >= 29, `the line is ${line} px`);
+    for (const [count, shown] of [[2, 2], [6, 4]]) {
+      await field.fill(Array.from({ length: count }, (_, i) => `第${i + 1}行`).join('\n'));
+      await tab.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const now = await sizes();
+      assert.ok(Math.abs(now.client - shown * line) <= 1, `${count} lines: ${now.client} px for lines of ${line} px`);
+    }
+    await field.fill('');
+    await cdp.detach();
+    await tab.close();
+  });
+
   // The newest page's oldest message is the page boundary; the older page ends `gap` seconds
   // before it. More than 300 s puts a label above it; the same second or 299 s leave none.
   for (const gap of [0, 299, 301]) {
@@ -223,11 +246,14 @@ describe('the chat screen', () => {
       service.release = null;
       const tab = await openChat();
 
-      // Up to the oldest message with the wheel, as a person scrolls, where the older page is asked for.
+      // Up to the oldest message with the wheel, as a person scrolls, where the older page is asked
+      // for.
       await tab.mouse.move(187, 400);
-      for (let step = 0; step < 12; step++) {
+      // The list may still settle at the newest message meanwhile, so the wheel turns until the view rests at the top.
+      for (let step = 0, resting = 0; step < 60 && resting < 3; step++) {
         await tab.mouse.wheel(0, -150);
-        await tab.waitForTimeout(30);
+        await tab.waitForTimeout(50);
+        resting = (await scrollState(tab))?.top === 0 ? resting + 1 : 0;
       }
       await tab.waitForTimeout(300);
       assert.equal((await scrollState(tab))?.top, 0);
