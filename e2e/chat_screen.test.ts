@@ -144,6 +144,9 @@ describe('the chat screen', () => {
     return tab;
   }
 
+  /** What the app asked for so far (read through a call: the journey's resets narrow the field). */
+  const loadsAsked = () => service.loads;
+
   /** The answer to the app's first `load_chat_msg`, to be sent when the journey wants it. */
   async function olderPageAsked(tab: Page): Promise<() => void> {
     for (let tries = 0; tries < 40; tries++) {
@@ -245,6 +248,9 @@ describe('the chat screen', () => {
       service.loads = [];
       service.release = null;
       const tab = await openChat();
+      // Opened at the newest message of a page taller than the screen, the chat asks for nothing older.
+      await tab.waitForTimeout(800);
+      assert.deepEqual(loadsAsked(), []);
 
       // Up to the oldest message with the wheel, as a person scrolls, where the older page is asked
       // for.
@@ -258,8 +264,8 @@ describe('the chat screen', () => {
       await tab.waitForTimeout(300);
       assert.equal((await scrollState(tab))?.top, 0);
       const release = await olderPageAsked(tab);
-      assert.equal(service.loads.length, 1);
-      assert.equal(service.loads[0].end_time, boundary);
+      assert.equal(loadsAsked().length, 1);
+      assert.equal(loadsAsked()[0].end_time, boundary);
       await tab.waitForTimeout(400);
       assert.deepEqual((await drawnRows(tab)).slice(0, 3), [`@${label(boundary)}`, '第1000条', '第1001条']);
       assert.equal((await drawnRows(tab)).filter((row) => row.startsWith('@')).length, 1);

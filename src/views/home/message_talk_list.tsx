@@ -18,6 +18,8 @@ import { Text } from '@/widgets/text';
 
 /** The scroll to the newest message after each new one. */
 export const SCROLL_MS = 500;
+/** How near its start, in heights of its view, the list asks for the page before its oldest message. */
+const START_REACHED = 0.2;
 /** The pause before the list ends its loading state after a page arrived. */
 const SETTLE_MS = 16;
 
@@ -98,6 +100,8 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const mounted = useRef(true);
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
   const scrollFrame = useRef<ReturnType<typeof requestAnimationFrame> | null>(null);
+  /** The list has been seen away from its start since it was made. */
+  const leftStart = useRef(false);
 
   const me = provider.user?.user_id ?? null;
   const stored = provider.chatMessages;
@@ -107,6 +111,9 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const oldestTime = rows.length > 0 ? rows[0].time : null;
   // The list is made afresh when the first messages arrive, so that it opens at the newest of them.
   const listKey = rows.length === 0 ? 'empty' : 'filled';
+  useEffect(() => {
+    if (listKey === 'empty') leftStart.current = false;
+  }, [listKey]);
 
   const scrollToNewest = useCallback(() => {
     const ref = list.current;
@@ -138,6 +145,12 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   }, []);
 
   const loadOlder = useCallback(() => {
+    const ref = list.current;
+    // The list reports its start once while it is being made, before its jump to the newest
+    // message has landed. One whose newest end lies beyond the start is at its start only after it
+    // was seen away from it; its own report comes again when a scroll takes it back there.
+    const tall = ref !== null && ref.getChildContainerDimensions().height + ref.getFirstItemOffset() > ref.getWindowSize().height * (1 + START_REACHED);
+    if (tall && !leftStart.current) return;
     if (loadingRef.current || overRef.current) return;
     loadingRef.current = true;
     setLoading(true);
@@ -193,6 +206,7 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     metrics.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
+    if (contentOffset.y > START_REACHED * layoutMeasurement.height) leftStart.current = true;
   };
 
   const renderItem = useCallback(
@@ -230,6 +244,7 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
         // each older page or row measured afresh would pull the view down to the newest message.
         maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 0, animateAutoScrollToBottom: false }}
         onStartReached={loadOlder}
+        onStartReachedThreshold={START_REACHED}
         onScroll={onScroll}
         onContentSizeChange={(_w, h) => {
           metrics.current = { ...metrics.current, content: h };
