@@ -285,9 +285,7 @@ describe('the chat screen', () => {
         ...(gap > 300 ? [`@${label(boundary)}`] : []),
         ...service.newest.map((m) => m.message_content),
       ];
-      // The oldest message's label heads the list and may be drawn while the rows under it are not.
       const drawn = await drawnRows(tab);
-      if (drawn[0].startsWith('@')) assert.equal(drawn.shift(), whole[0]);
       const from = whole.indexOf(drawn[0]);
       assert.ok(from >= 0, `unknown row ${drawn[0]}`);
       assert.deepEqual(drawn, whole.slice(from, from + drawn.length));
