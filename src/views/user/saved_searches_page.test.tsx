@@ -5,7 +5,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { HttpError } from '@/api/http';
 import { savedSearchesKey } from '@/providers/chat_outbox';
 import type { SavedSearch } from '@/providers/saved_searches';
-import { FakeHttp, fail, ok } from '@/test/fake_http';
+import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { houses, renderScreen } from '@/test/listing_test_kit';
 import { CHECKS_AT_ONCE } from '@/views/saved_search_check';
