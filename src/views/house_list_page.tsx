@@ -2,14 +2,14 @@
 // was opened with (category, keyword, park). A choice starts the list again from page 1. The
 // choices are part of the page's address (a reload or a link opens the same list) and replace it
 // rather than adding history, so back leaves the list.
-import { useNavigation } from '@react-navigation/native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { getHouseList } from '@/api/listings';
 import { commonState } from '@/providers/state';
 import { type HouseSummary, listingKind } from '@/types/listing';
-import type { ListSearchParams } from '@/types/routes';
+import type { ListSearchParams, RouteParams } from '@/types/routes';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { shorterThanPageLessOne } from '@/util/paging';
@@ -31,7 +31,7 @@ const houseKey = (item: HouseSummary) => String(item.house_id);
 
 export function HouseListPage() {
   const params = useParams<'HouseListPage'>();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<RouteParams, 'HouseListPage'>>();
   const kind = listingKind(params.type);
   const provider = commonState(false);
   const cityId = params.city ?? provider.cityId;
@@ -68,7 +68,8 @@ export function HouseListPage() {
     if (next === address.current) return;
     address.current = next;
     if (key === 'area_id') setParkName(option.code === 0 ? null : option.name);
-    navigation.setParams(next as never);
+    // In place of the old ones, not merged: a band back at "no restriction" leaves the address.
+    navigation.replaceParams(next);
     void list.pager.refresh({ clear: true });
   };
 

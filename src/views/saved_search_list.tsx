@@ -183,6 +183,6 @@ export function SaveSearchButton({ params, cityId, parkName, loaded }: SaveProps
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: rpx(20) },
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   text: { color: '#fff', fontSize: rpx(26) },
 });
