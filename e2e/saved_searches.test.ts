@@ -46,7 +46,7 @@ describe('saved searches', () => {
     await page.getByTestId('save-search').click();
     const name = page.getByTestId('saved-search-name');
     await name.waitFor();
-    await name.fill('星湖园附近的厂房');
+    await name.fill('一到两元的租房');
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('已保存，可在“我的搜索”查看新房源').waitFor();
 
@@ -72,11 +72,11 @@ describe('saved searches', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'saved-searches');
 
-    await page.getByText('星湖园附近的厂房').click();
+    await page.getByText('一到两元的租房').click();
     await page.waitForURL(/saved=/);
     for (const id of newIds) await page.getByTestId(`new-mark-${id}`).waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId(/^new-mark-/).count(), 3, 'only the new listings are marked');
-    assert.equal(await page.title(), '星湖园附近的厂房');
+    assert.equal(await page.title(), '一到两元的租房');
     await page.waitForTimeout(300);
     await screenshot(page, 'saved-search-marked');
 
