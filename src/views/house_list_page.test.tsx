@@ -345,6 +345,10 @@ describe('saving the search', () => {
       filters: { kind: 'rent', city: 3, keyword: '独栋', category: '', areaId: null, park: null, price: '1,2', floorage: '', order: '6' },
     });
     expect([...search.seen].sort((a, b) => a - b)).toEqual([...ids(100, 10), ...ids(200, 10), ...ids(300, 4)]);
+
+    fireEvent.press(screen.getByRole('button', { name: '保存搜索' }));
+    await screen.findByText('这个搜索已保存在“我的搜索”');
+    expect(storedSearches(storage)).toHaveLength(1);
   });
 
   it('refuses a twenty-first search', async () => {

@@ -112,6 +112,10 @@ export function SaveSearchButton({ params, cityId, parkName, loaded }: SaveProps
   const busy = useRef(false);
 
   const saveNew = async (user: NonNullable<CommonProvider['user']>['user_id'], filters: SearchFilters, summary: string) => {
+    if ((await provider.savedSearches.list(user)).some((search) => sameFilters(search.filters, filters))) {
+      toast('这个搜索已保存在“我的搜索”');
+      return;
+    }
     const suggestion = [listTitle(params.title, params.type), ...chosenNames(params.type, chosenOptions(params))].join(' ');
     const name = await askSearchName('保存搜索', Array.from(suggestion).slice(0, 20).join(''));
     if (name === null) return;
