@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HttpError } from '@/api/http';
 import { savedSearchesKey } from '@/providers/chat_outbox';
@@ -38,7 +38,9 @@ async function openWith(searches: SavedSearch[], storage = new MemoryStorage()) 
   await storage.setItem(savedSearchesKey(ME), JSON.stringify(searches));
   const { provider } = makeTestProvider({ storage });
   await provider.restored;
+  // The page reads what is kept as soon as it shows: let that settle inside the render.
   renderScreen(SavedSearchesPage, provider);
+  await act(async () => {});
   return provider;
 }
 
