@@ -14,7 +14,7 @@ import { DEV_IDENTITY_HASH_KEY, type ServerConfig } from './config';
 import { ConnectionCaps } from './connection_caps';
 import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
-import { listingRoutes, registerListingSchema } from './listings/index';
+import { listingDevRoutes, listingRoutes, registerListingSchema } from './listings/index';
 import { registerPages } from './pages';
 import { registerPictureRoutes } from './pictures/routes';
 import {
@@ -125,7 +125,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     ...accountModules(db, config),
     voiceRoutes(),
   ];
-  if (config.dev) modules.push(devRoutes(offer));
+  if (config.dev) modules.push(devRoutes(offer), listingDevRoutes);
   for (const module of modules) module(router, ctx);
 
   registerPictureRoutes(app, uploadRoot);

@@ -15,6 +15,7 @@ export const laterRoutes = [
   'ModifyPassword',
   'FollowPage',
   'HistoryPage',
+  'SavedSearchesPage',
   'AboutPage',
   'FeedbackPage',
   'UserCertification',

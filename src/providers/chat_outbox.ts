@@ -39,6 +39,11 @@ export function draftKey(user: UserId, peer: UserId): string {
   return `chat_draft:${String(user)}:${String(peer)}`;
 }
 
+/** The user's saved listing searches (filter choices only, so they stay across a sign-out). */
+export function savedSearchesKey(user: UserId): string {
+  return `saved_searches:${String(user)}`;
+}
+
 let counter = 0;
 
 /** An id unique on this device and, in practice, for this sender. */

@@ -24,6 +24,7 @@ import {
 } from '@/providers/chat_frames';
 import { ChatOutbox, draftKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
 import { KeptChats } from '@/providers/kept_chats';
+import { SavedSearchStore } from '@/providers/saved_searches';
 import type { ListingKind } from '@/types/listing';
 import { isRecord } from '@/types/read';
 import {
@@ -132,6 +133,8 @@ export class CommonProvider {
   readonly eventBus: EventBus = createEventBus();
   /** Messages sent and not yet confirmed by the service, of the signed-in user. */
   readonly outbox: ChatOutbox;
+  /** The listing searches each user saved, read for the signed-in one. */
+  readonly savedSearches: SavedSearchStore;
   /** Settles when the start-up restore is over; a failed restore is logged, not thrown. */
   readonly restored: Promise<void>;
 
@@ -171,6 +174,7 @@ export class CommonProvider {
       stateChanged: () => this.notify(),
       probe: () => void this.refreshMessage(),
     });
+    this.savedSearches = new SavedSearchStore(deps.storage);
     this.outbox = new ChatOutbox({
       storage: deps.storage,
       send: (owner, entry) => this.sendPending(owner, entry),
