@@ -4,6 +4,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { config } from '@/config';
+import type { ShareOutcome } from '@/platform/link_share';
+import { shareLink } from '@/platform/system_share';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
@@ -13,6 +15,8 @@ import { RouterUtils } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';
 import { agentAvatarUrl, mapText } from '@/views/house_share';
 import { resetOverlays } from '@/widgets/overlay_store';
+
+jest.mock('@/platform/system_share', () => ({ shareLink: jest.fn(async () => 'shared') }));
 
 const agent = { user_id: 5, user_nickname: '陈志强', user_avatar: '/Upload/avatar/5.jpg', user_phone: '13900000001' };
 
@@ -136,13 +140,36 @@ describe('sharing', () => {
     });
   });
 
-  it('without WeChat says so and neither shares nor counts a share', async () => {
+  it.each<[string, ShareOutcome, string | null]>([
+    ['the sheet takes it', 'shared', null],
+    ['the user closes the sheet', 'dismissed', null],
+    ['there is no sheet and the link is copied', 'copied', '链接已复制'],
+    ['nothing takes it', 'failed', '分享失败，请稍后重试'],
+  ])('without WeChat shares a link through the system and counts the share: %s', async (_name, outcome, shown) => {
+    jest.mocked(shareLink).mockResolvedValue(outcome);
     const wechat = new FakeWeChat({ installed: false });
+    await open('visitor', { wechat, fields: { house_floorage: 1000, house_square_price: '8600' } });
+    fireEvent.press(screen.getByText('分享房源'));
+    await waitFor(() => expect(shareLink).toHaveBeenCalledTimes(1));
+    expect(shareLink).toHaveBeenCalledWith({
+      title: '星湖园独栋厂房',
+      text: '星湖园独栋厂房｜860万，8600元/㎡',
+      url: `${config.sharePageBase}/house/sell/42`,
+    });
+    expect(config.sharePageBase).toMatch(/^https?:\/\/[^/]+$/);
+    expect(wechat.shares).toEqual([]);
+    expect(statistics()).toEqual([{ statistic_name: '分享给朋友', data: '{share_type: sell, house_id: 42}' }]);
+    if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+    else expect(screen.queryByText('链接已复制')).toBeNull();
+    expect(screen.queryByText('您未安装微信')).toBeNull();
+  });
+
+  it('with WeChat keeps to the card and leaves the system sheet shut', async () => {
+    const wechat = new FakeWeChat({ installed: true });
     await open('visitor', { wechat });
     fireEvent.press(screen.getByText('分享房源'));
-    expect(await screen.findByText('您未安装微信')).toBeTruthy();
-    expect(wechat.shares).toEqual([]);
-    expect(statistics()).toEqual([]);
+    await waitFor(() => expect(wechat.shares).toHaveLength(1));
+    expect(shareLink).not.toHaveBeenCalled();
   });
 });
 
