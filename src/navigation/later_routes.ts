@@ -20,6 +20,7 @@ export const laterRoutes = [
   'UserCertification',
   'HouseListPage',
   'HouseDetail',
+  'ComparePage',
   'DealPage',
   'BrowserPage',
   'ArticleHome',

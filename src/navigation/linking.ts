@@ -41,6 +41,7 @@ export const LINKED_ROUTES: Partial<Record<RouteName, LinkedRoute>> = {
     path: 'houses/:type',
     params: { type: kind, title: optional(text), category: optional(text), areaId: optional(id), keyword: optional(text) },
   },
+  ComparePage: { path: 'compare/:type', params: { type: kind }, needsLogin: true },
   DealPage: { path: 'deals' },
   ArticleHome: { path: 'articles' },
   ArticleDetail: { path: 'article/:articleId', params: { articleId: id } },

@@ -39,6 +39,11 @@ export function draftKey(user: UserId, peer: UserId): string {
   return `chat_draft:${String(user)}:${String(peer)}`;
 }
 
+/** The listings the user put side by side (`providers/compare_list.ts`). */
+export function compareKey(user: UserId): string {
+  return `compare:${String(user)}`;
+}
+
 let counter = 0;
 
 /** An id unique on this device and, in practice, for this sender. */

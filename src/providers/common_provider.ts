@@ -23,6 +23,7 @@ import {
   type SendFrame,
 } from '@/providers/chat_frames';
 import { ChatOutbox, draftKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
+import { CompareList } from '@/providers/compare_list';
 import { KeptChats } from '@/providers/kept_chats';
 import type { ListingKind } from '@/types/listing';
 import { isRecord } from '@/types/read';
@@ -132,6 +133,8 @@ export class CommonProvider {
   readonly eventBus: EventBus = createEventBus();
   /** Messages sent and not yet confirmed by the service, of the signed-in user. */
   readonly outbox: ChatOutbox;
+  /** The listings the signed-in user put side by side. */
+  readonly compare: CompareList;
   /** Settles when the start-up restore is over; a failed restore is logged, not thrown. */
   readonly restored: Promise<void>;
 
@@ -176,6 +179,7 @@ export class CommonProvider {
       send: (owner, entry) => this.sendPending(owner, entry),
       changed: () => this.notify(),
     });
+    this.compare = new CompareList({ storage: deps.storage, changed: () => this.notify() });
     this.keptChats = deps.kept ? new KeptChats(deps.kept) : null;
     if (deps.connectivity) {
       this.offline = !deps.connectivity.isOnline();
@@ -282,8 +286,10 @@ export class CommonProvider {
     if (user === null) {
       this.endChat();
       this.outbox.unload();
+      this.compare.unload();
     } else {
       this.background(this.outbox.load(user.user_id), '读取待发消息失败');
+      this.background(this.compare.load(user.user_id), '读取对比房源失败');
       if (switched) this.background(this.restoreConversations(), '读取离线会话失败');
     }
     if (user === null) await this.deps.storage.removeItem('user');

@@ -14,8 +14,10 @@ import { useParams } from '@/util/router';
 import { rpx } from '@/util/util';
 import { applyChoice, type FilterOption, type ListFilters, listQuery } from '@/views/filter_options';
 import { HouseListFilterWidget } from '@/views/house_list_filter_widget';
+import { CompareBar } from '@/widgets/compare_bar';
 import { toast } from '@/widgets/dialog';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
+import { useInsets } from '@/widgets/insets';
 import { PageWidget } from '@/widgets/page';
 import { PagedList, usePagedList } from '@/widgets/paged_list';
 import { Text } from '@/widgets/text';
@@ -33,6 +35,7 @@ export function HouseListPage() {
   const params = useParams<'HouseListPage'>();
   const kind = listingKind(params.type);
   const provider = commonState(false);
+  const insets = useInsets();
   const filters = useRef<ListFilters>({
     area_id: params.areaId === undefined ? null : readInt(params.areaId),
     price: null,
@@ -97,6 +100,7 @@ export function HouseListPage() {
       <HouseListFilterWidget kind={kind} cityId={provider.cityId} onChoose={onChoose}>
         {body}
       </HouseListFilterWidget>
+      <CompareBar kind={kind} bottom={insets.bottom + rpx(40)} />
     </PageWidget>
   );
 }
