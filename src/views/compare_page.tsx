@@ -80,7 +80,7 @@ function ColumnHead({ entry, width, onRemove }: { entry: CompareEntry; width: nu
           {name}
         </Text>
       </Pressable>
-      <Pressable onPress={onRemove} style={styles.remove} role="button" aria-label={`移出对比：${name}`} testID={`compare-remove-${entry.house_id}`}>
+      <Pressable onPress={onRemove} style={styles.remove} role="button" aria-label={`移除：${name}`} testID={`compare-remove-${entry.house_id}`}>
         <Icon name="close" size={rpx(26)} color="#707070" />
         <Text style={styles.removeText}>移除</Text>
       </Pressable>
