@@ -83,6 +83,10 @@ describe('comparing listings side by side', () => {
     // A long press opens nothing.
     assert.equal(await page.getByTestId('house-detail').count(), 0);
     await page.getByText('对比 3/4').waitFor();
+    await page.waitForTimeout(2500);
+    await screenshot(page, 'compare-bar-list');
+    const findings = await accessibilityFindings(page, 'list with the compare bar');
+    assert.deepEqual(findings, [], describeFindings(findings));
   });
 
   it('shows each listing in a column with the figures of its detail, the lowest rents marked, and writes no history', async () => {
@@ -160,7 +164,9 @@ describe('comparing listings side by side', () => {
     const name = (await detailOf(ids[1])).house_name;
     await page.getByTestId(`compare-open-${ids[1]}`).click();
     await page.getByTestId('house-detail').getByText(name, { exact: true }).first().waitFor();
-    await page.getByRole('switch', { name: '加入对比' }).and(page.locator('[aria-checked="true"]')).waitFor();
+    await page.getByRole('switch', { name: '已加入对比' }).and(page.locator('[aria-checked="true"]')).waitFor();
+    const findings = await accessibilityFindings(page, 'detail with the compare control');
+    assert.deepEqual(findings, [], describeFindings(findings));
     await page.goBack();
   });
 

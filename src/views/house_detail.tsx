@@ -289,7 +289,7 @@ function CompareControl({ detail, kind }: { detail: HouseDetailRecord; kind: Lis
     void (chosen ? removeFromCompare(provider, kind, detail.house_id) : addToCompare(provider, entryFromDetail(detail, kind, Date.now())));
   const text = chosen ? '已加入对比' : '加入对比';
   return (
-    <Pressable style={styles.follow} onPress={toggle} role="switch" aria-checked={chosen} aria-label="加入对比" testID="compare-toggle">
+    <Pressable style={styles.follow} onPress={toggle} role="switch" aria-checked={chosen} aria-label={text} testID="compare-toggle">
       <Icon name="scale-balance" size={rpx(44)} color={chosen ? MyColor.primary : '#707070'} />
       <Text style={[styles.followText, chosen && styles.chosen]}>{text}</Text>
     </Pressable>

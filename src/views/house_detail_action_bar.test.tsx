@@ -242,11 +242,11 @@ describe('the compare control of the detail', () => {
     expect(await screen.findByText('已加入对比（1/4）')).toBeTruthy();
     expect(provider.compare.of('sell')).toMatchObject([{ house_id: 42, house_build_type: '单层厂房', agent_nickname: '陈志强', detailed: true }]);
     expect(provider.compare.of('sell')[0]).not.toHaveProperty('is_follow');
-    expect(screen.getByRole('switch', { name: '加入对比', checked: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '房源对比，已选1套' }));
+    expect(screen.getByRole('switch', { name: '已加入对比', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '对比 1/4，查看已选房源的对比' }));
     expect(push).toHaveBeenCalledWith('ComparePage', { type: 'sell' });
 
-    fireEvent.press(screen.getByRole('switch', { name: '加入对比' }));
+    fireEvent.press(screen.getByRole('switch', { name: '已加入对比' }));
     await waitFor(() => expect(provider.compare.of('sell')).toEqual([]));
     expect(screen.queryByTestId('compare-bar')).toBeNull();
   });

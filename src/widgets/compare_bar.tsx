@@ -27,7 +27,7 @@ export function CompareBar({ kind, bottom }: Props) {
       onPress={() => void RouterUtils.push('ComparePage', { type: kind })}
       style={({ pressed }) => [styles.bar, { bottom }, pressed && styles.pressed]}
       role="button"
-      aria-label={`房源对比，已选${count}套`}
+      aria-label={`对比 ${count}/${COMPARE_LIMIT}，查看已选房源的对比`}
       testID="compare-bar"
     >
       <Icon name="scale-balance" size={rpx(36)} color="#fff" />
