@@ -153,12 +153,12 @@ export function ComparePage() {
   const [fresh, setFresh] = useState<Record<string, Freshness>>({});
   const [fetchedAt, setFetchedAt] = useState<number | null>(null);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const refresh = useCallback(async () => {
     const compare = provider.compare;
