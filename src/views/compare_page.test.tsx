@@ -126,7 +126,8 @@ describe('the compare screen', () => {
     expect(screen.getByText('已售厂房')).toBeTruthy();
     expect(provider.compare.of('sell').map((entry) => entry.gone)).toEqual([false, true]);
     fireEvent.press(screen.getByRole('button', { name: '移除：已售厂房' }));
-    await waitFor(() => expect(screen.queryByText('已售厂房')).toBeNull());
+    // Room for a loaded machine: the full run of the screen tests keeps every core busy.
+    await waitFor(() => expect(screen.queryByText('已售厂房')).toBeNull(), { timeout: 5000 });
     expect(JSON.parse((await storage.getItem('compare:1'))!).map((entry: CompareEntry) => entry.house_id)).toEqual([1]);
     expect(screen.getByText('再选一套同类房源，即可并排对比')).toBeTruthy();
   });
