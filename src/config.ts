@@ -19,6 +19,8 @@ export interface AppConfig {
   wechatUniversalLink: string;
   miniProgramId: string;
   miniProgramWebpage: string;
+  /** Scheme and host of the web pages a shared link opens ("/house/sell/42"), no trailing "/". */
+  sharePageBase: string;
   wechatMode: WeChatMode;
   /** Built to run against the local back end, which has no TLS (npm start, the browser tests). */
   localBackend: boolean;
@@ -52,6 +54,7 @@ export function readConfig(env: Record<string, string | undefined>, origin: stri
     wechatUniversalLink: nonEmpty(env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK) ?? `${origin.replace(/^http:/, 'https:')}/app/`,
     miniProgramId: nonEmpty(env.EXPO_PUBLIC_MINI_PROGRAM_ID) ?? 'gh_000000000000',
     miniProgramWebpage: nonEmpty(env.EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE) ?? origin,
+    sharePageBase: (nonEmpty(env.EXPO_PUBLIC_SHARE_PAGE_BASE) ?? origin).replace(/\/+$/, ''),
     wechatMode: mode,
     localBackend: env.EXPO_PUBLIC_LOCAL_BACKEND === '1',
   };
@@ -68,6 +71,7 @@ export function productionProblem(config: AppConfig): string | null {
     EXPO_PUBLIC_SOCKET_URL: config.socketUrl,
     EXPO_PUBLIC_IMAGE_BASE: config.imageBase,
     EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE: config.miniProgramWebpage,
+    EXPO_PUBLIC_SHARE_PAGE_BASE: config.sharePageBase,
     EXPO_PUBLIC_SIGN_TOKEN: config.signToken,
     EXPO_PUBLIC_WECHAT_MODE: config.wechatMode,
   });
@@ -83,6 +87,7 @@ export const config: AppConfig = readConfig(
     EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,
     EXPO_PUBLIC_MINI_PROGRAM_ID: process.env.EXPO_PUBLIC_MINI_PROGRAM_ID,
     EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE: process.env.EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE,
+    EXPO_PUBLIC_SHARE_PAGE_BASE: process.env.EXPO_PUBLIC_SHARE_PAGE_BASE,
     EXPO_PUBLIC_WECHAT_MODE: process.env.EXPO_PUBLIC_WECHAT_MODE,
     EXPO_PUBLIC_LOCAL_BACKEND: process.env.EXPO_PUBLIC_LOCAL_BACKEND,
   },

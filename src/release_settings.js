@@ -11,7 +11,11 @@ const SECURE_ADDRESSES = [
   ['EXPO_PUBLIC_SOCKET_URL', 'wss://'],
   ['EXPO_PUBLIC_IMAGE_BASE', 'https://'],
   ['EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE', 'https://'],
+  ['EXPO_PUBLIC_SHARE_PAGE_BASE', 'https://'],
 ];
+
+/** Hosts that only ever mean the machine the app runs on: a shared or fetched link would lead nowhere. */
+const LOCAL_HOST = /^[a-z]+:\/\/(localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\])(?=[:/?#]|$)/i;
 
 /**
  * The first setting that makes these build settings unfit for a release, as a sentence naming
@@ -29,6 +33,7 @@ function releaseProblem(env) {
     if (!value.startsWith(scheme) || value.length === scheme.length) {
       return `${name} must be a ${scheme} address in a release build (now ${value === '' ? 'not set' : value})`;
     }
+    if (LOCAL_HOST.test(value)) return `${name} must not be a local address in a release build (now ${value})`;
   }
   // The token is a secret: the messages name the setting, never its value.
   const token = read('EXPO_PUBLIC_SIGN_TOKEN');

@@ -9,6 +9,7 @@ const FIT: Record<string, string> = {
   EXPO_PUBLIC_SOCKET_URL: 'wss://api.example.com/wss',
   EXPO_PUBLIC_IMAGE_BASE: 'https://img.example.com',
   EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE: 'https://www.example.com/',
+  EXPO_PUBLIC_SHARE_PAGE_BASE: 'https://m.example.com',
   EXPO_PUBLIC_SIGN_TOKEN: TOKEN,
 };
 
@@ -26,6 +27,12 @@ const cases: Case[] = [
   ['a cleartext picture base', { EXPO_PUBLIC_IMAGE_BASE: 'http://localhost:8080' }, 'EXPO_PUBLIC_IMAGE_BASE'],
   ['a blank picture base', { EXPO_PUBLIC_IMAGE_BASE: '  ' }, 'EXPO_PUBLIC_IMAGE_BASE'],
   ['a cleartext mini-program page', { EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE: 'http://www.example.com/' }, 'EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE'],
+  ['no share page base', { EXPO_PUBLIC_SHARE_PAGE_BASE: undefined }, 'EXPO_PUBLIC_SHARE_PAGE_BASE'],
+  ['a cleartext share page base', { EXPO_PUBLIC_SHARE_PAGE_BASE: 'http://m.example.com' }, 'EXPO_PUBLIC_SHARE_PAGE_BASE'],
+  ['a share page base on localhost', { EXPO_PUBLIC_SHARE_PAGE_BASE: 'https://localhost:8080' }, 'EXPO_PUBLIC_SHARE_PAGE_BASE must not be a local'],
+  ['a share page base on the loopback address', { EXPO_PUBLIC_SHARE_PAGE_BASE: 'https://127.0.0.1/' }, 'EXPO_PUBLIC_SHARE_PAGE_BASE must not be a local'],
+  ['an API base on localhost in capitals', { EXPO_PUBLIC_API_BASE: 'https://LOCALHOST/Api/' }, 'EXPO_PUBLIC_API_BASE must not be a local'],
+  ['a host that only begins like localhost', { EXPO_PUBLIC_SHARE_PAGE_BASE: 'https://localhost.example.com' }, null],
   ['no signing token', { EXPO_PUBLIC_SIGN_TOKEN: undefined }, 'EXPO_PUBLIC_SIGN_TOKEN must be set'],
   ['the development signing token', { EXPO_PUBLIC_SIGN_TOKEN: DEV_SIGN_TOKEN }, 'not the development one'],
   ['a signing token in capitals', { EXPO_PUBLIC_SIGN_TOKEN: TOKEN.toUpperCase() }, 'EXPO_PUBLIC_SIGN_TOKEN must be 32'],

@@ -21,6 +21,7 @@ export const laterRoutes = [
   'UserCertification',
   'HouseListPage',
   'HouseDetail',
+  'ComparePage',
   'DealPage',
   'BrowserPage',
   'ArticleHome',

@@ -9,6 +9,7 @@ import { ArticleDetail } from '@/views/articles/article_detail';
 import { ArticleHome } from '@/views/articles/article_home';
 import { ArticleListPage } from '@/views/articles/article_list_page';
 import { BrowserPage } from '@/views/browser_page';
+import { ComparePage } from '@/views/compare_page';
 import { DealPage } from '@/views/home/deal_page';
 import { MessageTalkScreen } from '@/views/home/message_talk_screen';
 import { HouseDetail } from '@/views/house_detail';
@@ -51,6 +52,7 @@ export const laterScreens: LaterScreens = {
   UserCertification,
   HouseListPage,
   HouseDetail,
+  ComparePage,
   DealPage,
   BrowserPage,
   ArticleHome,

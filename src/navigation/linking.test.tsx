@@ -12,7 +12,7 @@ const SCHEME = 'industrialproperty://';
 const ALL: RouteName[] = [
   'Home', 'HouseDetail', 'HouseListPage', 'DealPage', 'FollowPage', 'HistoryPage', 'LoginPage', 'MessageTalkPage', 'DevGallery',
   'ArticleHome', 'ArticleDetail', 'EnterprisePage', 'BranchPage', 'InvitePage', 'InviteListPage', 'AgentPage',
-  'SavedSearchesPage',
+  'SavedSearchesPage', 'ComparePage',
 ];
 
 function setup(routeNames: RouteName[] = ALL) {
@@ -90,6 +90,7 @@ describe('opening an address of the app scheme', () => {
     ['a negative park', 'houses/sell?park=-1'],
     ['an overlong filter', `houses/sell?keyword=${'a'.repeat(201)}`],
     ['a bad escape', 'house/sell/%E0%A4%A'],
+    ['a comparison of an unknown kind', 'compare/lease'],
     ['an unknown path', 'nowhere/at/all'],
     ['a screen without an address', 'MessageTalkPage?peer=x'],
     ['the home path itself', ''],
@@ -116,6 +117,15 @@ describe('opening an address of the app scheme', () => {
     expect(held).toEqual([{ name, params: undefined }]);
   });
 
+  it.each([
+    ['compare/rent', { type: 'rent' }],
+    ['compare/sell', { type: 'sell' }],
+  ])('hands the comparison %s over to the login guard with its kind', async (path, params) => {
+    const { routes, held } = await openCold(`${SCHEME}${path}`);
+    expect(routes).toEqual([['Home']]);
+    expect(held).toEqual([{ name: 'ComparePage', params }]);
+  });
+
   it('hands the invitees over to the login guard with their title', async () => {
     const { routes, held } = await openCold(`${SCHEME}user/invitees?title=${encodeURIComponent('客户管理')}`);
     expect(routes).toEqual([['Home']]);
@@ -132,6 +142,7 @@ describe('building the address of a screen', () => {
     [[{ name: 'HouseDetail', params: { type: 'sell', id: 42 } }], 'house/sell/42'],
     [[{ name: 'HouseListPage', params: { type: 'rent', areaId: 7, title: '星湖园' } }], `houses/rent?title=${encodeURIComponent('星湖园')}&areaId=7`],
     [[{ name: 'DealPage' }], 'deals'],
+    [[{ name: 'ComparePage', params: { type: 'rent' } }], 'compare/rent'],
     [[{ name: 'ArticleDetail', params: { articleId: 7 } }], 'article/7'],
     [[{ name: 'BranchPage' }], 'services/park'],
     [[{ name: 'FollowPage' }], 'user/follow'],

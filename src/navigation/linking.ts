@@ -63,6 +63,7 @@ export const LINKED_ROUTES: Partial<Record<RouteName, LinkedRoute>> = {
       saved: optional(savedId),
     },
   },
+  ComparePage: { path: 'compare/:type', params: { type: kind }, needsLogin: true },
   DealPage: { path: 'deals' },
   ArticleHome: { path: 'articles' },
   ArticleDetail: { path: 'article/:articleId', params: { articleId: id } },

@@ -55,6 +55,14 @@ describe('the WeChat layer', () => {
   });
 
   it.each([
+    [true, true],
+    [false, false],
+  ])("plays WeChat installed in development when the developer's switch says %s", async (installed, expected) => {
+    const wechat = createWeChat('development', { chooseIdentity: jest.fn(), authorize: jest.fn(), installed: async () => installed });
+    await expect(wechat.isInstalled()).resolves.toBe(expected);
+  });
+
+  it.each([
     ['a cancelled choice', null, -2],
     ['a refused grant', 'bound' as const, -4],
   ])('answers %s with an authorisation response without a code', async (_name, choice, errCode) => {

@@ -68,6 +68,8 @@ export interface DevelopmentWeChatDeps {
   chooseIdentity(): Promise<DevIdentity | null>;
   /** The authorisation code the local back end grants for that identity. */
   authorize(identity: DevIdentity): Promise<string>;
+  /** Whether the stand-in plays an installed WeChat; without it, it always does. */
+  installed?(): Promise<boolean>;
 }
 
 /** WeChat's error codes of an authorisation response. */
@@ -75,7 +77,7 @@ const AUTH_DENIED = -4;
 const USER_CANCEL = -2;
 
 /**
- * Development stand-in: WeChat counts as installed. An authorisation request returns at once;
+ * Development stand-in: WeChat counts as installed (unless the developer's switch says otherwise). An authorisation request returns at once;
  * the chosen identity's code (or a cancel or a denial) arrives afterwards as the response. A
  * share is logged and reported as sent.
  */
@@ -97,7 +99,7 @@ export function developmentWeChat(deps: DevelopmentWeChatDeps): WeChatLayer {
   };
   return {
     register: async () => true,
-    isInstalled: async () => true,
+    isInstalled: async () => (deps.installed ? deps.installed() : true),
     sendAuth: async (_scope, state) => {
       void authorise(state);
       return true;

@@ -44,6 +44,11 @@ export function savedSearchesKey(user: UserId): string {
   return `saved_searches:${String(user)}`;
 }
 
+/** The listings the user put side by side (`providers/compare_list.ts`). */
+export function compareKey(user: UserId): string {
+  return `compare:${String(user)}`;
+}
+
 let counter = 0;
 
 /** An id unique on this device and, in practice, for this sender. */

@@ -23,6 +23,7 @@ import {
   type SendFrame,
 } from '@/providers/chat_frames';
 import { ChatOutbox, draftKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
+import { CompareList } from '@/providers/compare_list';
 import { KeptChats } from '@/providers/kept_chats';
 import { SavedSearchStore } from '@/providers/saved_searches';
 import type { ListingKind } from '@/types/listing';
@@ -135,6 +136,8 @@ export class CommonProvider {
   readonly outbox: ChatOutbox;
   /** The listing searches each user saved, read for the signed-in one. */
   readonly savedSearches: SavedSearchStore;
+  /** The listings the signed-in user put side by side. */
+  readonly compare: CompareList;
   /** Settles when the start-up restore is over; a failed restore is logged, not thrown. */
   readonly restored: Promise<void>;
 
@@ -180,6 +183,7 @@ export class CommonProvider {
       send: (owner, entry) => this.sendPending(owner, entry),
       changed: () => this.notify(),
     });
+    this.compare = new CompareList({ storage: deps.storage, changed: () => this.notify() });
     this.keptChats = deps.kept ? new KeptChats(deps.kept) : null;
     if (deps.connectivity) {
       this.offline = !deps.connectivity.isOnline();
@@ -286,8 +290,10 @@ export class CommonProvider {
     if (user === null) {
       this.endChat();
       this.outbox.unload();
+      this.compare.unload();
     } else {
       this.background(this.outbox.load(user.user_id), '读取待发消息失败');
+      this.background(this.compare.load(user.user_id), '读取对比房源失败');
       if (switched) this.background(this.restoreConversations(), '读取离线会话失败');
     }
     if (user === null) await this.deps.storage.removeItem('user');

@@ -7,6 +7,7 @@ import { keptAnswers } from '@/api/kept_get';
 import { config } from '@/config';
 import { appFront } from '@/platform/app_front';
 import { connectivity } from '@/platform/connectivity';
+import { preferences } from '@/platform/preferences';
 import { openWebSocket } from '@/platform/web_socket';
 import { createWeChat, type DevIdentity } from '@/platform/wechat';
 import { CommonProvider } from '@/providers/common_provider';
@@ -28,6 +29,13 @@ async function chooseDevIdentity(): Promise<DevIdentity | null> {
   return key === undefined || key < 0 ? null : (DEV_IDENTITIES[key]?.identity ?? null);
 }
 
+/** Set to "absent" in the preferences, the development stand-in plays a phone without WeChat. */
+export const DEV_WECHAT_KEY = 'dev_wechat';
+
+async function devWeChatInstalled(): Promise<boolean> {
+  return (await preferences.getItem(DEV_WECHAT_KEY).catch(() => null)) !== 'absent';
+}
+
 let shared: CommonProvider | null = null;
 
 export function commonProvider(): CommonProvider {
@@ -36,7 +44,7 @@ export function commonProvider(): CommonProvider {
       storage: Storage,
       http: Http,
       createSocket: openWebSocket,
-      wechat: createWeChat(config.wechatMode, { chooseIdentity: chooseDevIdentity, authorize: devWeChatCode }),
+      wechat: createWeChat(config.wechatMode, { chooseIdentity: chooseDevIdentity, authorize: devWeChatCode, installed: devWeChatInstalled }),
       toast: (text) => toast(text),
       kept: keptAnswers,
       connectivity,

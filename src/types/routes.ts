@@ -36,6 +36,8 @@ export type RouteParams = {
   HouseListPage: ListSearchParams;
   /** `from`: where the card's picture lay in the window, for the page to grow out of it. */
   HouseDetail: { type: ListingKind; id: string | number; picture?: string; from?: { x: number; y: number; width: number; height: number } };
+  /** The listings of this kind chosen for comparison, side by side. */
+  ComparePage: { type: ListingKind };
   DealPage: undefined;
   MessageTalkPage: { peer: Peer };
   ArticleHome: undefined;

@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import { isNetworkFailure, type Stamp, stampOf } from '@/api/kept_get';
 import { getHouseDetail, toggleFollow } from '@/api/listings';
 import { commonState } from '@/providers/state';
+import { entryFromDetail } from '@/types/compare';
 import { agentPeer, type HouseDetailRecord, type ListingKind, listingKind } from '@/types/listing';
 import type { RouteParams } from '@/types/routes';
 import { log } from '@/util/log';
@@ -17,9 +18,11 @@ import { navigationRef, RouterUtils, useParams } from '@/util/router';
 import { useRefreshWhenOnline } from '@/util/use_back_online';
 import { useScreenFocused } from '@/util/use_screen_focused';
 import { rpx } from '@/util/util';
-import { HouseDetailActionBar } from '@/views/house_detail_action_bar';
+import { ACTION_BAR_HEIGHT, HouseDetailActionBar } from '@/views/house_detail_action_bar';
 import { BANNER_HEIGHT, Carousel } from '@/widgets/carousel';
 import { showPhotos } from '@/widgets/common';
+import { addToCompare, removeFromCompare } from '@/widgets/compare_actions';
+import { CompareBar } from '@/widgets/compare_bar';
 import { toast } from '@/widgets/dialog';
 import { heroInterpolator } from '@/widgets/house_detail_transition';
 import { HtmlParse } from '@/widgets/html_parse';
@@ -178,6 +181,7 @@ function DetailBody({ detail, kind, reload }: BodyProps) {
       <View style={[styles.block, styles.firstBlock]}>
         <View style={styles.titleRow}>
           <Text style={styles.title}>{detail.house_name}</Text>
+          <CompareControl detail={detail} kind={kind} />
           <FollowControl detail={detail} kind={kind} reload={reload} />
         </View>
         <View style={styles.figures}>
@@ -273,6 +277,21 @@ function FollowControl({ detail, kind, reload }: BodyProps) {
         testID={detail.is_follow ? 'follow-on' : 'follow-off'}
       />
       <Text style={styles.followText}>{`${detail.follow_num}人关注`}</Text>
+    </Pressable>
+  );
+}
+
+/** Puts the listing into the comparison of its kind, or takes it out again. */
+function CompareControl({ detail, kind }: { detail: HouseDetailRecord; kind: ListingKind }) {
+  const provider = commonState();
+  const chosen = provider.isLoggedIn && provider.compare.has(kind, detail.house_id);
+  const toggle = () =>
+    void (chosen ? removeFromCompare(provider, kind, detail.house_id) : addToCompare(provider, entryFromDetail(detail, kind, Date.now())));
+  const text = chosen ? '已加入对比' : '加入对比';
+  return (
+    <Pressable style={styles.follow} onPress={toggle} role="switch" aria-checked={chosen} aria-label={text} testID="compare-toggle">
+      <Icon name="scale-balance" size={rpx(44)} color={chosen ? MyColor.primary : '#707070'} />
+      <Text style={[styles.followText, chosen && styles.chosen]}>{text}</Text>
     </Pressable>
   );
 }
@@ -374,6 +393,7 @@ export function HouseDetail() {
         </View>
       </PageWidget>
       <HouseDetailActionBar detail={detail} kind={kind} houseId={params.id} />
+      <CompareBar kind={kind} bottom={insets.bottom + sizeForText(rpx(ACTION_BAR_HEIGHT)) + rpx(24)} />
     </View>
   );
 }
@@ -390,6 +410,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: rpx(36), fontWeight: '700', color: '#222', lineHeight: rpx(50) },
   follow: { width: rpx(120), alignItems: 'center', marginLeft: rpx(20) },
   followText: { fontSize: rpx(20), color: '#707070', marginTop: rpx(4) },
+  chosen: { color: MyColor.primary },
   figures: {
     flexDirection: 'row',
     marginTop: rpx(30),

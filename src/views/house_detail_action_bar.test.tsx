@@ -4,15 +4,25 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { config } from '@/config';
+import type { ShareOutcome } from '@/platform/link_share';
+import { shareLink } from '@/platform/system_share';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
 import { settleFrames } from '@/test/settle_frames';
+import { type CompareEntry, entryFromSummary } from '@/types/compare';
+import { readHouseSummary } from '@/types/listing';
 import { RouterUtils } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';
 import { agentAvatarUrl, mapText } from '@/views/house_share';
 import { resetOverlays } from '@/widgets/overlay_store';
+
+jest.mock('@/platform/system_share', () => ({ shareLink: jest.fn(async () => 'shared') }));
+
+function compareEntry(id: number): CompareEntry {
+  return entryFromSummary(readHouseSummary({ house_id: id, house_name: `房源${id}` })!, 'sell', 0);
+}
 
 const agent = { user_id: 5, user_nickname: '陈志强', user_avatar: '/Upload/avatar/5.jpg', user_phone: '13900000001' };
 
@@ -136,13 +146,36 @@ describe('sharing', () => {
     });
   });
 
-  it('without WeChat says so and neither shares nor counts a share', async () => {
+  it.each<[string, ShareOutcome, string | null]>([
+    ['the sheet takes it', 'shared', null],
+    ['the user closes the sheet', 'dismissed', null],
+    ['there is no sheet and the link is copied', 'copied', '链接已复制'],
+    ['nothing takes it', 'failed', '分享失败，请稍后重试'],
+  ])('without WeChat shares a link through the system and counts the share: %s', async (_name, outcome, shown) => {
+    jest.mocked(shareLink).mockResolvedValue(outcome);
     const wechat = new FakeWeChat({ installed: false });
+    await open('visitor', { wechat, fields: { house_floorage: 1000, house_square_price: '8600' } });
+    fireEvent.press(screen.getByText('分享房源'));
+    await waitFor(() => expect(shareLink).toHaveBeenCalledTimes(1));
+    expect(shareLink).toHaveBeenCalledWith({
+      title: '星湖园独栋厂房',
+      text: '星湖园独栋厂房｜860万，8600元/㎡',
+      url: `${config.sharePageBase}/house/sell/42`,
+    });
+    expect(config.sharePageBase).toMatch(/^https?:\/\/[^/]+$/);
+    expect(wechat.shares).toEqual([]);
+    expect(statistics()).toEqual([{ statistic_name: '分享给朋友', data: '{share_type: sell, house_id: 42}' }]);
+    if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+    else expect(screen.queryByText('链接已复制')).toBeNull();
+    expect(screen.queryByText('您未安装微信')).toBeNull();
+  });
+
+  it('with WeChat keeps to the card and leaves the system sheet shut', async () => {
+    const wechat = new FakeWeChat({ installed: true });
     await open('visitor', { wechat });
     fireEvent.press(screen.getByText('分享房源'));
-    expect(await screen.findByText('您未安装微信')).toBeTruthy();
-    expect(wechat.shares).toEqual([]);
-    expect(statistics()).toEqual([]);
+    await waitFor(() => expect(wechat.shares).toHaveLength(1));
+    expect(shareLink).not.toHaveBeenCalled();
   });
 });
 
@@ -196,5 +229,33 @@ describe('mapText', () => {
   it('writes entries in insertion order as "{key: value, key: value}"', () => {
     expect(mapText({ share_type: 'rent', house_id: 7 })).toBe('{share_type: rent, house_id: 7}');
     expect(mapText({ tel: '13900000001' })).toBe('{tel: 13900000001}');
+  });
+});
+
+describe('the compare control of the detail', () => {
+  it('puts the listing with its figures into the comparison and takes it out again, with the bar counting', async () => {
+    const push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
+    const { provider } = await open('customer', { fields: { house_build_type: '单层厂房', is_follow: 1 } });
+    const control = screen.getByRole('switch', { name: '加入对比', checked: false });
+    expect(screen.queryByTestId('compare-bar')).toBeNull();
+    fireEvent.press(control);
+    expect(await screen.findByText('已加入对比（1/4）')).toBeTruthy();
+    expect(provider.compare.of('sell')).toMatchObject([{ house_id: 42, house_build_type: '单层厂房', agent_nickname: '陈志强', detailed: true }]);
+    expect(provider.compare.of('sell')[0]).not.toHaveProperty('is_follow');
+    expect(screen.getByRole('switch', { name: '已加入对比', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '对比 1/4，查看已选房源的对比' }));
+    expect(push).toHaveBeenCalledWith('ComparePage', { type: 'sell' });
+
+    fireEvent.press(screen.getByRole('switch', { name: '已加入对比' }));
+    await waitFor(() => expect(provider.compare.of('sell')).toEqual([]));
+    expect(screen.queryByTestId('compare-bar')).toBeNull();
+  });
+
+  it('refuses a fifth listing of the kind', async () => {
+    const { provider } = await open('customer');
+    for (const id of [1, 2, 3, 4]) await provider.compare.add({ ...provider.compare.of('sell')[0], ...compareEntry(id) });
+    fireEvent.press(screen.getByRole('switch', { name: '加入对比' }));
+    expect(await screen.findByText('最多对比4套房源，请先移除一套')).toBeTruthy();
+    expect(provider.compare.of('sell').map((entry) => entry.house_id)).toEqual([1, 2, 3, 4]);
   });
 });

@@ -1,5 +1,6 @@
-// The bar over the bottom of the listing detail: share the listing as a mini-program card, and for
-// signed-in customers also call or chat with its agent. Agents (user_type above 0) only share.
+// The bar over the bottom of the listing detail: share the listing (a mini-program card, or a link
+// where WeChat is missing), and for signed-in customers also call or chat with its agent. Agents
+// (user_type above 0) only share.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Http } from '@/api/http';
@@ -12,11 +13,12 @@ import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { agentAvatarUrl, mapText, shareMessage } from '@/views/house_share';
+import { agentAvatarUrl, listingLinkShare, mapText, shareMessage } from '@/views/house_share';
 import { toast } from '@/widgets/dialog';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';
+import { shareOutside } from '@/widgets/share_outside';
 import { sizeForText, Text } from '@/widgets/text';
 
 /** Height of the bar above the bottom inset, in design pixels; the page leaves this much room. */
@@ -39,13 +41,16 @@ function ignore(request: Promise<unknown>): void {
   request.catch(() => undefined);
 }
 
+/** WeChat's card when WeChat is there; otherwise a link through the system's share sheet. */
 async function share(provider: CommonProvider, detail: HouseDetailRecord, kind: ListingKind, houseId: string | number) {
+  const count = () => ignore(Http.Statistics(provider, '分享给朋友', mapText({ share_type: kind, house_id: houseId })));
   if (!(await provider.wechat.isInstalled())) {
-    toast('您未安装微信');
+    count();
+    await shareOutside(listingLinkShare(detail, kind, houseId));
     return;
   }
   await provider.initWeChat();
-  ignore(Http.Statistics(provider, '分享给朋友', mapText({ share_type: kind, house_id: houseId })));
+  count();
   const invitePhone = provider.isLoggedIn ? (provider.user?.user_phone ?? '') : '';
   ignore(provider.wechat.shareMiniProgram(shareMessage(detail, kind, houseId, invitePhone)));
 }

@@ -19,8 +19,10 @@ import { chosenOptions, type FilterOption, filtersOf, listQuery, paramsAfterChoi
 import { HouseListFilterWidget } from '@/views/house_list_filter_widget';
 import { listTitle } from '@/views/house_list_title';
 import { SaveSearchButton, useSavedSearchMarks } from '@/views/saved_search_list';
+import { CompareBar } from '@/widgets/compare_bar';
 import { toast } from '@/widgets/dialog';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
+import { useInsets } from '@/widgets/insets';
 import { PageWidget } from '@/widgets/page';
 import { PagedList, usePagedList } from '@/widgets/paged_list';
 import { Text } from '@/widgets/text';
@@ -39,6 +41,7 @@ export function HouseListPage() {
   const address = useRef<ListSearchParams>(params);
   const [opened] = useState(() => chosenOptions(params));
   const [parkName, setParkName] = useState<string | null>(params.areaId !== undefined ? (params.title ?? null) : null);
+  const insets = useInsets();
 
   const list = usePagedList<HouseSummary>({
     size: PAGE_SIZE,
@@ -119,6 +122,7 @@ export function HouseListPage() {
       <HouseListFilterWidget kind={kind} cityId={cityId} chosen={opened} onChoose={onChoose}>
         {body}
       </HouseListFilterWidget>
+      <CompareBar kind={kind} bottom={insets.bottom + rpx(40)} />
     </PageWidget>
   );
 }

@@ -21,18 +21,24 @@ interface Props {
   pictureRef?: Ref<View>;
   pictureTestID?: string;
   onPress(): void;
+  /** A long press; a screen reader offers it as an action named `longPressLabel`. */
+  onLongPress?(): void;
+  longPressLabel?: string;
   /** The card read as one element: what a screen reader says for it. */
   label: string;
   testID: string;
   children: ReactNode;
 }
 
-export function CardFrame({ pictureUrl, pictureRef, pictureTestID, onPress, label, testID, children }: Props) {
+export function CardFrame({ pictureUrl, pictureRef, pictureTestID, onPress, onLongPress, longPressLabel, label, testID, children }: Props) {
   const column = sizeForText(COLUMN_HEIGHT);
   const size = { height: CARD_PADDING + column };
   return (
     <Pressable
       onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityActions={onLongPress && longPressLabel ? [{ name: 'longpress', label: longPressLabel }] : undefined}
+      onAccessibilityAction={onLongPress ? (event) => event.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
       android_ripple={{ color: '#e6e6e6' }}
       style={({ pressed }) => [styles.card, size, pressed && styles.pressed]}
       role="button"

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
 
 import { config } from '@/config';
+import { Providers } from '@/providers/init';
+import { FakeHttp, ok } from '@/test/fake_http';
+import { makeTestProvider } from '@/test/fake_provider';
 import { houseJson } from '@/test/listing_test_kit';
 import { type DealRecord, type HouseSummary, readDeal, readHouseSummary } from '@/types/listing';
 import { RouterUtils } from '@/util/router';
@@ -25,6 +29,11 @@ function deal(fields: Record<string, unknown> = {}): DealRecord {
   })!;
 }
 
+/** A card over app state of nobody signed in, as the lists draw it. */
+function renderCard(card: ReactElement, provider = makeTestProvider().provider) {
+  return render(<Providers provider={provider}>{card}</Providers>);
+}
+
 let push: jest.SpyInstance;
 beforeEach(() => {
   push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
@@ -36,19 +45,19 @@ describe('FangItem', () => {
     ['sell', { price: '1200万', house_square_price: '12.5' }, '1200万', '13元/㎡'],
     ['rent', { house_month_price: '3000', house_floorage: 1000 }, '3000元/月', '0.10元/㎡/天'],
   ] as const)('a %s card shows its price and unit price', (kind, fields, main, unit) => {
-    render(<FangItem house={house(fields)} kind={kind} />);
+    renderCard(<FangItem house={house(fields)} kind={kind} />);
     expect(screen.getByText(main)).toBeTruthy();
     expect(screen.getByText(`  ${unit}`)).toBeTruthy();
   });
 
   it('shows no unit price and no "NaN" for a rent card without floor area', () => {
-    render(<FangItem house={house({ house_month_price: '3000', house_floorage: 0 })} kind="rent" />);
+    renderCard(<FangItem house={house({ house_month_price: '3000', house_floorage: 0 })} kind="rent" />);
     expect(screen.getByText('3000元/月')).toBeTruthy();
     expect(screen.queryByText(/元\/㎡\/天|NaN|Infinity/)).toBeNull();
   });
 
   it('draws one chip per non-empty tag and cuts title and summary to one line', () => {
-    render(<FangItem house={house({ house_tags: ['', '可分割', ''], house_name: '很长的标题'.repeat(10) })} kind="sell" />);
+    renderCard(<FangItem house={house({ house_tags: ['', '可分割', ''], house_name: '很长的标题'.repeat(10) })} kind="sell" />);
     expect(screen.getByText('可分割')).toBeTruthy();
     const title = screen.getByText('很长的标题'.repeat(10));
     expect(title.props.numberOfLines).toBe(1);
@@ -56,7 +65,7 @@ describe('FangItem', () => {
   });
 
   it('loads the 220x160 rendition and shows a neutral placeholder when it fails', () => {
-    render(<FangItem house={house()} kind="sell" />);
+    renderCard(<FangItem house={house()} kind="sell" />);
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source).toEqual({ uri: `${config.imageBase}/Upload/house/42.jpg@220X160` });
     act(() => image.props.onError({ error: 'broken' }));
@@ -64,7 +73,7 @@ describe('FangItem', () => {
   });
 
   it('shows the placeholder at once for a record without a picture', () => {
-    render(<FangItem house={house({ house_thumb: '' })} kind="sell" />);
+    renderCard(<FangItem house={house({ house_thumb: '' })} kind="sell" />);
     expect(screen.getByTestId('card-picture-placeholder')).toBeTruthy();
   });
 
@@ -73,13 +82,13 @@ describe('FangItem', () => {
     ['rent', { house_month_price: '3000' }, '房源42, 1000㎡/苏州/星湖园/星湖街 8 号, 独门独院, 3000元/月, 0.10元/㎡/天'],
     ['rent', { house_month_price: '', house_floorage: '', area_name: '' }, '房源42, 苏州/星湖街 8 号, 独门独院, 面议'],
   ] as const)('a %s card reads as one button with its title, area, place and price', async (kind, fields, label) => {
-    render(<FangItem house={house(fields)} kind={kind} />);
+    renderCard(<FangItem house={house(fields)} kind={kind} />);
     fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ id: 42 })));
   });
 
   it('opens the detail of its listing with its kind', async () => {
-    render(<FangItem house={house()} kind="rent" />);
+    renderCard(<FangItem house={house()} kind="rent" />);
     fireEvent.press(screen.getByTestId('fang-item-42'));
     await waitFor(() => expect(push).toHaveBeenCalled());
     expect(push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ type: 'rent', id: 42 }));
@@ -113,5 +122,50 @@ describe('FangDealItem', () => {
     render(<FangDealItem deal={deal()} kind="sell" />);
     fireEvent.press(screen.getByTestId('fang-deal-item-77'));
     expect(push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ type: 'sell', id: 77 }));
+  });
+});
+
+describe('a long press on a card', () => {
+  const customer = { user_id: 1, user_phone: '13800000001', user_nickname: '张先生', user_avatar: '', user_type: 0 };
+  let http: FakeHttp;
+  afterEach(() => http?.uninstall());
+
+  async function signedIn() {
+    http = new FakeHttp().on('User/user', ok({}, '成功', { user: customer })).install();
+    const made = makeTestProvider({ stored: { token: 'tk-1', user: JSON.stringify(customer) } });
+    await made.provider.restored;
+    return made;
+  }
+
+  it('puts the listing into the comparison of its kind, without opening it', async () => {
+    const { provider, storage } = await signedIn();
+    renderCard(<FangItem house={house({ house_name: '独栋厂房', house_month_price: '30000' })} kind="rent" />, provider);
+    fireEvent(screen.getByTestId('fang-item-42'), 'longPress');
+    await waitFor(() => expect(provider.compare.of('rent').map((entry) => entry.house_name)).toEqual(['独栋厂房']));
+    expect(provider.compare.of('sell')).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+    expect(JSON.parse((await storage.getItem('compare:1'))!)).toMatchObject([{ kind: 'rent', house_id: 42, detailed: false }]);
+  });
+
+  it('sends a signed-out visitor to the login first, and puts the listing in after the login', async () => {
+    const { provider } = makeTestProvider();
+    await provider.restored;
+    push.mockImplementation(async () => {
+      http = new FakeHttp().on('User/user', ok({}, '成功', { user: customer })).install();
+      await provider.setToken('tk-1');
+    });
+    renderCard(<FangItem house={house()} kind="sell" />, provider);
+    fireEvent(screen.getByTestId('fang-item-42'), 'longPress');
+    await waitFor(() => expect(provider.compare.of('sell')).toHaveLength(1));
+    expect(push).toHaveBeenCalledWith('LoginPage');
+  });
+
+  it('leaves the comparison alone when the visitor does not log in', async () => {
+    const { provider } = makeTestProvider();
+    await provider.restored;
+    renderCard(<FangItem house={house()} kind="sell" />, provider);
+    fireEvent(screen.getByTestId('fang-item-42'), 'longPress');
+    await waitFor(() => expect(push).toHaveBeenCalledWith('LoginPage'));
+    expect(provider.compare.of('sell')).toEqual([]);
   });
 });

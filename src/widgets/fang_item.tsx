@@ -2,11 +2,14 @@
 import { memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { commonState } from '@/providers/state';
+import { entryFromSummary } from '@/types/compare';
 import type { HouseSummary, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { CardFrame,cardHeight } from '@/widgets/card_frame';
+import { CardFrame, cardHeight } from '@/widgets/card_frame';
+import { addToCompare } from '@/widgets/compare_actions';
 import { measureInWindow } from '@/widgets/house_detail_transition';
 import { CARD_PICTURE_SUFFIX, pictureUrl, priceTexts, summaryLine, visibleTags } from '@/widgets/listing_format';
 import { houseCardLabel } from '@/widgets/spoken_labels';
@@ -26,6 +29,7 @@ interface Props {
 
 export const FangItem = memo(function FangItem({ house, kind }: Props) {
   const picture = useRef<View>(null);
+  const provider = commonState(false);
   const price = priceTexts(house, kind);
 
   const open = async () => {
@@ -45,6 +49,8 @@ export const FangItem = memo(function FangItem({ house, kind }: Props) {
       pictureRef={picture}
       pictureTestID="card-picture"
       onPress={open}
+      onLongPress={() => void addToCompare(provider, entryFromSummary(house, kind, Date.now()))}
+      longPressLabel="加入对比"
       label={houseCardLabel(house, kind)}
       testID={`fang-item-${house.house_id}`}
     >

@@ -58,4 +58,5 @@ export const ICON_GLYPHS = {
   'cash-fast': 0xe035,
   'bullhorn-outline': 0xe036,
   'wifi-alert': 0xe037,
+  'scale-balance': 0xe038,
 } as const;

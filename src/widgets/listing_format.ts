@@ -50,8 +50,11 @@ export interface PriceTexts {
   unit: string;
 }
 
+/** The figures a price is made of; a summary and a detail record both carry them. */
+export type PriceFields = Pick<HouseSummary, 'price' | 'house_square_price' | 'house_month_price' | 'house_floorage'>;
+
 /** Sale: `price` as received and the rounded price per ㎡. Rent: monthly rent and rent per ㎡ and day. */
-export function priceTexts(house: HouseSummary, kind: ListingKind): PriceTexts {
+export function priceTexts(house: PriceFields, kind: ListingKind): PriceTexts {
   if (kind === 'sell') {
     const square = parseDecimal(house.house_square_price);
     return {

@@ -3,7 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getArticle } from '@/api/articles';
+import { Http } from '@/api/http';
 import { type Kept, type Stamp, stampOf } from '@/api/kept_get';
+import type { LinkShare } from '@/platform/link_share';
+import { commonState } from '@/providers/state';
 import type { ArticleDetailRecord } from '@/types/content';
 import { localDate } from '@/util/date_text';
 import { log } from '@/util/log';
@@ -11,12 +14,39 @@ import { useParams } from '@/util/router';
 import { useRefreshWhenOnline } from '@/util/use_back_online';
 import { rpx } from '@/util/util';
 import { ARTICLE_AUTHOR } from '@/views/articles/article_item';
+import { mapText } from '@/views/house_share';
 import { FailureView } from '@/widgets/failure_view';
 import { HtmlParse } from '@/widgets/html_parse';
+import { Icon } from '@/widgets/icons';
+import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { LineLoading } from '@/widgets/line_loading';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { PageWidget } from '@/widgets/page';
+import { shareOutside, sharePageUrl } from '@/widgets/share_outside';
 import { Text } from '@/widgets/text';
+
+/** The article as a link: its title, its summary and its page on the web. */
+export function articleLinkShare(article: ArticleDetailRecord): LinkShare {
+  const summary = article.article_desc.trim();
+  return {
+    title: article.article_title,
+    text: summary === '' ? article.article_title : `${article.article_title}｜${summary}`,
+    url: sharePageUrl(`/article/${article.article_id}`),
+  };
+}
+
+function ShareArticle({ article }: { article: ArticleDetailRecord }) {
+  const provider = commonState(false);
+  const share = () => {
+    Http.Statistics(provider, '分享给朋友', mapText({ share_type: 'article', article_id: article.article_id })).catch(() => undefined);
+    void shareOutside(articleLinkShare(article));
+  };
+  return (
+    <InkWallWidget onTap={share} accessibilityLabel="分享文章" testID="article-share" style={styles.share}>
+      <Icon name="share-social-outline" size={rpx(40)} color="#fff" />
+    </InkWallWidget>
+  );
+}
 
 type Shown = ArticleDetailRecord | 'loading' | 'failed';
 
@@ -53,7 +83,12 @@ export function ArticleDetail() {
   useRefreshWhenOnline(stamp?.keptAt != null, fetch);
 
   return (
-    <PageWidget title="文章详情" backgroundColor="#fff" onRefresh={load}>
+    <PageWidget
+      title="文章详情"
+      backgroundColor="#fff"
+      onRefresh={load}
+      right={typeof shown === 'object' ? <ShareArticle article={shown} /> : null}
+    >
       {shown === 'loading' ? (
         <LineLoading />
       ) : shown === 'failed' ? (
@@ -78,6 +113,7 @@ export function ArticleDetail() {
 }
 
 const styles = StyleSheet.create({
+  share: { width: rpx(88), height: rpx(88), alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: rpx(30), paddingVertical: rpx(24) },
   title: { fontSize: rpx(36), fontWeight: '700', color: '#222', lineHeight: rpx(52) },
   meta: {

@@ -2,6 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { config } from '@/config';
+import { shareLink } from '@/platform/system_share';
 import { articleJson, articles, scrollToEnd } from '@/test/content_test_kit';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
@@ -12,6 +14,8 @@ import { ArticleDetail } from '@/views/articles/article_detail';
 import { ArticleHome } from '@/views/articles/article_home';
 import { ArticleListPage } from '@/views/articles/article_list_page';
 import { resetOverlays } from '@/widgets/overlay_store';
+
+jest.mock('@/platform/system_share', () => ({ shareLink: jest.fn(async () => 'copied') }));
 
 let fake: FakeHttp;
 let push: jest.SpyInstance;
@@ -239,5 +243,23 @@ describe('article detail', () => {
     fake.on('Article/detail', ok({ ...articleJson(7), article_content: '<p>正文</p>' }));
     fireEvent.press(screen.getByText('点击重试'));
     expect(await screen.findByText('正文')).toBeTruthy();
+  });
+
+  it('shares the article as a link to its web page and counts the share', async () => {
+    fake.on('Statistics/history', ok());
+    fake.on('Article/detail', ok({ ...articleJson(7, { article_desc: '最高补贴200万元' }), article_content: '<p>正文</p>' }));
+    await open(ArticleDetail, { articleId: 7 });
+    expect(screen.queryByRole('button', { name: '分享文章' })).toBeNull();
+    await screen.findByText('正文');
+    fireEvent.press(screen.getByRole('button', { name: '分享文章' }));
+    expect(await screen.findByText('链接已复制')).toBeTruthy();
+    expect(shareLink).toHaveBeenCalledWith({
+      title: '文章7',
+      text: '文章7｜最高补贴200万元',
+      url: `${config.sharePageBase}/article/7`,
+    });
+    expect(fake.callsTo('Statistics/history').map((call) => call.body)).toEqual([
+      { statistic_name: '分享给朋友', data: '{share_type: article, article_id: 7}' },
+    ]);
   });
 });
