@@ -8,6 +8,7 @@ import {
   type Conversation,
   readChatMessage,
   readConversation,
+  readUserId,
   sameUserId,
   type UserId,
   type VoiceContent,
@@ -98,7 +99,8 @@ export interface ServiceError {
 /** Frames that change the chat lists. */
 export type ListFrame =
   | { type: 'message_list'; unreadCount: number; conversations: Conversation[] }
-  | { type: 'init_chat_msg'; messages: ChatMessage[] }
+  /** `after`: the answer holds everything after this message (a resync answered in full). */
+  | { type: 'init_chat_msg'; messages: ChatMessage[]; after?: UserId }
   | { type: 'chat_msg'; messages: ChatMessage[] }
   | { type: 'push_message'; message: ChatMessage };
 
@@ -165,9 +167,12 @@ export function readFrame(frame: unknown): IncomingFrame | null {
         unreadCount: unreadFrom(frame.num),
         conversations: readList(frame.message_lists, readConversation),
       };
-    case 'init_chat_msg':
+    case 'init_chat_msg': {
+      const after = readUserId(frame.after_id);
+      return { type: 'init_chat_msg', messages: readList(frame.data, readChatMessage), ...(after === null ? {} : { after }) };
+    }
     case 'chat_msg':
-      return { type: frame.type, messages: readList(frame.data, readChatMessage) };
+      return { type: 'chat_msg', messages: readList(frame.data, readChatMessage) };
     case 'push_message': {
       const message = readChatMessage(frame.message);
       return message === null ? null : { type: 'push_message', message };
@@ -199,7 +204,8 @@ export interface FrameEffect {
   refresh: boolean;
 }
 
-function belongsTo(message: ChatMessage, peer: UserId | null): boolean {
+/** Whether a message is of the chat with `peer` (any message, while no chat is named). */
+export function belongsTo(message: ChatMessage, peer: UserId | null): boolean {
   return peer === null || sameUserId(message.from_user, peer) || sameUserId(message.to_user, peer);
 }
 

@@ -153,8 +153,8 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
     const onEvent = (type: unknown) => {
       switch (type) {
         case 'connect':
+          // The provider re-enters the chat itself, before anything else goes out.
           later(() => {
-            provider.reChatIn(peer.user_id);
             if (loadingRef.current) {
               log('重新获取');
               void provider.loadMessage();
