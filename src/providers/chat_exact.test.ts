@@ -225,3 +225,186 @@ describe.each<ServiceMode>(['echo', 'contract'])('against a service in %s mode',
     expect(app.provider.outbox.entries).toEqual([]);
   });
 });
+
+/** Connected as user 7 with the chat with the peer open and answered. */
+async function openChat(mode: ServiceMode, seed: (service: FakeChatService) => void = () => undefined) {
+  const service = new FakeChatService(mode, { 'tok-7': ME, 'tok-7b': ME });
+  seed(service);
+  const app = await startApp(service, new MemoryStorage());
+  await connect(app);
+  app.provider.chatIn(PEER);
+  await wait(10);
+  return { service, app };
+}
+
+describe.each<ServiceMode>(['echo', 'contract'])('settling by content, in %s mode', (mode) => {
+  it('is not done by the same text from another device of the user while the entry waits to be written', async () => {
+    const { service, app } = await openChat(mode, (s) => s.store(PEER, ME, '你好'));
+    newest(app).drop();
+    sendText(app, '好的');
+    await wait(3000);
+    // Connected again, the entry waits for the resync; the other device's message comes first.
+    service.swallow = (frame) => frame.type === 're_chat_in';
+    newest(app).open();
+    await wait(5);
+    service.store(ME, PEER, '好的');
+    await wait(5);
+    expect(app.provider.outbox.entries).toHaveLength(1);
+    service.swallow = null;
+    await wait(30000);
+    expect(service.messages.filter((m) => m.message_content === '好的')).toHaveLength(2);
+    expect(shown(app).filter((text) => text === '好的')).toHaveLength(2);
+    expect(app.provider.outbox.entries).toEqual([]);
+  });
+
+  it('is not done by the same text another device sent while the socket was down', async () => {
+    const { service, app } = await openChat(mode, (s) => s.store(PEER, ME, '你好'));
+    // A push has shown how the two clocks stand.
+    service.store(PEER, ME, '在吗');
+    await wait(10);
+    service.swallow = once('马上到');
+    sendText(app, '马上到');
+    await wait(5);
+    newest(app).drop();
+    await wait(60000);
+    service.store(ME, PEER, '马上到');
+    await wait(3000);
+    await connect(app);
+    await wait(30000);
+    expect(service.messages.filter((m) => m.message_content === '马上到')).toHaveLength(2);
+    expect(shown(app).filter((text) => text === '马上到')).toHaveLength(2);
+    expect(app.provider.outbox.entries).toEqual([]);
+  });
+
+  it('is not done by an older identical message in the history', async () => {
+    const { service, app } = await openChat(mode, (s) => {
+      s.store(ME, PEER, '收到', 'text', Math.floor(Date.now() / 1000) - 3600);
+      s.store(PEER, ME, '明天见');
+    });
+    service.swallow = once('收到');
+    sendText(app, '收到');
+    await wait(5);
+    await dropAndReconnect(app);
+    await wait(30000);
+    expect(service.messages.filter((m) => m.message_content === '收到')).toHaveLength(2);
+    expect(shown(app)).toEqual(['收到', '明天见', '收到']);
+    expect(app.provider.outbox.entries).toEqual([]);
+  });
+});
+
+describe.each<ServiceMode>(['echo', 'contract'])('a new connection, in %s mode', (mode) => {
+  it('takes its resync point before anything is sent, so the echo of a resent message cannot move it', async () => {
+    const { service, app } = await openChat(mode, (s) => s.store(PEER, ME, '你好'));
+    const before = app.provider.chatMessages.map((m) => m.message_id);
+    newest(app).drop();
+    sendText(app, '我回来了');
+    service.store(PEER, ME, '一');
+    service.store(PEER, ME, '二');
+    await wait(3000);
+    await connect(app);
+    const frames = newest(app).frames();
+    const types = frames.map((frame) => frame.type);
+    expect(types.indexOf('re_chat_in')).toBeLessThan(types.indexOf('send_msg'));
+    const resync = frames.find((frame) => frame.type === 're_chat_in');
+    expect(resync?.after_id).toBe(before[before.length - 1]);
+    await wait(10000);
+    expect(shown(app)).toEqual(['你好', '一', '二', '我回来了']);
+  });
+
+  it('sends the outbox paced: at most 3 unanswered, one at a time per peer, in the order written', async () => {
+    const service = new FakeChatService(mode, { 'tok-7': ME });
+    const app = await startApp(service, new MemoryStorage());
+    const peers = [9, 10, 11, 12];
+    for (let i = 0; i < 8; i++) app.provider.sendChat(peers[i % 4], { message_type: 'text', message_content: `第${i}条` });
+    // The service answers nothing for a while: what is unanswered at once shows the window.
+    service.swallow = (frame) => frame.type === 'send_msg';
+    await connect(app);
+    const sends = () => newest(app).framesOfType('send_msg');
+    expect(sends().map((frame) => frame.to_user)).toEqual([9, 10, 11]);
+    service.swallow = null;
+    await wait(30000);
+    for (const peer of peers) {
+      const texts = service.messages.filter((m) => m.to_user === peer).map((m) => m.message_content);
+      expect(texts).toEqual([`第${peers.indexOf(peer)}条`, `第${peers.indexOf(peer) + 4}条`]);
+    }
+    expect(app.provider.outbox.entries).toEqual([]);
+  });
+
+  it('keeps the order written when the service refuses in passing, holding those behind', async () => {
+    const { service, app } = await openChat(mode);
+    let refusals = 3;
+    service.refuse = (frame) => frame.type === 'send_msg' && frame.message_content === 'ord-2' && refusals-- > 0;
+    for (const text of ['ord-1', 'ord-2', 'ord-3', 'ord-4']) sendText(app, text);
+    await wait(5);
+    sendText(app, 'late-1');
+    await wait(60000);
+    expect(service.messages.map((m) => m.message_content)).toEqual(['ord-1', 'ord-2', 'ord-3', 'ord-4', 'late-1']);
+    expect(shown(app)).toEqual(['ord-1', 'ord-2', 'ord-3', 'ord-4', 'late-1']);
+  });
+
+  it('asks for the conversation list at most once unanswered and once more after it, however many pushes come', async () => {
+    const { service, app } = await openChat(mode);
+    service.swallow = (frame) => frame.type === 'refresh_message_list';
+    const before = newest(app).framesOfType('refresh_message_list').length;
+    for (let i = 0; i < 10; i++) service.store(PEER, ME, `推送${i}`);
+    await wait(10);
+    expect(newest(app).framesOfType('refresh_message_list').length - before).toBe(1);
+    service.swallow = null;
+    await wait(10000);
+    expect(newest(app).framesOfType('refresh_message_list').length - before).toBe(2);
+  });
+});
+
+describe.each<ServiceMode>(['echo', 'contract'])('a long absence, in %s mode', (mode) => {
+  it('pages back until what came meets what was held: 700 messages, all shown in order', async () => {
+    // A second apart: paging by time alone cannot go past a whole page of one second.
+    const at = Math.floor(Date.now() / 1000) - 1000;
+    const { service, app } = await openChat(mode, (s) => {
+      for (let i = 0; i < 30; i++) s.store(PEER, ME, `旧${i}`, 'text', at + i);
+    });
+    expect(app.provider.chatMessages).toHaveLength(20);
+    newest(app).drop();
+    for (let i = 0; i < 700; i++) service.store(PEER, ME, `新${i}`, 'text', at + 100 + i);
+    await wait(3000);
+    await connect(app);
+    await wait(20000);
+    const texts = app.provider.chatMessages.map((m) => m.message_content);
+    expect(texts).toEqual([...Array.from({ length: 20 }, (_, i) => `旧${i + 10}`), ...Array.from({ length: 700 }, (_, i) => `新${i}`)]);
+    expect(app.provider.chatGap).toBeNull();
+  });
+});
+
+describe('the gap', () => {
+  it('is marked, not claimed as the start, where the service cannot page past a whole page of one second', async () => {
+    const at = Math.floor(Date.now() / 1000);
+    const { service, app } = await openChat('contract', (s) => {
+      for (let i = 0; i < 5; i++) s.store(PEER, ME, `旧${i}`, 'text', at - 100);
+    });
+    newest(app).drop();
+    for (let i = 0; i < 30; i++) service.store(PEER, ME, `同一秒${i}`, 'text', at);
+    await wait(3000);
+    const ends: string[] = [];
+    app.provider.eventBus.on('chat_load_over', () => ends.push('over'));
+    await connect(app);
+    await wait(20000);
+    const gap = app.provider.chatGap;
+    expect(gap?.state).toBe('stuck');
+    const below = app.provider.chatMessages.findIndex((m) => m.message_id === gap?.before);
+    expect(app.provider.chatMessages.slice(0, below).map((m) => m.message_content)).toEqual(['旧0', '旧1', '旧2', '旧3', '旧4']);
+    expect(ends).toEqual([]);
+  });
+
+  it('stays idle for the user past the pages fetched at once, and loads on when asked', async () => {
+    const { service, app } = await openChat('echo', (s) => s.store(PEER, ME, '旧'));
+    newest(app).drop();
+    for (let i = 0; i < 1200; i++) service.store(PEER, ME, `新${i}`);
+    await wait(3000);
+    await connect(app);
+    await wait(30000);
+    expect(app.provider.chatGap?.state).toBe('idle');
+    app.provider.loadGap();
+    await wait(30000);
+    expect(app.provider.chatGap).toBeNull();
+    expect(app.provider.chatMessages).toHaveLength(1201);
+  });
+});

@@ -202,6 +202,8 @@ export class CommonProvider {
   private historyTimer: ReturnType<typeof setTimeout> | null = null;
   /** The newest message of the open chat held when the connection opened. */
   private resyncPoint: UserId | undefined;
+  /** The open chat's history has been answered on this connection. */
+  private synced = false;
   private resyncTimer: ReturnType<typeof setTimeout> | null = null;
   private connectionOpen = false;
   private readonly clock = new ServiceClock();
@@ -607,6 +609,7 @@ export class CommonProvider {
   private connectionOpened(): void {
     this.connectionOpen = true;
     this.resyncPoint = this.openChat === null ? undefined : newestId(this.chatMessages);
+    this.synced = false;
     this.eventBus.emit('connect');
     // After the "poll" that follows, which tells the service whose messages these are.
     void Promise.resolve().then(() => this.resync());
@@ -646,6 +649,8 @@ export class CommonProvider {
   }
 
   private resetChatState(): void {
+    this.resyncPoint = undefined;
+    this.synced = false;
     this.gap = null;
     this.chatStart = false;
     this.chatSyncedAt = null;
@@ -679,10 +684,16 @@ export class CommonProvider {
       const now = Date.now();
       const lost = (request: { at: number }) => now - request.at >= HISTORY_ANSWER_MS;
       const probes = this.historyRequests.filter((request) => lost(request) && request.kind === 'probe');
+      const peer = this.openChat;
+      const unsynced = peer !== null && this.historyRequests.some((request) => lost(request) && request.kind !== 'probe' && sameUserId(request.peer, peer));
       this.historyRequests.splice(0, this.historyRequests.length, ...this.historyRequests.filter((request) => !lost(request)));
       const pages = this.pageRequests.length;
       this.pageRequests.splice(0, this.pageRequests.length, ...this.pageRequests.filter((request) => !lost(request)));
       for (const probe of probes) this.probeDone(probe.peer, probe.at);
+      // The open chat must be entered again on this connection, or its new messages never come.
+      if (unsynced && peer !== null && !this.historyRequests.some((request) => sameUserId(request.peer, peer))) {
+        this.reChatIn(peer, this.synced ? newestId(this.chatMessages) : this.resyncPoint);
+      }
       if (pages !== this.pageRequests.length && this.gap?.state === 'loading') {
         this.gap = { ...this.gap, state: 'idle' };
         this.notify();
@@ -818,6 +829,7 @@ export class CommonProvider {
     this.take(effect.lists, effect.events);
     if (request !== null && peer !== null && sameUserId(request.peer, peer)) {
       this.chatSyncedAt = Math.max(this.chatSyncedAt ?? 0, request.at);
+      this.synced = true;
     }
     if (request !== null && this.resyncTimer !== null) this.released();
     this.notify();
