@@ -5,6 +5,7 @@ import { fetchUser } from '@/api/account';
 import type { QueryMap, RequestBody } from '@/api/http';
 import type { KeptAnswers } from '@/api/kept_answers';
 import { config } from '@/config';
+import type { AppFront } from '@/platform/app_front';
 import type { Connectivity } from '@/platform/connectivity';
 import type { WebSocketLike } from '@/platform/web_socket';
 import type { WeChatLayer, WeChatResponse } from '@/platform/wechat';
@@ -69,6 +70,8 @@ export interface CommonDependencies {
   kept?: KeptAnswers;
   /** Word of the device's network; without it the device counts as always online. */
   connectivity?: Connectivity;
+  /** Word of the app coming back to the front; without it the chat learns of it only by its retries. */
+  appFront?: AppFront;
   /** Defaults to the app's settings. */
   settings?: Partial<ProviderSettings>;
 }
@@ -83,9 +86,6 @@ export const GAP_PAGES = 50;
 /** The service's page of history, as far as the app knows; a longer page seen raises it. */
 export const HISTORY_PAGE = 20;
 export const GAP_PAGE_MS = 100;
-
-/** Frames the service answers: the connection is told to expect an answer after each. */
-const ANSWERED = new Set<OutgoingFrame['type']>(['chat_in', 're_chat_in', 'load_chat_msg', 'refresh_message_list', 'send_msg']);
 
 /** What a history answer ("init_chat_msg") is expected for. */
 interface HistoryRequest {
@@ -104,10 +104,6 @@ interface PageRequest {
   at: number;
 }
 
-/** The liveness hooks of the chat connection. */
-interface Liveness {
-  expectAnswer?: () => void;
-}
 
 /**
  * A user's picture as an absolute address: the app logo when there is none, a scaled copy for an
@@ -204,6 +200,8 @@ export class CommonProvider {
   private resyncPoint: UserId | undefined;
   /** The open chat's history has been answered on this connection. */
   private synced = false;
+  /** The open chat was entered again on this connection after its answer did not come. */
+  private reentered = false;
   private resyncTimer: ReturnType<typeof setTimeout> | null = null;
   private connectionOpen = false;
   private readonly clock = new ServiceClock();
@@ -218,7 +216,7 @@ export class CommonProvider {
       wechatUniversalLink: config.wechatUniversalLink,
       ...deps.settings,
     };
-    const callbacks: ChatConnectionCallbacks & { probe(): void } = {
+    const callbacks: ChatConnectionCallbacks = {
       token: () => (this.isLoggedIn ? this.token : null),
       opened: () => this.connectionOpened(),
       received: (frame) => this.apply(frame),
@@ -231,7 +229,7 @@ export class CommonProvider {
       probe: () => void this.refreshMessage(),
     };
     this.connection = new ChatConnection(this.settings.socketUrl, deps.createSocket, callbacks);
-    this.refresh = new RefreshThrottle(() => this.write({ type: 'refresh_message_list', token: this.token }));
+    this.refresh = new RefreshThrottle(() => this.connection.send({ type: 'refresh_message_list', token: this.token }));
     this.outbox = new ChatOutbox({
       storage: deps.storage,
       send: (owner, entry) => this.sendPending(owner, entry),
@@ -245,6 +243,7 @@ export class CommonProvider {
       this.offline = !deps.connectivity.isOnline();
       deps.connectivity.subscribe((online) => this.networkChanged(online));
     }
+    deps.appFront?.subscribe(() => this.connection.cameToFront());
     this.restored = this.init().catch((error: unknown) => log('恢复失败', error));
   }
 
@@ -474,7 +473,7 @@ export class CommonProvider {
   sendMessage(frame: OutgoingFrame): boolean {
     if (frame.type === 'chat_in' || frame.type === 're_chat_in') this.openChat = frame.chat_user;
     else if (frame.type === 'chat_out') this.openChat = null;
-    return this.write(frame);
+    return this.connection.send(frame);
   }
 
   /**
@@ -572,13 +571,6 @@ export class CommonProvider {
     return this.deps.wechat.register(this.settings.wechatAppId, this.settings.wechatUniversalLink);
   }
 
-  /** Writes a frame; a frame the service answers tells the connection to expect an answer. */
-  private write(frame: OutgoingFrame): boolean {
-    const sent = this.connection.send(frame);
-    if (sent && ANSWERED.has(frame.type)) (this.connection as ChatConnection & Liveness).expectAnswer?.();
-    return sent;
-  }
-
   /** The outbox's send: only the user who wrote the message sends it. */
   private sendPending(owner: UserId, entry: PendingMessage): boolean {
     const user = this.user;
@@ -588,7 +580,7 @@ export class CommonProvider {
       typeof entry.message_content === 'string'
         ? { ...base, message_type: 'text', message_content: entry.message_content }
         : { ...base, message_type: 'voice', message_content: entry.message_content };
-    return this.write(frame);
+    return this.connection.send(frame);
   }
 
   /** Ids of the user's own stored messages held now that look like the entry. */
@@ -610,6 +602,7 @@ export class CommonProvider {
     this.connectionOpen = true;
     this.resyncPoint = this.openChat === null ? undefined : newestId(this.chatMessages);
     this.synced = false;
+    this.reentered = false;
     this.eventBus.emit('connect');
     // After the "poll" that follows, which tells the service whose messages these are.
     void Promise.resolve().then(() => this.resync());
@@ -665,7 +658,7 @@ export class CommonProvider {
   /** Asks for the page above message `anchor` of the open chat (the oldest when none). */
   private requestPage(anchor: UserId | undefined): void {
     const index = anchor === undefined ? -1 : this.chatMessages.findIndex((message) => sameUserId(message.message_id, anchor));
-    const sent = this.write({
+    const sent = this.connection.send({
       type: 'load_chat_msg',
       end_time: index < 0 ? endTime(this.chatMessages) : this.chatMessages[index].insert_time,
       ...(anchor === undefined ? {} : { before_id: anchor }),
@@ -690,8 +683,10 @@ export class CommonProvider {
       const pages = this.pageRequests.length;
       this.pageRequests.splice(0, this.pageRequests.length, ...this.pageRequests.filter((request) => !lost(request)));
       for (const probe of probes) this.probeDone(probe.peer, probe.at);
-      // The open chat must be entered again on this connection, or its new messages never come.
-      if (unsynced && peer !== null && !this.historyRequests.some((request) => sameUserId(request.peer, peer))) {
+      // The open chat must be entered again on this connection, or its new messages never come; once,
+      // as a service that answers nothing else either is the connection's to give up.
+      if (unsynced && !this.reentered && peer !== null && !this.historyRequests.some((request) => sameUserId(request.peer, peer))) {
+        this.reentered = true;
         this.reChatIn(peer, this.synced ? newestId(this.chatMessages) : this.resyncPoint);
       }
       if (pages !== this.pageRequests.length && this.gap?.state === 'loading') {
@@ -722,14 +717,14 @@ export class CommonProvider {
       return;
     }
     if (this.historyRequests.some((request) => request.kind === 'probe')) return;
-    if (this.write({ type: 'chat_in', chat_user: peer, token: this.token })) this.expectHistory({ kind: 'probe', peer, at: Date.now() });
+    if (this.connection.send({ type: 'chat_in', chat_user: peer, token: this.token })) this.expectHistory({ kind: 'probe', peer, at: Date.now() });
   }
 
   /** The history of a chat not open was read (or not answered): settle what it can, then leave it. */
   private probeDone(peer: UserId, at: number): void {
     this.outbox.giveUp(peer, at);
     if (this.openChat === null) {
-      this.write({ type: 'chat_out', token: this.token });
+      this.connection.send({ type: 'chat_out', token: this.token });
       void this.refreshMessage();
     }
     this.outbox.pump();

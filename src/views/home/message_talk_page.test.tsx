@@ -195,7 +195,9 @@ describe('hold to talk', () => {
   ])('stops a recording held for 60 s by itself and %s; the later release does nothing', async (_case, above, sent) => {
     const kit = new FakeVoiceKit();
     kit.nextDurationMs = 60000;
-    const { socket } = await press(kit);
+    const { socket, sockets } = await press(kit);
+    // The service answers the chat's entry: a socket silent all minute would be given up.
+    act(() => socket().receive({ type: 'init_chat_msg', data: [] }));
     await move(above);
     await act(() => jest.advanceTimersByTimeAsync(59999));
     expect(screen.getByTestId('recording-overlay')).toBeOnTheScreen();
@@ -214,7 +216,8 @@ describe('hold to talk', () => {
     expect(kit.recorders).toHaveLength(1);
     expect(kit.recorders[0].cancelled).toBe(!sent);
     expect(kit.uploads).toHaveLength(sent ? 1 : 0);
-    expect(socket().framesOfType('send_msg')).toEqual(voice);
+    // On any socket: this service never echoes, so the silent one is replaced meanwhile.
+    expect(sockets.sockets.flatMap((each) => each.framesOfType('send_msg'))).toEqual(voice);
     expect(toast).not.toHaveBeenCalled();
   });
 
