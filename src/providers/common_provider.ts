@@ -671,30 +671,42 @@ export class CommonProvider {
 
   /** Answers lost (a service may drop frames): what was asked is given up, and a gap may be tried again. */
   private startHistoryTimer(): void {
-    if (this.historyTimer !== null) return;
+    const first = Math.min(...[...this.historyRequests, ...this.pageRequests].map((request) => request.at));
+    if (this.historyTimer !== null || !Number.isFinite(first)) return;
     this.historyTimer = setTimeout(() => {
       this.historyTimer = null;
       const now = Date.now();
       const lost = (request: { at: number }) => now - request.at >= HISTORY_ANSWER_MS;
       const probes = this.historyRequests.filter((request) => lost(request) && request.kind === 'probe');
       const peer = this.openChat;
-      const unsynced = peer !== null && this.historyRequests.some((request) => lost(request) && request.kind !== 'probe' && sameUserId(request.peer, peer));
-      this.historyRequests.splice(0, this.historyRequests.length, ...this.historyRequests.filter((request) => !lost(request)));
+      const ofChat = [...this.historyRequests, ...this.pageRequests].filter(
+        (request) => lost(request) && !('kind' in request && request.kind === 'probe') && peer !== null && sameUserId(request.peer, peer),
+      );
       const pages = this.pageRequests.length;
+      this.historyRequests.splice(0, this.historyRequests.length, ...this.historyRequests.filter((request) => !lost(request)));
       this.pageRequests.splice(0, this.pageRequests.length, ...this.pageRequests.filter((request) => !lost(request)));
       for (const probe of probes) this.probeDone(probe.peer, probe.at);
-      // The open chat must be entered again on this connection, or its new messages never come; once,
-      // as a service that answers nothing else either is the connection's to give up.
-      if (unsynced && !this.reentered && peer !== null && !this.historyRequests.some((request) => sameUserId(request.peer, peer))) {
-        this.reentered = true;
-        this.reChatIn(peer, this.synced ? newestId(this.chatMessages) : this.resyncPoint);
-      }
+      if (peer !== null && ofChat.length > 0) this.chatAnswerLost(peer, Math.max(...ofChat.map((request) => request.at)));
       if (pages !== this.pageRequests.length && this.gap?.state === 'loading') {
-        this.gap = { ...this.gap, state: 'idle' };
+        this.gap = { ...this.gap, state: 'stuck' };
         this.notify();
       }
-      if (this.historyRequests.length > 0 || this.pageRequests.length > 0) this.startHistoryTimer();
-    }, HISTORY_ANSWER_MS);
+      this.startHistoryTimer();
+    }, Math.max(0, first + HISTORY_ANSWER_MS - Date.now()));
+  }
+
+  /**
+   * A history of the open chat asked for at `at` never came. Until one has come on this connection
+   * the chat is entered again, once (its new messages come only then); past that, what waited for
+   * the answer to tell its fate is left to the user.
+   */
+  private chatAnswerLost(peer: UserId, at: number): void {
+    if (!this.synced && !this.reentered && !this.historyRequests.some((request) => sameUserId(request.peer, peer))) {
+      this.reentered = true;
+      this.reChatIn(peer, this.resyncPoint);
+      return;
+    }
+    this.outbox.giveUp(peer, at);
   }
 
   private stopHistoryTimer(): void {
