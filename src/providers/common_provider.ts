@@ -85,7 +85,7 @@ export const HISTORY_ANSWER_MS = 10000;
 export const GAP_PAGES = 50;
 /** The service's page of history, as far as the app knows; a longer page seen raises it. */
 export const HISTORY_PAGE = 20;
-export const GAP_PAGE_MS = 100;
+export const GAP_PAGE_MS = 150;
 
 /** What a history answer ("init_chat_msg") is expected for. */
 interface HistoryRequest {
@@ -103,7 +103,6 @@ interface PageRequest {
   anchor: UserId;
   at: number;
 }
-
 
 /**
  * A user's picture as an absolute address: the app logo when there is none, a scaled copy for an
@@ -226,7 +225,7 @@ export class CommonProvider {
         this.notify();
       },
       // A connection that has been silent too long is asked for something cheap that it answers.
-      probe: () => void this.refreshMessage(),
+      probe: () => this.refresh.probe(),
     };
     this.connection = new ChatConnection(this.settings.socketUrl, deps.createSocket, callbacks);
     this.refresh = new RefreshThrottle(() => this.connection.send({ type: 'refresh_message_list', token: this.token }));
@@ -490,7 +489,8 @@ export class CommonProvider {
     const oldest = oldestId(this.chatMessages);
     const stuck = this.gap !== null && this.gap.state === 'stuck' && oldest !== undefined && sameUserId(this.gap.before, oldest);
     // Where the service cannot page further, only a tap on the gap's row tries again.
-    if (!stuck) this.requestPage(oldest);
+    if (stuck) this.eventBus.emit('chat_load');
+    else this.requestPage(oldest);
     return settle();
   }
 

@@ -19,6 +19,12 @@ export class RefreshThrottle {
     if (this.send()) this.due = setTimeout(() => this.answered(), REFRESH_ANSWER_MS);
   }
 
+  /** The socket is in question: a request goes now, whatever is unanswered. */
+  probe(): void {
+    this.reset();
+    this.request();
+  }
+
   /** A conversation list arrived: the next request may go. */
   answered(): void {
     if (this.due !== null) clearTimeout(this.due);
