@@ -12,21 +12,19 @@ import type { WeChatLayer, WeChatResponse } from '@/platform/wechat';
 import { ChatConnection, type ChatConnectionCallbacks, type ConnectionState } from '@/providers/chat_connection';
 import {
   applyFrame,
-  belongsTo,
   type ChatEventName,
   createEventBus,
-  endTime,
   type EventBus,
   type IncomingFrame,
   newestId,
-  oldestId,
   type OutgoingFrame,
   readFrame,
   type SendFrame,
 } from '@/providers/chat_frames';
-import { type ChatGap, placePage, reachesHeld } from '@/providers/chat_history';
+import type { ChatGap } from '@/providers/chat_history';
 import { ChatOutbox, draftKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
 import { looksLike, ServiceClock } from '@/providers/chat_settle';
+import { ChatSync } from '@/providers/chat_sync';
 import { KeptChats } from '@/providers/kept_chats';
 import { RefreshThrottle } from '@/providers/refresh_throttle';
 import type { ListingKind } from '@/types/listing';
@@ -77,33 +75,6 @@ export interface CommonDependencies {
 }
 
 const SETTLE_MS = 300;
-/** On a new connection the outbox waits this long at most for the open chat's resync. */
-export const RESYNC_WAIT_MS = 10000;
-/** A history request without an answer this long is taken as lost. */
-export const HISTORY_ANSWER_MS = 10000;
-/** Pages fetched one after another to close a gap, and the pause between two of them. */
-export const GAP_PAGES = 50;
-/** The service's page of history, as far as the app knows; a longer page seen raises it. */
-export const HISTORY_PAGE = 20;
-export const GAP_PAGE_MS = 150;
-
-/** What a history answer ("init_chat_msg") is expected for. */
-interface HistoryRequest {
-  /** "open": the user entered the chat; "resync": back after a reconnect, or checking; "probe": reading a chat not open. */
-  kind: 'open' | 'resync' | 'probe';
-  peer: UserId;
-  /** The resync point sent. */
-  after?: UserId;
-  at: number;
-}
-
-/** A page of older messages asked for, just above the message `anchor` of the open chat. */
-interface PageRequest {
-  peer: UserId;
-  anchor: UserId;
-  at: number;
-}
-
 /**
  * A user's picture as an absolute address: the app logo when there is none, a scaled copy for an
  * upload, any other (absolute) address unchanged.
@@ -179,32 +150,11 @@ export class CommonProvider {
   private chatMessagesAt: number | null = null;
   /** The conversation list shown is not the service's latest: ask for it once connected. */
   private conversationsStale = false;
-  /** The other party of the chat the user has open. */
-  private openChat: UserId | null = null;
-  /** The part of the open chat not loaded, if any. */
-  private gap: ChatGap | null = null;
-  /** The open chat is loaded back to its first message. */
-  private chatStart = false;
-  /** When the open chat's newest history was asked for, of the last one answered. */
-  private chatSyncedAt: number | null = null;
-  /** Pages fetched since the gap was last asked for. */
-  private gapPages = 0;
-  private gapTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A whole page of history: the service's page, at least; a shorter one ends a conversation. */
-  private wholePage = HISTORY_PAGE;
-  private readonly historyRequests: HistoryRequest[] = [];
-  private readonly pageRequests: PageRequest[] = [];
-  private historyTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The newest message of the open chat held when the connection opened. */
-  private resyncPoint: UserId | undefined;
-  /** The open chat's history has been answered on this connection. */
-  private synced = false;
-  /** The open chat was entered again on this connection after its answer did not come. */
-  private reentered = false;
-  private resyncTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the connection is open (its loss ends what was asked on it). */
   private connectionOpen = false;
   private readonly clock = new ServiceClock();
   private readonly refresh: RefreshThrottle;
+  private readonly sync: ChatSync;
 
   constructor(deps: CommonDependencies) {
     this.deps = deps;
@@ -235,8 +185,24 @@ export class CommonProvider {
       changed: () => this.notify(),
       clock: this.clock,
       lookalikes: (entry) => this.lookalikes(entry),
-      check: (peer) => this.checkHistory(peer),
+      check: (peer) => this.sync.check(peer),
     });
+    this.sync = new ChatSync(
+      {
+        send: (frame) => this.connection.send(frame),
+        token: () => this.token,
+        me: () => this.user?.user_id ?? null,
+        messages: () => this.chatMessages,
+        show: (messages, events) => {
+          this.take({ ...this.lists(), chatMessages: messages }, events);
+          this.notify();
+        },
+        changed: () => this.notify(),
+        refreshList: () => void this.refreshMessage(),
+        released: () => this.released(),
+      },
+      this.outbox,
+    );
     this.keptChats = deps.kept ? new KeptChats(deps.kept) : null;
     if (deps.connectivity) {
       this.offline = !deps.connectivity.isOnline();
@@ -280,12 +246,12 @@ export class CommonProvider {
 
   /** The other party of the open chat, from the last "chat_in" or "re_chat_in". */
   get chatPeer(): UserId | null {
-    return this.openChat;
+    return this.sync.peer;
   }
 
   /** The part of the open chat not loaded (shown as a row of its own), or null. */
   get chatGap(): ChatGap | null {
-    return this.gap;
+    return this.sync.gap;
   }
 
   subscribe(listener: () => void): () => void {
@@ -470,8 +436,7 @@ export class CommonProvider {
 
   /** Sends a frame on the open connection. False when there is none: the frame is dropped. */
   sendMessage(frame: OutgoingFrame): boolean {
-    if (frame.type === 'chat_in' || frame.type === 're_chat_in') this.openChat = frame.chat_user;
-    else if (frame.type === 'chat_out') this.openChat = null;
+    this.sync.named(frame);
     return this.connection.send(frame);
   }
 
@@ -486,36 +451,26 @@ export class CommonProvider {
 
   /** Asks for the page of history before the oldest loaded message; settles 300 ms later. */
   loadMessage(): Promise<void> {
-    const oldest = oldestId(this.chatMessages);
-    const stuck = this.gap !== null && this.gap.state === 'stuck' && oldest !== undefined && sameUserId(this.gap.before, oldest);
-    // Where the service cannot page further, only a tap on the gap's row tries again.
-    if (stuck) this.eventBus.emit('chat_load');
-    else this.requestPage(oldest);
+    this.sync.loadOlder();
     return settle();
   }
 
   /** Loads the open chat's gap again (its row was reached or tapped). */
   loadGap(): void {
-    if (this.gap === null || this.gap.state === 'loading') return;
-    this.gap = { ...this.gap, state: 'loading' };
-    this.gapPages = 0;
-    this.notify();
-    this.continueHistory();
+    this.sync.loadGap();
   }
 
   /** Enters the chat with `peer`; what another chat left behind goes first. */
   chatIn(peer: UserId): void {
     this.chatMessages = [];
     this.chatMessagesAt = null;
-    this.resetChatState();
-    if (this.sendMessage({ type: 'chat_in', chat_user: peer, token: this.token })) this.expectHistory({ kind: 'open', peer, at: Date.now() });
+    this.sync.enter(peer);
     if (this.connection.state !== 'open') this.background(this.restoreMessages(peer), '读取离线消息失败');
   }
 
   /** Enters the chat again after a reconnect, naming the newest message held (or `after`). */
-  reChatIn(peer: UserId, after: UserId | undefined = newestId(this.chatMessages)): void {
-    const sent = this.sendMessage({ type: 're_chat_in', chat_user: peer, token: this.token, ...(after === undefined ? {} : { after_id: after }) });
-    if (sent) this.expectHistory({ kind: 'resync', peer, ...(after === undefined ? {} : { after }), at: Date.now() });
+  reChatIn(peer: UserId, after?: UserId): void {
+    this.sync.reEnter(peer, after ?? newestId(this.chatMessages));
   }
 
   /**
@@ -553,9 +508,7 @@ export class CommonProvider {
     this.sendMessage({ type: 'chat_out', token: this.token });
     void this.refreshMessage();
     this.chatMessages = [];
-    this.resetChatState();
-    // Entries to other chats may wait for a chat to be closed, to read their history.
-    this.outbox.pump();
+    this.sync.left();
   }
 
   private notify(): void {
@@ -586,43 +539,23 @@ export class CommonProvider {
   /** Ids of the user's own stored messages held now that look like the entry. */
   private lookalikes(entry: PendingMessage): string[] {
     const me = this.user?.user_id ?? null;
-    const held = this.openChat !== null && sameUserId(this.openChat, entry.to_user) ? this.chatMessages : [];
+    const open = this.sync.peer;
+    const held = open !== null && sameUserId(open, entry.to_user) ? this.chatMessages : [];
     const last = this.conversations.map((conversation) => conversation.message).filter((message) => message !== null);
     return [...held, ...last]
       .filter((message) => sameUserId(message.from_user, me) && looksLike(entry, message))
       .map((message) => String(message.message_id));
   }
 
-  /**
-   * A new connection. The resync point is taken before anything is written to it, so no echo of
-   * a message sent now can move it; the open chat is resynced first, and the outbox goes out when
-   * that is answered (or after RESYNC_WAIT_MS).
-   */
+  /** A new connection: the open chat is resynced before anything else goes out on it. */
   private connectionOpened(): void {
     this.connectionOpen = true;
-    this.resyncPoint = this.openChat === null ? undefined : newestId(this.chatMessages);
-    this.synced = false;
-    this.reentered = false;
+    this.sync.opened();
     this.eventBus.emit('connect');
-    // After the "poll" that follows, which tells the service whose messages these are.
-    void Promise.resolve().then(() => this.resync());
-  }
-
-  private resync(): void {
-    const peer = this.openChat;
-    if (!this.connectionOpen) return;
-    if (peer === null) {
-      this.released();
-      return;
-    }
-    this.reChatIn(peer, this.resyncPoint);
-    this.resyncTimer = setTimeout(() => this.released(), RESYNC_WAIT_MS);
   }
 
   /** The resync is over: the outbox goes out, and a conversation list kept offline is replaced. */
   private released(): void {
-    if (this.resyncTimer !== null) clearTimeout(this.resyncTimer);
-    this.resyncTimer = null;
     this.outbox.connected();
     if (this.conversationsStale) void this.refreshMessage();
   }
@@ -630,126 +563,9 @@ export class CommonProvider {
   /** The connection went: nothing asked on it will be answered. */
   private connectionLost(): void {
     this.connectionOpen = false;
-    if (this.resyncTimer !== null) clearTimeout(this.resyncTimer);
-    this.resyncTimer = null;
-    this.historyRequests.length = 0;
-    this.pageRequests.length = 0;
-    this.stopHistoryTimer();
-    if (this.gapTimer !== null) clearTimeout(this.gapTimer);
-    this.gapTimer = null;
+    this.sync.lost();
     this.refresh.reset();
     this.outbox.disconnected();
-  }
-
-  private resetChatState(): void {
-    this.resyncPoint = undefined;
-    this.synced = false;
-    this.gap = null;
-    this.chatStart = false;
-    this.chatSyncedAt = null;
-    this.gapPages = 0;
-  }
-
-  private expectHistory(request: HistoryRequest): void {
-    this.historyRequests.push(request);
-    this.startHistoryTimer();
-  }
-
-  /** Asks for the page above message `anchor` of the open chat (the oldest when none). */
-  private requestPage(anchor: UserId | undefined): void {
-    const index = anchor === undefined ? -1 : this.chatMessages.findIndex((message) => sameUserId(message.message_id, anchor));
-    const sent = this.connection.send({
-      type: 'load_chat_msg',
-      end_time: index < 0 ? endTime(this.chatMessages) : this.chatMessages[index].insert_time,
-      ...(anchor === undefined ? {} : { before_id: anchor }),
-    });
-    if (sent && anchor !== undefined && this.openChat !== null) {
-      this.pageRequests.push({ peer: this.openChat, anchor, at: Date.now() });
-      this.startHistoryTimer();
-    }
-  }
-
-  /** Answers lost (a service may drop frames): what was asked is given up, and a gap may be tried again. */
-  private startHistoryTimer(): void {
-    const first = Math.min(...[...this.historyRequests, ...this.pageRequests].map((request) => request.at));
-    if (this.historyTimer !== null || !Number.isFinite(first)) return;
-    this.historyTimer = setTimeout(() => {
-      this.historyTimer = null;
-      const now = Date.now();
-      const lost = (request: { at: number }) => now - request.at >= HISTORY_ANSWER_MS;
-      const probes = this.historyRequests.filter((request) => lost(request) && request.kind === 'probe');
-      const peer = this.openChat;
-      const ofChat = [...this.historyRequests, ...this.pageRequests].filter(
-        (request) => lost(request) && !('kind' in request && request.kind === 'probe') && peer !== null && sameUserId(request.peer, peer),
-      );
-      const pages = this.pageRequests.length;
-      this.historyRequests.splice(0, this.historyRequests.length, ...this.historyRequests.filter((request) => !lost(request)));
-      this.pageRequests.splice(0, this.pageRequests.length, ...this.pageRequests.filter((request) => !lost(request)));
-      for (const probe of probes) this.probeDone(probe.peer, probe.at);
-      if (peer !== null && ofChat.length > 0) this.chatAnswerLost(peer, Math.max(...ofChat.map((request) => request.at)));
-      if (pages !== this.pageRequests.length && this.gap?.state === 'loading') {
-        this.gap = { ...this.gap, state: 'stuck' };
-        this.notify();
-      }
-      this.startHistoryTimer();
-    }, Math.max(0, first + HISTORY_ANSWER_MS - Date.now()));
-  }
-
-  /**
-   * A history of the open chat asked for at `at` never came. Until one has come on this connection
-   * the chat is entered again, once (its new messages come only then); past that, what waited for
-   * the answer to tell its fate is left to the user.
-   */
-  private chatAnswerLost(peer: UserId, at: number): void {
-    if (!this.synced && !this.reentered && !this.historyRequests.some((request) => sameUserId(request.peer, peer))) {
-      this.reentered = true;
-      this.reChatIn(peer, this.resyncPoint);
-      return;
-    }
-    this.outbox.giveUp(peer, at);
-  }
-
-  private stopHistoryTimer(): void {
-    if (this.historyTimer !== null) clearTimeout(this.historyTimer);
-    this.historyTimer = null;
-  }
-
-  /**
-   * Entries to `peer` may be stored already: read its history before any goes again. The open
-   * chat is resynced; a chat not open is entered and left only while no chat is open (entering
-   * moves the service's open chat); otherwise they wait until their chat is opened.
-   */
-  private checkHistory(peer: UserId): void {
-    if (!this.connectionOpen || this.resyncTimer !== null) return;
-    if (this.historyRequests.some((request) => sameUserId(request.peer, peer))) return;
-    if (this.openChat !== null) {
-      // The open chat's last resync answers for what was in doubt before it was asked.
-      const synced = this.chatSyncedAt;
-      if (sameUserId(this.openChat, peer) && (synced === null || this.outbox.doubtedAfter(peer, synced))) this.reChatIn(peer);
-      return;
-    }
-    if (this.historyRequests.some((request) => request.kind === 'probe')) return;
-    if (this.connection.send({ type: 'chat_in', chat_user: peer, token: this.token })) this.expectHistory({ kind: 'probe', peer, at: Date.now() });
-  }
-
-  /** The history of a chat not open was read (or not answered): settle what it can, then leave it. */
-  private probeDone(peer: UserId, at: number): void {
-    this.outbox.giveUp(peer, at);
-    if (this.openChat === null) {
-      this.connection.send({ type: 'chat_out', token: this.token });
-      void this.refreshMessage();
-    }
-    this.outbox.pump();
-  }
-
-  /** The request an "init_chat_msg" answers: the oldest of the peer its messages are with. */
-  private takeHistoryRequest(messages: readonly ChatMessage[]): HistoryRequest | null {
-    const me = this.user?.user_id ?? null;
-    const first = messages[0];
-    const peer = first === undefined ? null : sameUserId(first.from_user, me) ? first.to_user : first.from_user;
-    const index = peer === null ? 0 : this.historyRequests.findIndex((request) => sameUserId(request.peer, peer));
-    if (index < 0 || index >= this.historyRequests.length) return null;
-    return this.historyRequests.splice(0, index + 1)[index];
   }
 
   private apply(frame: IncomingFrame): void {
@@ -774,19 +590,11 @@ export class CommonProvider {
       this.outbox.received(frame.messages, 'history');
     }
     if (frame.type === 'init_chat_msg') {
-      const request = this.takeHistoryRequest(frame.messages);
-      if (request?.kind === 'probe') {
-        this.probeAnswered(request, frame.messages);
-        return;
-      }
-      this.applyHistory(frame, request);
+      this.sync.history(frame.messages, frame.after);
       return;
     }
-    if (frame.type === 'chat_msg' && this.pageRequests.length > 0) {
-      this.applyPage(frame.messages, this.pageRequests.shift() as PageRequest);
-      return;
-    }
-    const effect = applyFrame(this.lists(), frame, this.openChat);
+    if (frame.type === 'chat_msg' && this.sync.page(frame.messages)) return;
+    const effect = applyFrame(this.lists(), frame, this.sync.peer);
     this.take(effect.lists, effect.events);
     if (effect.refresh) void this.refreshMessage();
     this.notify();
@@ -808,135 +616,16 @@ export class CommonProvider {
     if (lists.chatMessages !== this.chatMessages) {
       this.chatMessages = lists.chatMessages;
       this.chatMessagesAt = Date.now();
-      const peer = this.openChat;
+      const peer = this.sync.peer;
       if (peer !== null) this.keptChats?.keepMessages(peer, this.chatMessages);
     }
     for (const event of events) this.eventBus.emit(event);
   }
 
-  /**
-   * The open chat's newest history: merged with what is held. A resync answer that does not reach
-   * back to what was held leaves a gap above its oldest message, which is then paged back.
-   */
-  private applyHistory(frame: Extract<IncomingFrame, { type: 'init_chat_msg' }>, request: HistoryRequest | null): void {
-    const peer = this.openChat;
-    const complete = request?.after !== undefined && frame.after !== undefined && sameUserId(request.after, frame.after);
-    if (!complete) this.wholePage = Math.max(this.wholePage, frame.messages.length);
-    const answer = frame.messages.filter((message) => belongsTo(message, peer));
-    let held = this.chatMessages;
-    const opensGap = !complete && !reachesHeld(held, answer, this.wholePage);
-    // One gap is kept at a time: when another opens, what lies beyond the first one goes.
-    if (opensGap && this.gap !== null) held = held.slice(Math.max(0, this.indexOf(this.gap.before)));
-    const effect = applyFrame({ ...this.lists(), chatMessages: held }, frame, peer);
-    if (opensGap) {
-      this.gap = { before: answer[0].message_id, state: 'loading' };
-      this.gapPages = 0;
-    }
-    if (answer.length === 0 && held.length === 0) this.chatStart = true;
-    this.take(effect.lists, effect.events);
-    if (request !== null && peer !== null && sameUserId(request.peer, peer)) {
-      this.chatSyncedAt = Math.max(this.chatSyncedAt ?? 0, request.at);
-      this.synced = true;
-    }
-    if (request !== null && this.resyncTimer !== null) this.released();
-    this.notify();
-    this.concludeOpenChat();
-  }
-
-  /** An older page of the open chat, put in place above the message it was asked for. */
-  private applyPage(page: ChatMessage[], request: PageRequest): void {
-    const peer = this.openChat;
-    const anchor = this.indexOf(request.anchor);
-    if (peer === null || !sameUserId(peer, request.peer) || anchor < 0) {
-      // Asked for a chat since left: nothing of it joins the one open now.
-      this.notify();
-      return;
-    }
-    this.wholePage = Math.max(this.wholePage, page.length);
-    const placed = placePage(this.chatMessages, anchor, page.filter((message) => belongsTo(message, peer)), this.wholePage);
-    const atGap = this.gap !== null && sameUserId(this.gap.before, request.anchor);
-    let event: ChatEventName = 'chat_load';
-    if (placed.outcome === 'start') {
-      this.chatStart = true;
-      this.gap = null;
-      if (anchor === 0) event = 'chat_load_over';
-    } else if (placed.outcome === 'joined') {
-      if (atGap) this.gap = null;
-    } else if (placed.outcome === 'stuck') {
-      this.gap = { before: request.anchor, state: 'stuck' };
-    } else if (atGap && placed.oldestNew !== null) {
-      // Above the oldest message a gap is just the older history, loaded on scroll as usual.
-      this.gapPages += 1;
-      this.gap = anchor === 0 ? null : { before: placed.oldestNew.message_id, state: this.gapPages >= GAP_PAGES ? 'idle' : 'loading' };
-    }
-    this.take({ ...this.lists(), chatMessages: placed.messages }, [event]);
-    this.notify();
-    this.concludeOpenChat();
-  }
-
-  /** The history of a chat not open, read with "chat_in": it settles what it can, then the chat is left. */
-  private probeAnswered(request: HistoryRequest, messages: readonly ChatMessage[]): void {
-    const answer = messages.filter((message) => belongsTo(message, request.peer));
-    this.outbox.notStoredSince(request.peer, answer.length === 0 ? -Infinity : answer[0].insert_time, request.at);
-    this.probeDone(request.peer, request.at);
-  }
-
-  private indexOf(id: UserId): number {
-    return this.chatMessages.findIndex((message) => sameUserId(message.message_id, id));
-  }
-
-  /**
-   * The service time from which the open chat holds every message: the message below the gap, the
-   * oldest held, or -Infinity when it is loaded to its first message.
-   */
-  private coveredSince(): number {
-    if (this.gap !== null) {
-      const index = this.indexOf(this.gap.before);
-      if (index >= 0) return this.chatMessages[index].insert_time;
-    }
-    if (this.chatStart) return -Infinity;
-    return this.chatMessages[0]?.insert_time ?? Infinity;
-  }
-
-  /** Entries in doubt that the open chat's history shows not stored may go again; the rest wait for more. */
-  private concludeOpenChat(): void {
-    const peer = this.openChat;
-    if (peer === null || this.chatSyncedAt === null) return;
-    this.outbox.notStoredSince(peer, this.coveredSince(), this.chatSyncedAt);
-    this.continueHistory();
-  }
-
-  /**
-   * Pages the open chat back while its gap is loading, or while an entry in doubt could be older
-   * than what is held; when no page can tell, the entry is left to the user.
-   */
-  private continueHistory(): void {
-    const peer = this.openChat;
-    if (peer === null || !this.connectionOpen || this.gapTimer !== null || this.pageRequests.length > 0) return;
-    const gap = this.gap;
-    if (gap !== null && gap.state === 'loading') {
-      this.gapTimer = setTimeout(() => {
-        this.gapTimer = null;
-        if (this.gap !== null && this.gap.state === 'loading') this.requestPage(this.gap.before);
-      }, GAP_PAGE_MS);
-      return;
-    }
-    const at = this.chatSyncedAt;
-    if (at === null || this.outbox.undecided(peer, at).length === 0) return;
-    const oldest = oldestId(this.chatMessages);
-    if (gap === null && !this.chatStart && oldest !== undefined && this.gapPages < GAP_PAGES) {
-      this.gapPages += 1;
-      this.requestPage(oldest);
-      return;
-    }
-    this.outbox.giveUp(peer, at);
-  }
-
   /** A signed-out user's chat goes at once: the connection closes and its lists empty. */
   private endChat(): void {
     this.connection.close();
-    this.openChat = null;
-    this.resetChatState();
+    this.sync.ended();
     this.unreadCount = 0;
     this.conversations = [];
     this.chatMessages = [];
@@ -970,7 +659,8 @@ export class CommonProvider {
   /** The kept messages of a chat entered without a connection, until the service sends the history. */
   private async restoreMessages(peer: UserId): Promise<void> {
     const kept = await this.keptChats?.messages(peer);
-    if (!kept || this.openChat === null || !sameUserId(this.openChat, peer) || this.chatMessagesAt !== null) return;
+    const open = this.sync.peer;
+    if (!kept || open === null || !sameUserId(open, peer) || this.chatMessagesAt !== null) return;
     this.chatMessages = kept.items;
     this.chatMessagesAt = kept.at;
     this.notify();

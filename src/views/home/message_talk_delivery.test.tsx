@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ANSWER_MS } from '@/providers/chat_outbox';
-import { GAP_PAGE_MS, HISTORY_ANSWER_MS } from '@/providers/common_provider';
+import { GAP_PAGE_MS, HISTORY_ANSWER_MS } from '@/providers/chat_sync';
 import { Providers } from '@/providers/init';
 import { FakeVoiceKit } from '@/test/fake_audio';
 import { FakeHttp, ok } from '@/test/fake_http';
