@@ -73,7 +73,7 @@ async function dropAndReconnect(app: App): Promise<void> {
 /** The texts (or voice paths) the chat list shows, stored and pending alike. */
 function shown(app: App): string[] {
   const pending = app.provider.outbox.forPeer(PEER);
-  return chatRows(app.provider.chatMessages, pending, ME, new Set()).map((row) => {
+  return chatRows(app.provider.chatMessages, pending, ME).map((row) => {
     const content = row.message.message_content;
     return typeof content === 'string' ? content : content.path;
   });
