@@ -4,7 +4,7 @@
 // on each side, and nothing is left pending.
 import { Http } from '@/api/http';
 import { CommonProvider } from '@/providers/common_provider';
-import { FakeChatService, type ServiceMode, type ServiceSocket } from '@/test/fake_chat_service';
+import { FakeChatService, type ServiceMode, type ServiceSocket, type StoredMessage } from '@/test/fake_chat_service';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { MemoryStorage } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
@@ -81,16 +81,22 @@ function shown(app: App): string[] {
 
 const sendText = (app: App, text: string) => app.provider.sendChat(PEER, { message_type: 'text', message_content: text });
 
-/** Once only: the first frame of this text that `pick` is asked about. */
+/** True once only: for the first send_msg frame with this text (any voice message for null). */
 function once(text: string | null) {
   let done = false;
   return (frame: { message_content?: unknown; type?: unknown }) => {
     if (done || frame.type !== 'send_msg') return false;
     const content = frame.message_content;
-    const matches = text === null || content === text || (typeof content === 'object' && content !== null);
+    const matches = text === null ? typeof content === 'object' && content !== null : content === text;
     if (matches) done = true;
     return matches;
   };
+}
+
+/** True once only: for the first message stored with this text (any voice message for null). */
+function storedOnce(text: string | null) {
+  const first = once(text);
+  return (message: StoredMessage) => first({ type: 'send_msg', message_content: message.message_content });
 }
 
 interface Case {
@@ -127,7 +133,7 @@ const cases: Case[] = [
     name: 'a drop between the write and the echo, the message stored',
     expected: { 三: 1 },
     async run(service, app) {
-      service.dropAfterStore = once('三') as never;
+      service.dropAfterStore = storedOnce('三');
       sendText(app, '三');
       await wait(10);
       await dropAndReconnect(app);
@@ -148,7 +154,7 @@ const cases: Case[] = [
     name: 'two identical texts in a row, the socket dropping after the first is stored',
     expected: { 好: 2 },
     async run(service, app) {
-      service.dropAfterStore = once('好') as never;
+      service.dropAfterStore = storedOnce('好');
       sendText(app, '好');
       sendText(app, '好');
       await wait(10);
@@ -160,7 +166,7 @@ const cases: Case[] = [
     name: 'a voice message, the socket dropping after it is stored',
     expected: { [VOICE.path]: 1 },
     async run(service, app) {
-      service.dropAfterStore = once(null) as never;
+      service.dropAfterStore = storedOnce(null);
       app.provider.sendChat(PEER, { message_type: 'voice', message_content: VOICE });
       await wait(10);
       await dropAndReconnect(app);
@@ -183,7 +189,7 @@ const cases: Case[] = [
     expected: { 九: 1, 十: 1 },
     async run(service, app, storage) {
       // The app stops right after its first message was stored: the second was never written.
-      service.dropAfterStore = once('九') as never;
+      service.dropAfterStore = storedOnce('九');
       sendText(app, '九');
       sendText(app, '十');
       await wait(10);
@@ -406,5 +412,33 @@ describe('the gap', () => {
     await wait(30000);
     expect(app.provider.chatGap).toBeNull();
     expect(app.provider.chatMessages).toHaveLength(1201);
+  });
+});
+
+describe.each<ServiceMode>(['echo', 'contract'])('a message in doubt to a chat not open, in %s mode', (mode) => {
+  it('waits while another chat is open, then is read with chat_in and chat_out and settled', async () => {
+    const OTHER = 10;
+    const { service, app } = await openChat(mode, (s) => s.store(PEER, ME, '你好'));
+    app.provider.chatOut();
+    service.dropAfterStore = storedOnce('给另一位');
+    app.provider.sendChat(OTHER, { message_type: 'text', message_content: '给另一位' });
+    await wait(10);
+    app.provider.chatIn(PEER);
+    await wait(3000);
+    await connect(app);
+    await wait(20000);
+    // The open chat is another: its history cannot be read without moving the service's open chat.
+    const entered = () => app.sockets.flatMap((socket) => socket.framesOfType('chat_in')).filter((frame) => frame.chat_user === OTHER);
+    expect(entered()).toEqual([]);
+    if (mode === 'contract') expect(app.provider.outbox.inDoubt(OTHER)).toBe(true);
+
+    app.provider.chatOut();
+    await wait(20000);
+    expect(service.messages.filter((m) => m.message_content === '给另一位')).toHaveLength(1);
+    expect(app.provider.outbox.entries).toEqual([]);
+    if (mode === 'contract') {
+      const frames = newest(app).frames().map((frame) => `${String(frame.type)}:${String(frame.chat_user ?? '')}`);
+      expect(frames.slice(frames.indexOf(`chat_in:${OTHER}`), frames.indexOf(`chat_in:${OTHER}`) + 2)).toEqual([`chat_in:${OTHER}`, 'chat_out:']);
+    }
   });
 });
