@@ -167,6 +167,8 @@ const cases: Case[] = [
     expected: { [VOICE.path]: 1 },
     async run(service, app) {
       service.dropAfterStore = storedOnce(null);
+      // The service keeps the length its own measure of the upload gives.
+      service.voiceDuration = 1187;
       app.provider.sendChat(PEER, { message_type: 'voice', message_content: VOICE });
       await wait(10);
       await dropAndReconnect(app);

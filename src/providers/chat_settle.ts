@@ -45,11 +45,10 @@ export class ServiceClock {
   }
 }
 
+/** One upload's path names one voice message: the service may store its own figures of its length. */
 function sameVoice(a: unknown, b: unknown): boolean {
   if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return false;
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  return x.path === y.path && x.duration === y.duration;
+  return (a as Record<string, unknown>).path === (b as Record<string, unknown>).path;
 }
 
 /** The same peer, type and content: a stored message that looks like this entry. */

@@ -50,6 +50,8 @@ export class FakeChatService {
   swallow: ((frame: Record<string, unknown>) => boolean) | null = null;
   /** Refuses send_msg in passing (a rate limit): with an "error" frame in echo mode, silently in contract mode. */
   refuse: ((frame: Record<string, unknown>) => boolean) | null = null;
+  /** The length the service stores for a voice message, from its own measure of the upload. */
+  voiceDuration: number | null = null;
   /** Called after a message is stored, before anything is pushed; true drops the sender's socket there. */
   dropAfterStore: ((message: StoredMessage) => boolean) | null = null;
   private readonly links = new Map<ServiceSocket, Link>();
@@ -204,7 +206,10 @@ export class FakeChatService {
     const message: StoredMessage = {
       message_id: this.nextId++,
       message_type: String(frame.message_type),
-      message_content: frame.message_content,
+      message_content:
+        this.voiceDuration !== null && typeof frame.message_content === 'object'
+          ? { ...(frame.message_content as object), duration: this.voiceDuration }
+          : frame.message_content,
       from_user: from,
       to_user: Number(frame.to_user),
       insert_time: this.now(),
