@@ -211,9 +211,14 @@ export function belongsTo(message: ChatMessage, peer: UserId | null): boolean {
 
 /**
  * What a frame does to the chat lists. `openPeer` is the other party of the open chat, if any: a
- * message pushed from another conversation does not join the open one.
+ * message pushed from another conversation does not join the open one. A history answer goes
+ * through the chat's sync (chat_sync), and so does an older page it asked for.
  */
-export function applyFrame(lists: ChatLists, frame: ListFrame, openPeer: UserId | null): FrameEffect {
+export function applyFrame(
+  lists: ChatLists,
+  frame: Exclude<ListFrame, { type: 'init_chat_msg' }>,
+  openPeer: UserId | null,
+): FrameEffect {
   switch (frame.type) {
     case 'message_list':
       return {
@@ -221,13 +226,6 @@ export function applyFrame(lists: ChatLists, frame: ListFrame, openPeer: UserId 
         events: ['message_list'],
         refresh: false,
       };
-    case 'init_chat_msg': {
-      // Merged, never put in the place of what is held: after a reconnect the answer holds only
-      // what came meanwhile (or the newest page), and older pages already loaded stay.
-      const incoming = frame.messages.filter((message) => belongsTo(message, openPeer));
-      const held = lists.chatMessages.filter((message) => belongsTo(message, openPeer));
-      return { lists: { ...lists, chatMessages: mergeMessages(held, incoming) }, events: ['chat_push_message'], refresh: false };
-    }
     case 'chat_msg':
       if (frame.messages.length === 0) return { lists, events: ['chat_load_over'], refresh: false };
       return {
