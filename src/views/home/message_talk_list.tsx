@@ -3,8 +3,9 @@
 // load at the top with the view held still; each new message scrolls the newest into view.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
+import type { ChatGap } from '@/providers/chat_history';
 import type { PendingMessage } from '@/providers/chat_outbox';
 import { commonState } from '@/providers/state';
 import { type ChatMessage, type Peer, sameUserId } from '@/types/records';
@@ -32,6 +33,8 @@ export interface ChatRow {
   delivery: DeliveryState;
   /** The time label above this message, or null where none belongs. */
   time: string | null;
+  /** The part of the chat not loaded lies just above this message, drawn at the head of its row. */
+  gapAbove?: ChatGap['state'];
 }
 
 function pendingMessage(entry: PendingMessage, from: ChatMessage['from_user']): ChatMessage {
@@ -66,9 +69,21 @@ export function chatRows(stored: readonly ChatMessage[], pending: readonly Pendi
   const shown = new Set(rows.map((row) => row.key));
   for (const entry of pending) {
     if (shown.has(entry.client_id)) continue;
-    rows.push({ key: entry.client_id, message: pendingMessage(entry, me), delivery: entry.failed ? 'failed' : 'pending', time: null });
+    rows.push({ key: entry.client_id, message: pendingMessage(entry, me), delivery: deliveryOf(entry), time: null });
   }
   return rows;
+}
+
+function deliveryOf(entry: PendingMessage): DeliveryState {
+  if (entry.failed) return 'failed';
+  return entry.doubt === 'user' ? 'unconfirmed' : 'pending';
+}
+
+/** The rows with the chat's gap marked on the message it lies above. */
+export function withGap(rows: ChatRow[], gap: ChatGap | null): ChatRow[] {
+  if (gap === null) return rows;
+  const before = String(gap.before);
+  return rows.map((row) => (row.delivery === 'stored' && String(row.message.message_id) === before ? { ...row, gapAbove: gap.state } : row));
 }
 
 /**
@@ -125,7 +140,8 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const outbox = provider.outbox.entries;
   const pending = useMemo(() => outbox.filter((entry) => sameUserId(entry.to_user, peer.user_id)), [outbox, peer.user_id]);
   const { held, release } = useHeldLabel(stored);
-  const rows = useMemo(() => chatRows(stored, pending, me, held), [stored, pending, me, held]);
+  const gap = provider.chatGap;
+  const rows = useMemo(() => withGap(chatRows(stored, pending, me, held), gap), [stored, pending, me, held, gap]);
   const labelHeight = useRef(0);
   const lift = useRef(0);
 
@@ -206,8 +222,8 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
     const onEvent = (type: unknown) => {
       switch (type) {
         case 'connect':
+          // The provider re-enters the chat itself, before anything else goes out.
           later(() => {
-            provider.reChatIn(peer.user_id);
             if (loadingRef.current) {
               log('重新获取');
               void provider.loadMessage();
@@ -252,6 +268,7 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const renderItem = useCallback(
     ({ item }: { item: ChatRow }) => (
       <View>
+        {item.gapAbove === undefined ? null : <GapRow state={item.gapAbove} load={() => provider.loadGap()} />}
         {item.time === null ? null : (
           <View
             style={styles.timeRow}
@@ -269,11 +286,11 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
           position={sameUserId(item.message.from_user, me) ? 'right' : 'left'}
           player={player}
           delivery={item.delivery}
-          onFailedTap={item.delivery === 'failed' ? () => onFailedTap(item.key) : undefined}
+          onFailedTap={item.delivery === 'failed' || item.delivery === 'unconfirmed' ? () => onFailedTap(item.key) : undefined}
         />
       </View>
     ),
-    [peer, me, player, onFailedTap],
+    [peer, me, player, onFailedTap, provider],
   );
 
   return (
@@ -315,8 +332,33 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   );
 }
 
+/**
+ * The row of messages not loaded: loading, loaded once it is reached (drawn), or, where the service
+ * would not page further, a tap to try again.
+ */
+function GapRow({ state, load }: { state: ChatGap['state']; load: () => void }) {
+  useEffect(() => {
+    if (state === 'idle') load();
+  }, [state, load]);
+  if (state === 'loading' || state === 'idle') {
+    return (
+      <View style={styles.gap} testID="chat-gap">
+        <ActivityIndicator size="small" color="#999" />
+        <Text style={styles.gapText}>正在加载更早的消息</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={load} style={styles.gap} role="button" testID="chat-gap">
+      <Text style={styles.gapText}>更早的消息未能加载，点击重试</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  gap: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: rpx(12), paddingVertical: rpx(20) },
+  gapText: { fontSize: rpx(24), color: '#888' },
   // The space above the first row is outside the list: the list keeps the view still by the row
   // at its top edge, and a padding there would make it pick the unmeasured row put in front.
   top: { height: rpx(10) },

@@ -255,7 +255,7 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
           if (entry.message_content === null) {
             provider.outbox.update(clientId, { failed: false });
             void upload(clientId);
-          } else provider.outbox.update(clientId, { failed: false });
+          } else provider.outbox.resend(clientId);
         } else if (choice === 1) provider.outbox.remove(clientId);
       });
     },
