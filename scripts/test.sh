@@ -4,13 +4,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 # The app and the back end are installed apart: the back end's native database module is
-# never built by the app's install.
-if [ ! -x node_modules/.bin/expo ]; then
-  npm ci --no-audit --no-fund
-fi
-if [ ! -x server/node_modules/.bin/tsx ]; then
-  npm --prefix server ci --no-audit --no-fund
-fi
+# never built by the app's install. Everything after the install runs under the project's Node.
+node scripts/install.mjs
+eval "$(node scripts/project_node.mjs)"
 
 step() { printf '\n== %s\n' "$1"; }
 
