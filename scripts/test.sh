@@ -6,7 +6,8 @@ cd "$(dirname "$0")/.."
 # The app and the back end are installed apart: the back end's native database module is
 # never built by the app's install. Everything after the install runs under the project's Node.
 node scripts/install.mjs
-eval "$(node scripts/project_node.mjs)"
+project_env=$(node scripts/project_node.mjs)
+eval "$project_env"
 
 step() { printf '\n== %s\n' "$1"; }
 
