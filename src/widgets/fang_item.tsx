@@ -1,6 +1,6 @@
 // The card of a listing on offer. Rows have one fixed height so lists can skip measuring them.
 import { memo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import type { HouseSummary, ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
@@ -25,7 +25,7 @@ interface Props {
 }
 
 export const FangItem = memo(function FangItem({ house, kind }: Props) {
-  const picture = useRef<View>(null);
+  const picture = useRef<ViewInstance>(null);
   const price = priceTexts(house, kind);
 
   const open = async () => {
