@@ -1,5 +1,5 @@
 // Generates the native projects the way a cloud build would and checks what the release Android
-// manifest asks for. The generated folders stay out of git; the config files prebuild may touch
+// manifest asks for and what each kind of build may reach in the clear. The generated folders stay out of git; the config files prebuild may touch
 // are put back as they were.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -29,12 +29,7 @@ const required = [
 
 let failed = false;
 try {
-  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`expo prebuild failed with ${result.status}`);
+  prebuild({});
 
   const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const permissions = [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*>/g)].map(
@@ -67,9 +62,26 @@ try {
     console.error('release manifest allows cleartext traffic');
     failed = true;
   }
+  // A debug build (the development build) talks to the local back end and its bundler in the clear.
+  const debugManifest = readFileSync(join(root, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
+  if (!/usesCleartextTraffic="true"/.test(debugManifest)) {
+    console.error('debug manifest does not allow cleartext traffic: a development build could not reach a local back end');
+    failed = true;
+  }
   const plist = readFileSync(join(root, 'ios', findPlist()), 'utf8');
   if (/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist)) {
     console.error('iOS Info.plist allows arbitrary loads');
+    failed = true;
+  }
+  if (allowsLocalNetworking(plist)) {
+    console.error('release iOS Info.plist allows plain HTTP on the local network');
+    failed = true;
+  }
+  // The development build (APP_VARIANT=development, see app.config.ts) reaches a local back end.
+  prebuild({ APP_VARIANT: 'development' }, 'ios');
+  const devPlist = readFileSync(join(root, 'ios', findPlist()), 'utf8');
+  if (!allowsLocalNetworking(devPlist)) {
+    console.error('development iOS Info.plist does not allow plain HTTP on the local network');
     failed = true;
   }
   if (!failed) console.log(`native projects generated; Android asks for: ${permissions.join(', ')}`);
@@ -77,6 +89,20 @@ try {
   for (const [name, content] of kept) writeFileSync(join(root, name), content);
 }
 process.exit(failed ? 1 : 0);
+
+function prebuild(env, platform) {
+  const args = ['expo', 'prebuild', '--no-install', '--clean', ...(platform ? ['--platform', platform] : [])];
+  const result = spawnSync('npx', args, {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+  if (result.status !== 0) throw new Error(`expo prebuild failed with ${result.status}`);
+}
+
+function allowsLocalNetworking(plist) {
+  return /<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(plist);
+}
 
 function findPlist() {
   const result = spawnSync('find', ['.', '-maxdepth', '2', '-name', 'Info.plist', '-not', '-path', './Pods/*'], {

@@ -4,15 +4,10 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 # The app and the back end are installed apart: the back end's native database module is
-# never built by the app's install.
-if [ ! -x node_modules/.bin/expo ]; then
-  npm ci --no-audit --no-fund
-fi
-# The back end is installed again when its lock is newer than its install (a merge brought a
-# package, such as the picture decoder's native build).
-if [ ! -x server/node_modules/.bin/tsx ] || [ server/package-lock.json -nt server/node_modules/.package-lock.json ]; then
-  npm --prefix server ci --no-audit --no-fund
-fi
+# never built by the app's install. Everything after the install runs under the project's Node.
+node scripts/install.mjs
+project_env=$(node scripts/project_node.mjs)
+eval "$project_env"
 
 step() { printf '\n== %s\n' "$1"; }
 
@@ -40,7 +35,6 @@ release_env=(
   EXPO_PUBLIC_SOCKET_URL=wss://api.release.invalid/wss
   EXPO_PUBLIC_IMAGE_BASE=https://img.release.invalid
   EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE=https://www.release.invalid/
-  EXPO_PUBLIC_SHARE_PAGE_BASE=https://m.release.invalid
   EXPO_PUBLIC_SIGN_TOKEN="$release_token"
 )
 

@@ -1,12 +1,20 @@
-// Stands in for the stack navigator's own InteractionManager module (see metro.config.js): the same
+// Stands in for the stack navigator's own InteractionManager module (see module_swaps.js): the same
 // export, read through a named import, so the bundler keeps only what the app uses of the renderer.
+// React Native itself no longer has it, and reading it throws in development builds; the browser
+// build's 'react-native' (react-native-web) still has it, and its lists wait for a moving card.
+// @ts-expect-error React Native's types no longer declare it.
 import { InteractionManager as Manager } from 'react-native';
 
-let found: typeof Manager | undefined;
+interface InteractionHandles {
+  createInteractionHandle(): number;
+  clearInteractionHandle(handle: number): void;
+}
+
+let found: InteractionHandles | undefined;
 try {
-  found = Manager;
+  found = Manager as InteractionHandles | undefined;
 } catch {
-  // Newer React Native versions throw when it is read; the card then runs its work at once.
+  // Without it the card runs its work at once.
 }
 
 export { found as InteractionManager };

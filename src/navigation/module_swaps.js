@@ -10,15 +10,9 @@ const path = require('node:path');
 
 const STACK_CARD = /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]views[\\/]Stack[\\/]Card\.js$/;
 
-// The list library publishes CommonJS compiled with a helper library, which tree shaking can
-// neither trim nor drop; it ships its TypeScript source beside it, which the bundler compiles like
-// the app's own.
-const LIST_SOURCE = path.join(__dirname, '../../node_modules/@shopify/flash-list/src/index.ts');
-
 /** The file to load for `name` imported by `origin`, or null where the usual resolution holds. */
 function swappedModule(origin, name) {
   if (name === '../InteractionManager' && STACK_CARD.test(origin)) return path.join(__dirname, 'interaction_manager.ts');
-  if (name === '@shopify/flash-list') return LIST_SOURCE;
   return null;
 }
 

@@ -1,6 +1,6 @@
 // The bundler hands out a few modules in place of a library's own. If a library moves or renames
 // what is swapped, the swap stops silently and the weight comes back: these checks fail first.
-import { existsSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { swappedModule } from '@/navigation/module_swaps';
@@ -24,11 +24,21 @@ describe("the stack card's InteractionManager", () => {
 describe('the list library', () => {
   const modules = path.join(__dirname, '../../node_modules/@shopify/flash-list');
 
-  it('is built from the TypeScript source it ships, from wherever it is imported', () => {
-    const source = path.join(modules, 'src/index.ts');
-    expect(existsSync(source)).toBe(true);
-    expect(readFileSync(source, 'utf8')).toMatch(/export \{[^}]*\bFlashList\b/);
-    expect(swappedModule(path.join(__dirname, '../views/home/message_talk_list.tsx'), '@shopify/flash-list')).toBe(source);
-    expect(swappedModule(path.join(__dirname, '../views/home/message_talk_list.tsx'), '@shopify/flash-list/jestSetup')).toBeNull();
+  // Its build is ES modules, which tree shaking trims. Were it CommonJS again, or compiled with a
+  // helper library, shaking could neither trim nor drop it, and the app would build it from the
+  // TypeScript source it ships, as it did before.
+  it('publishes ES modules without CommonJS or a helper library, and is not swapped', () => {
+    const main = (JSON.parse(readFileSync(path.join(modules, 'package.json'), 'utf8')) as { main: string }).main;
+    const entry = readFileSync(path.join(modules, main), 'utf8');
+    expect(entry).toMatch(/^export \{[^}]*\bFlashList\b[^}]*\} from /m);
+    const built = readdirSync(path.dirname(path.join(modules, main)), { recursive: true, encoding: 'utf8' }).filter((name) =>
+      name.endsWith('.js'),
+    );
+    expect(built.length).toBeGreaterThan(10);
+    const commonJs = built.filter((name) =>
+      /\brequire\(|\bexports\.|\bmodule\.exports\b|\btslib\b/.test(readFileSync(path.join(path.dirname(path.join(modules, main)), name), 'utf8')),
+    );
+    expect(commonJs).toEqual([]);
+    expect(swappedModule(path.join(__dirname, '../views/home/message_talk_list.tsx'), '@shopify/flash-list')).toBeNull();
   });
 });

@@ -3,8 +3,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { appFront } from '@/platform/app_front';
 
 /** The state the app starts in; the test double of the app state holds a plain property. */
-function startIn(state: AppStateStatus): void {
-  (AppState as { currentState: AppStateStatus }).currentState = state;
+function startIn(state: typeof AppState.currentState): void {
+  (AppState as { currentState: typeof AppState.currentState }).currentState = state;
 }
 
 describe('appFront', () => {

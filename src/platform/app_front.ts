@@ -1,6 +1,6 @@
 // Word when the app comes back to the front. The phones report the app's state; on the web the
 // same state follows the page's visibility.
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 export interface AppFront {
   /** Called each time the app comes back to the front; returns the unsubscribe. */
@@ -9,7 +9,7 @@ export interface AppFront {
 
 export const appFront: AppFront = {
   subscribe: (listener) => {
-    let last: AppStateStatus = AppState.currentState;
+    let last = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       const back = next === 'active' && last !== 'active';
       last = next;

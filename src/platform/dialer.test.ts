@@ -35,7 +35,7 @@ describe('canDial, openDialer and dial', () => {
 
   it('never hands the system a text that is not a number', async () => {
     const ask = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     ask.mockClear();
     open.mockClear();
     await expect(dial('javascript:alert(1)')).resolves.toBe(false);

@@ -54,7 +54,7 @@ describe('openStorePage', () => {
     ['javascript:alert(1)', false],
     ['', false],
   ])('%j is a store address: %s', async (url, allowed) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     open.mockClear();
     expect(isStoreUrl(url)).toBe(allowed);
     expect(await openStorePage(url)).toBe(allowed);

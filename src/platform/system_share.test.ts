@@ -20,14 +20,14 @@ describe("the phone's share sheet", () => {
     ['ios', { title: share.title, message: share.text, url: share.url }],
   ])('on %s hands over the title, the text and the address', async (platform, content) => {
     Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     expect(await shareLink(share)).toBe('shared');
     expect(sheet).toHaveBeenCalledWith(content, { dialogTitle: share.title, subject: share.title });
     expect(copyText).not.toHaveBeenCalled();
   });
 
   it('tells a closed sheet apart, and copies the link when the sheet fails', async () => {
-    jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: Share.dismissedAction }).mockRejectedValueOnce(new Error('no activity'));
+    jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: Share.dismissedAction, activityType: undefined }).mockRejectedValueOnce(new Error('no activity'));
     expect(await shareLink(share)).toBe('dismissed');
     expect(await shareLink(share)).toBe('copied');
     expect(copyText).toHaveBeenCalledWith(`${share.text} ${share.url}`);

@@ -30,17 +30,6 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
 }));
 
-// The test preset's native constants give React Native's version as 1000.0.0; the stack navigator
-// reads that as a release before 0.82 and falls back to the deprecated InteractionManager, which
-// warns once per test file. Report the version that is installed.
-{
-  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
-  const [major, minor, patch] = (jest.requireActual('react-native/package.json') as { version: string }).version
-    .split('.')
-    .map(Number);
-  Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
-}
-
 // expo-audio's native module does not exist under jest; screens get a silent stand-in, and tests
 // that need a recorder or a player hand in fakes at the platform seam.
 jest.mock('expo-audio', () => {

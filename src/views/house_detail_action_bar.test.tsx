@@ -182,7 +182,7 @@ describe('sharing', () => {
 describe('calling the agent', () => {
   it('counts the call with the number as map text, then opens the dialler', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await open('customer');
     fireEvent.press(screen.getByText('打电话'));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel://13900000001'));
@@ -194,7 +194,7 @@ describe('calling the agent', () => {
     ['the number is not a phone number', '139-0000-0001?x=1'],
   ])('says "拨打失败！" when %s and counts nothing', async (_name, phone) => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(phone === agent.user_phone ? false : true);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await open('customer', { fields: { agent: { ...agent, user_phone: phone } } });
     fireEvent.press(screen.getByText('打电话'));
     expect(await screen.findByText('拨打失败！')).toBeTruthy();

@@ -2,7 +2,7 @@
 // on the left and the card's own lines in a column beside it. The column grows with the font size
 // setting, and the row with it.
 import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { rpx } from '@/util/util';
 import { NetPicture } from '@/widgets/net_picture';
@@ -18,7 +18,7 @@ export function cardHeight(): number {
 
 interface Props {
   pictureUrl: string | null;
-  pictureRef?: Ref<View>;
+  pictureRef?: Ref<ViewInstance>;
   pictureTestID?: string;
   onPress(): void;
   /** A long press; a screen reader offers it as an action named `longPressLabel`. */

@@ -6,6 +6,7 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   View,
 } from 'react-native';
@@ -36,7 +37,7 @@ interface Props {
 }
 
 export function Carousel({ urls, width, height, onTap, autoPlay = true, stopOnTouch = false, testID }: Props) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const [index, setIndex] = useState(0);
   const [touched, setTouched] = useState(false);
   // Pictures moving on by themselves would pull a screen reader's focus away mid-sentence.

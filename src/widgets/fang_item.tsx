@@ -1,6 +1,6 @@
 // The card of a listing on offer. Rows have one fixed height so lists can skip measuring them.
 import { memo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { commonState } from '@/providers/state';
 import { entryFromSummary } from '@/types/compare';
@@ -28,7 +28,7 @@ interface Props {
 }
 
 export const FangItem = memo(function FangItem({ house, kind }: Props) {
-  const picture = useRef<View>(null);
+  const picture = useRef<ViewInstance>(null);
   const provider = commonState(false);
   const price = priceTexts(house, kind);
 

@@ -2,7 +2,6 @@
 // elements, so the detail page itself starts as a copy shrunk onto the card's picture, with its
 // picture area over the picture, and grows to the full screen; going back shrinks it again.
 import type { StackCardInterpolatedStyle, StackCardInterpolationProps } from '@react-navigation/stack';
-import { Animated } from 'react-native';
 
 export interface HeroRect {
   x: number;
@@ -72,7 +71,7 @@ export function heroInterpolator(rect: HeroRect, pictureTopBelowInset: number) {
           { translateX: between(start.translateX, 0) },
           { translateY: between(start.translateY, 0) },
           { scale: between(start.scale, 1) },
-        ] as Animated.WithAnimatedArray<{ translateX: number } | { translateY: number } | { scale: number }>,
+        ],
       },
     };
   };

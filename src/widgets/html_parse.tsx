@@ -46,9 +46,12 @@ function readAlign(value: string | undefined): Align | undefined {
   return text === 'left' || text === 'right' || text === 'center' || text === 'justify' ? text : undefined;
 }
 
+/** A text style being put together; React Native's own type is read-only. */
+type StyleDraft = { -readonly [K in keyof TextStyle]: TextStyle[K] };
+
 /** The few inline style declarations that are kept: colours, weight, slant, lines and alignment. */
 export function readInlineStyle(style: string | undefined): TextStyle {
-  const out: TextStyle = {};
+  const out: StyleDraft = {};
   if (!style) return out;
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':');
@@ -79,7 +82,7 @@ export function readInlineStyle(style: string | undefined): TextStyle {
 }
 
 function tagStyle(element: HtmlElement): TextStyle {
-  const style: TextStyle = {};
+  const style: StyleDraft = {};
   switch (element.tag) {
     case 'b':
     case 'strong':

@@ -7,14 +7,14 @@ import { alert, confirm, showBottomSheets, toast } from '@/widgets/dialog';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { getOverlayState, resetOverlays, TOAST_MILLIS } from '@/widgets/overlay_store';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backListeners: BackListener[] = [];
 
 /** The Android back key: listeners run newest first until one takes it. */
 function pressBack(): boolean {
   let taken = false;
   act(() => {
-    taken = [...backListeners].reverse().some((listener) => listener() === true);
+    taken = [...backListeners].reverse().some((listener) => listener({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
   });
   return taken;
 }

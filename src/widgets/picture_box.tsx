@@ -1,7 +1,7 @@
 // What the phone and browser network pictures share: their props and the grey box the picture
 // sits in, which shows a picture glyph instead when there is no address or the picture fails.
 import { type ReactNode, type Ref, useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/widgets/icons';
 
@@ -12,7 +12,7 @@ export interface NetPictureProps {
   fadeMs?: number;
   glyphSize?: number;
   testID?: string;
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
   /** Makes the picture one element a screen reader reads by this; without it the picture is silent. */
   label?: string;
 }

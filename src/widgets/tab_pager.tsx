@@ -7,6 +7,7 @@ import {
   type NativeSyntheticEvent,
   Platform,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -28,7 +29,7 @@ interface Props {
 
 export const TabPager = forwardRef<TabPagerHandle, Props>(function TabPager({ pages, onIndexChange, testID }, ref) {
   const { width } = useWindowDimensions();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const shown = useRef(0);
   // The pager fills what its parent leaves it, and each page gets that height, so a page's own
   // scroll view stays inside the screen instead of stretching the pager. The browser stretches the

@@ -7,7 +7,9 @@ import {
   StyleSheet,
   Text as NativeText,
   TextInput as NativeTextInput,
+  type TextInputInstance,
   type TextInputProps,
+  type TextInstance,
   type TextProps,
   type TextStyle,
   useWindowDimensions,
@@ -58,17 +60,17 @@ export function scaleTextStyle(style: StyleProp<TextStyle>, scale: number, neste
   };
 }
 
-export function Text({ style, ref, ...rest }: TextProps & { ref?: Ref<NativeText> }) {
+export function Text({ style, ref, ...rest }: TextProps & { ref?: Ref<TextInstance> }) {
   const nested = useContext(InsideText);
   const scaled = scaleTextStyle(style, useTextScale(), nested);
   const text = <NativeText maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={nested || BASE_FONT === null ? scaled : [BASE_FONT, scaled]} ref={ref} />;
   return nested ? text : <InsideText.Provider value>{text}</InsideText.Provider>;
 }
 
-export function TextInput({ style, ref, ...rest }: TextInputProps & { ref?: Ref<NativeTextInput> }) {
+export function TextInput({ style, ref, ...rest }: TextInputProps & { ref?: Ref<TextInputInstance> }) {
   const scaled = scaleTextStyle(style, useTextScale(), false);
   return <NativeTextInput maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={BASE_FONT === null ? scaled : [BASE_FONT, scaled]} ref={ref} />;
 }
 
 /** What a ref on the app's TextInput holds. */
-export type TextInputRef = NativeTextInput;
+export type TextInputRef = TextInputInstance;

@@ -1,7 +1,7 @@
 // The card of one service company: its picture, name, description and telephone line. The picture
 // grows into the detail page when the card is opened.
 import { memo, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import type { BranchRecord } from '@/types/content';
 import { RouterUtils } from '@/util/router';
@@ -19,7 +19,7 @@ export const PHONE_RED = '#cc2a32';
 const CALL_HEIGHT = rpx(48);
 
 export const BrachItem = memo(function BrachItem({ branch }: { branch: BranchRecord }) {
-  const picture = useRef<View>(null);
+  const picture = useRef<ViewInstance>(null);
 
   const open = async () => {
     const from = await measureInWindow(picture.current);
