@@ -43,6 +43,8 @@ export interface ServerConfig {
   smsDailyPerPhone: number;
   /** SMS codes one client address may request per 24 hours. */
   smsDailyPerAddress: number;
+  /** The chat socket speaks the plain contract only, without the additions of this back end. */
+  chatContract: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -95,5 +97,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     contactPhone: text(env, 'CONTACT_PHONE') ?? DEFAULT_CONTACT_PHONE,
     smsDailyPerPhone: integer(env, 'SMS_DAILY_PER_PHONE', 10, 1, 100000),
     smsDailyPerAddress: integer(env, 'SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
+    chatContract: env.CHAT_CONTRACT === '1',
   };
 }
