@@ -3,6 +3,7 @@
 import { launchBrowser, startBackend } from '../e2e/harness';
 import { buildBlankApp, serveStatic } from './blank_app';
 import { bundleAims } from './bundle_size';
+import { chatFlood } from './chat_flood';
 import { chatList } from './chat_list';
 import { homeRoundTrips } from './home_round_trips';
 import { htmlParseTimes } from './html_parse';
@@ -76,6 +77,8 @@ async function main(): Promise<void> {
     for (const line of htmlParseTimes()) console.log(line);
     console.log(`== back end under load, ${load()}`);
     for (const line of await serverLoad()) console.log(line);
+    console.log(`== chat flood from one account, ${load()}`);
+    for (const line of await chatFlood()) console.log(line);
     console.log(`== home tab round trips, ${load()}`);
     for (const line of await homeRoundTrips(browser)) console.log(line);
     console.log(`== chat list, ${load()}`);
