@@ -210,6 +210,18 @@ export async function loggedInChat(origin: string, phone: string): Promise<{ cha
   return { chat, token };
 }
 
+/**
+ * A chat connection bound to the seeded user with this phone by a first `refresh_message_list`,
+ * which the service answers in both modes (contract mode answers no `poll`); its list is taken.
+ */
+export async function boundChat(origin: string, phone: string): Promise<{ chat: ChatClient; token: string }> {
+  const token = await devToken(origin, phone);
+  const chat = await ChatClient.open(origin);
+  chat.send({ type: 'refresh_message_list', token });
+  await chat.next('message_list');
+  return { chat, token };
+}
+
 export interface FilePart {
   field: string;
   filename: string;

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ChatClient, devToken, type Received, startServer, type TestServer } from '../test_support';
+import { boundChat, ChatClient, devToken, type Received, startServer, type TestServer } from '../test_support';
 import { CLOSE_OTHER_USER, CLOSE_POLICY, CLOSE_TOKEN_INVALID, CLOSE_TOO_MANY_SOCKETS, MAX_SOCKETS_PER_USER } from './service';
 
 const MESSAGE_KEYS = ['from_user', 'insert_time', 'message_content', 'message_id', 'message_read', 'message_type', 'to_user'];
@@ -20,15 +20,6 @@ interface Case {
 const keys = (value: unknown) => Object.keys(value as object).sort();
 const texts = (frame: Received) => (frame.data as { message_content: unknown }[]).map((m) => m.message_content);
 const count = (t: TestServer, sql: string, ...params: unknown[]) => (t.server.db.prepare(sql).get(...params) as { n: number }).n;
-
-/** A connection bound by a first refresh_message_list (which both modes answer), its list taken. */
-async function bound(t: TestServer, phone: string): Promise<{ chat: ChatClient; token: string }> {
-  const token = await devToken(t.origin, phone);
-  const chat = await ChatClient.open(t.origin);
-  chat.send({ type: 'refresh_message_list', token });
-  await chat.next('message_list');
-  return { chat, token };
-}
 
 /** Messages between a customer and an agent without seeded talk, `perSecond` in each second. */
 function insertPairTalk(t: TestServer, [a, b]: [number, number], total: number, perSecond: number, start: number): number[] {
@@ -57,7 +48,7 @@ const cases: Case[] = [
   {
     name: 'the keys of the conversation list',
     run: async (t) => {
-      const { chat, token } = await bound(t, '13800000001');
+      const { chat, token } = await boundChat(t.origin, '13800000001');
       chat.send({ type: 'refresh_message_list', token });
       const frame = await chat.next('message_list');
       const first = (frame.message_lists as unknown[])[0];
@@ -72,9 +63,9 @@ const cases: Case[] = [
   {
     name: 'a message with a client id and an added key: what each side is sent',
     run: async (t) => {
-      const sender = await bound(t, '13800000001');
-      const senderOutside = await bound(t, '13800000001');
-      const receiver = await bound(t, '13900000003');
+      const sender = await boundChat(t.origin, '13800000001');
+      const senderOutside = await boundChat(t.origin, '13800000001');
+      const receiver = await boundChat(t.origin, '13900000003');
       sender.chat.send({ type: 'chat_in', chat_user: 7, token: sender.token });
       receiver.chat.send({ type: 'chat_in', chat_user: 1, token: receiver.token });
       await sender.chat.next('init_chat_msg');
@@ -109,7 +100,7 @@ const cases: Case[] = [
   {
     name: 'the same client id sent three times: messages stored',
     run: async (t) => {
-      const { chat } = await bound(t, '13800000002');
+      const { chat } = await boundChat(t.origin, '13800000002');
       const before = count(t, 'SELECT COUNT(*) AS n FROM messages');
       for (let i = 0; i < 3; i++) {
         chat.send({ type: 'send_msg', to_user: 8, from_user: 2, message_type: 'text', message_content: '重发', client_id: 'same-id' });
@@ -123,7 +114,7 @@ const cases: Case[] = [
   {
     name: 'refusals: an empty text, a forged sender, an unknown peer to enter',
     run: async (t) => {
-      const { chat, token } = await bound(t, '13800000001');
+      const { chat, token } = await boundChat(t.origin, '13800000001');
       chat.send({ type: 'send_msg', to_user: 5, from_user: 1, message_type: 'text', message_content: ' ', client_id: 'e-1' });
       chat.send({ type: 'send_msg', to_user: 5, from_user: 6, message_type: 'text', message_content: '冒名' });
       chat.send({ type: 'chat_in', chat_user: 9999, token });
@@ -137,10 +128,10 @@ const cases: Case[] = [
   {
     name: 're_chat_in naming the newest message held',
     run: async (t) => {
-      const { chat, token } = await bound(t, '13800000001');
+      const { chat, token } = await boundChat(t.origin, '13800000001');
       chat.send({ type: 'chat_in', chat_user: 6, token });
       const held = (await chat.next('init_chat_msg')).data as { message_id: number }[];
-      const agent = await bound(t, '13900000002');
+      const agent = await boundChat(t.origin, '13900000002');
       agent.chat.send({ type: 'send_msg', to_user: 1, from_user: 6, message_type: 'text', message_content: '之后的' });
       await agent.chat.sync();
       chat.send({ type: 're_chat_in', chat_user: 6, token, after_id: held[held.length - 1].message_id });
@@ -157,7 +148,7 @@ const closes: [string, (t: TestServer) => Promise<number>, number][] = [
   [
     'a frame with another user’s token',
     async (t) => {
-      const { chat } = await bound(t, '13800000001');
+      const { chat } = await boundChat(t.origin, '13800000001');
       chat.send({ type: 'refresh_message_list', token: await devToken(t.origin, '13900000001') });
       return chat.closed();
     },
@@ -174,7 +165,7 @@ const closes: [string, (t: TestServer) => Promise<number>, number][] = [
   [
     'a socket beyond the user’s limit',
     async (t) => {
-      const open = await Promise.all(Array.from({ length: MAX_SOCKETS_PER_USER }, () => bound(t, '13900000005')));
+      const open = await Promise.all(Array.from({ length: MAX_SOCKETS_PER_USER }, () => boundChat(t.origin, '13900000005')));
       const extra = await ChatClient.open(t.origin);
       extra.send({ type: 'refresh_message_list', token: open[0].token });
       const code = await extra.closed();
@@ -217,7 +208,7 @@ describe('contract mode paging by end_time', { timeout: 20000 }, () => {
     // 30 messages, three in each second: the first page's oldest second also holds older ones.
     const start = 1_700_000_000;
     const inserted = insertPairTalk(t, [3, 10], 30, 3, start);
-    const { chat, token } = await bound(t, '13800000003');
+    const { chat, token } = await boundChat(t.origin, '13800000003');
     chat.send({ type: 'chat_in', chat_user: 10, token });
     const first = (await chat.next('init_chat_msg')).data as { message_id: number; insert_time: number }[];
     assert.deepEqual(first.map((m) => m.message_id), inserted.slice(10));
@@ -233,7 +224,7 @@ describe('contract mode paging by end_time', { timeout: 20000 }, () => {
   it('cannot page past a second holding more than a page: the same page comes back', async () => {
     const start = 1_600_000_000;
     insertPairTalk(t, [2, 11], 45, 45, start);
-    const { chat, token } = await bound(t, '13800000002');
+    const { chat, token } = await boundChat(t.origin, '13800000002');
     chat.send({ type: 'chat_in', chat_user: 11, token });
     const first = (await chat.next('init_chat_msg')).data as { message_id: number; insert_time: number }[];
     chat.send({ type: 'load_chat_msg', end_time: start });
@@ -245,7 +236,7 @@ describe('contract mode paging by end_time', { timeout: 20000 }, () => {
   });
 
   it('ignores a load_chat_msg without a numeric end_time', async () => {
-    const { chat, token } = await bound(t, '13800000001');
+    const { chat, token } = await boundChat(t.origin, '13800000001');
     chat.send({ type: 'chat_in', chat_user: 5, token });
     await chat.next('init_chat_msg');
     chat.send({ type: 'load_chat_msg', end_time: '999999999999' });
