@@ -80,10 +80,12 @@ describe('one account flooding the chat from many sockets', { timeout: 60000 }, 
     const other = await devToken(t.origin, '13800000001');
     const sockets = await Promise.all(Array.from({ length: 300 }, () => ChatClient.open(t.origin)));
     const frame = JSON.stringify({ type: 'refresh_message_list', token: flooder });
-    // Each socket sends its whole per-connection burst at once, again and again.
+    for (const chat of sockets) chat.ws.send(frame);
+    // The sockets beyond the limit are refused as they bind; the rest flood far over any budget.
+    await Promise.all(sockets.map((chat) => Promise.race([chat.sync(), chat.closed()])));
     const flood = setInterval(() => {
-      for (const chat of sockets) if (chat.ws.readyState === chat.ws.OPEN) for (let i = 0; i < 60; i++) chat.ws.send(frame);
-    }, 100);
+      for (const chat of sockets) if (chat.ws.readyState === chat.ws.OPEN) for (let i = 0; i < 20; i++) chat.ws.send(frame);
+    }, 50);
     const times: number[] = [];
     try {
       const until = Date.now() + 3000;
@@ -96,7 +98,7 @@ describe('one account flooding the chat from many sockets', { timeout: 60000 }, 
     } finally {
       clearInterval(flood);
     }
-    const open = sockets.filter((chat) => chat.closeCode === null).length;
+    const open = sockets.filter((chat) => chat.ws.readyState === chat.ws.OPEN).length;
     for (const chat of sockets) chat.ws.terminate();
     assert.equal(open, MAX_SOCKETS_PER_USER, 'every socket beyond five was refused');
     assert.ok(Math.max(...times) < 1000, `slowest signed request ${Math.max(...times).toFixed(0)} ms`);
