@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { boundChat, signedMultipart } from '../server/test_support';
-import { readWholeChat, waitUntil } from './chat_view';
+import { type ChatReading, readWholeChat, waitUntil } from './chat_view';
 import { type Backend, launchBrowser, screenshot, signedInContext, startBackend } from './harness';
 
 export type BackendMode = 'default' | 'contract';
@@ -118,6 +118,24 @@ class CustomerSocket {
   }
 }
 
+/**
+ * Reads the whole chat again until every one of `texts` shows: a chat back from a long absence
+ * may still be loading what it missed, as a person scrolling up would see.
+ */
+async function readUntilShown(page: Page, oldest: string, texts: readonly string[], timeoutMs: number): Promise<ChatReading> {
+  let reading: ChatReading = { texts: [], repeated: [], pending: 0, failed: 0 };
+  const missing = () => texts.filter((text) => !reading.texts.includes(text));
+  await waitUntil(
+    async () => {
+      reading = await readWholeChat(page, oldest, timeoutMs);
+      return missing().length === 0;
+    },
+    timeoutMs,
+    () => `${missing().length} of ${texts.length} messages never showed, first ${JSON.stringify(missing().slice(0, 5))}`,
+  );
+  return reading;
+}
+
 export function chatJourneys(mode: BackendMode): void {
   describe(`chat between a customer and an agent (${mode} back end)`, () => {
     let backend: Backend;
@@ -156,7 +174,7 @@ export function chatJourneys(mode: BackendMode): void {
       assert.deepEqual([...inStore].sort(), [...texts].sort(), 'the service stored each message exactly once');
       for (const [who, page] of [['customer', customer], ['agent', agent]] as const) {
         if (who === 'agent' && peer.id !== AGENT.id) continue;
-        const reading = await readWholeChat(page, oldest);
+        const reading = await readUntilShown(page, oldest, inStore, 60000);
         assert.deepEqual(reading.repeated.filter((t) => wanted.has(t)), [], `${who}: no message shown twice`);
         assert.deepEqual(reading.texts.filter((t) => wanted.has(t)), inStore, `${who}: every message once, in the order stored`);
         assert.equal(reading.pending + reading.failed, 0, `${who}: no bubble left sending or failed`);
@@ -219,14 +237,11 @@ export function chatJourneys(mode: BackendMode): void {
       await socket.reopened(seen);
       await inChat(customer, '离开时700').waitFor({ timeout: 20000 });
 
-      const reading = await readWholeChat(customer, FIRST_WITH_QUIET_AGENT, 240000);
       const texts = Array.from({ length: 700 }, (_, i) => `离开时${i + 1}`);
+      const reading = await readUntilShown(customer, FIRST_WITH_QUIET_AGENT, texts, 240000);
       const wanted = new Set(texts);
       assert.deepEqual(reading.repeated, [], 'no message shown twice');
-      const shown = reading.texts.filter((t) => wanted.has(t));
-      const missing = texts.filter((t) => !shown.includes(t));
-      assert.deepEqual(missing.slice(0, 10), [], `${missing.length} of the 700 never showed`);
-      assert.deepEqual(shown, texts, 'in the order sent');
+      assert.deepEqual(reading.texts.filter((t) => wanted.has(t)), texts, 'in the order sent');
       assert.deepEqual(reading.texts.slice(0, 2), [FIRST_WITH_QUIET_AGENT, '好的，那我们约时间签约。'], 'the older talk stays before them');
     });
 
@@ -253,7 +268,6 @@ export function chatJourneys(mode: BackendMode): void {
         () => `not all of the 70 messages arrived within ${allowedMs / 1000} s of the network's return`,
       );
       const tookMs = Date.now() - back;
-      await inChat(customer, replies[2]).waitFor({ timeout: 15000 });
       await noneSending(customer, 30000);
       console.log(`70 messages written offline (${mode}): stored ${(tookMs / 1000).toFixed(1)} s after the network returned (allowed ${allowedMs / 1000} s)`);
       assert.deepEqual(await storedTexts(CUSTOMER.id, AGENT.id, wanted), written, 'stored once each, in the order written');
@@ -332,10 +346,15 @@ export function chatJourneys(mode: BackendMode): void {
       assert.ok(socket.drops - dropsBefore >= 10, `dropped ${socket.drops - dropsBefore} times`);
       const mine = sent.filter((t) => !t.startsWith('经纪人'));
       const theirs = sent.filter((t) => t.startsWith('经纪人'));
-      await inChat(agent, mine[mine.length - 1]).waitFor({ timeout: 60000 });
-      await inChat(customer, theirs[theirs.length - 1]).waitFor({ timeout: 60000 });
+      const wanted = new Set(sent);
+      await waitUntil(
+        async () => (await storedTexts(CUSTOMER.id, AGENT.id, wanted)).length >= sent.length,
+        60000,
+        () => 'not every message was stored',
+      );
       await noneSending(customer, 60000);
-      const inStore = await storedTexts(CUSTOMER.id, AGENT.id, new Set(sent));
+      await inChat(agent, mine[mine.length - 1]).waitFor({ timeout: 15000 });
+      const inStore = await storedTexts(CUSTOMER.id, AGENT.id, wanted);
       assert.deepEqual(inStore.filter((t) => mine.includes(t)), mine, 'the customer’s messages stored in the order written');
       assert.deepEqual(inStore.filter((t) => theirs.includes(t)), theirs, 'the agent’s messages stored in the order written');
       await assertExact(AGENT, FIRST_WITH_AGENT, sent);

@@ -41,33 +41,52 @@ interface Step {
   failed: number[];
 }
 
-/** Scrolls the chat by `by` pixels (or to an end), waits two frames, and reads what is drawn. */
+/**
+ * Scrolls the chat by `by` pixels (or to an end), waits until the rows stand still, and reads them. The
+ * page code is a text: the compiler that runs the journeys wraps named functions in a helper the
+ * page lacks.
+ */
 async function step(page: Page, by: number | 'top' | 'bottom'): Promise<Step> {
-  return page.evaluate(
-    async ([scrollerSource, move]) => {
-      const scroller = eval(scrollerSource) as HTMLElement | null;
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-      if (scroller !== null) {
-        if (move === 'top') scroller.scrollTop = 0;
-        else if (move === 'bottom') scroller.scrollTop = scroller.scrollHeight;
-        else scroller.scrollTop += move;
-        scroller.dispatchEvent(new Event('scroll'));
-      }
-      await frame();
-      await frame();
+  const move = JSON.stringify(by);
+  return page.evaluate(`(async () => {
+    const scroller = ${SCROLLER};
+    const move = ${move};
+    if (scroller !== null) {
+      if (move === 'top') scroller.scrollTop = 0;
+      else if (move === 'bottom') scroller.scrollTop = scroller.scrollHeight;
+      else scroller.scrollTop += move;
+      scroller.dispatchEvent(new Event('scroll'));
+    }
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Only rows inside the list's window count: those drawn ahead of it may still stand where guessed.
+    const box = scroller === null ? { top: 0, bottom: window.innerHeight } : scroller.getBoundingClientRect();
+    const within = (id) =>
+      [...document.querySelectorAll('[data-testid="message-talk-list"] [data-testid="' + id + '"]')].filter((node) => {
+        const rect = node.getBoundingClientRect();
+        return rect.bottom > box.top && rect.top < box.bottom;
+      });
+    const read = () => {
       const base = scroller === null ? 0 : scroller.getBoundingClientRect().top - scroller.scrollTop;
-      const place = (node: Element) => Math.round(node.getBoundingClientRect().top - base);
-      const within = (selector: string) => [...document.querySelectorAll(`[data-testid="message-talk-list"] [data-testid="${selector}"]`)];
+      const place = (node) => Math.round(node.getBoundingClientRect().top - base);
       return {
         atTop: scroller === null || scroller.scrollTop <= 0,
         atBottom: scroller === null || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
-        rows: within('text-bubble').map((node) => ({ text: (node as HTMLElement).innerText.trim(), at: place(node) })),
+        rows: within('text-bubble').map((node) => ({ text: node.innerText.trim(), at: place(node) })),
         pending: within('message-pending').map(place),
         failed: within('message-failed').map(place),
       };
-    },
-    [SCROLLER, by] as const,
-  );
+    };
+    // The list places new rows where it guesses, then where they measure: read once it stands still.
+    await frame();
+    let last = JSON.stringify(read());
+    for (let i = 0; i < 60; i++) {
+      await frame();
+      const now = JSON.stringify(read());
+      if (now === last) break;
+      last = now;
+    }
+    return JSON.parse(last);
+  })()`);
 }
 
 /**
