@@ -3,58 +3,16 @@
 // printed against the same request on a quiet server.
 // `node --import tsx bench/chat_flood.ts [server folder]` measures another checkout's back end
 // (its folder must hold index.ts and reach its packages), for a before-and-after comparison.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';
 import { ChatClient } from '../server/test_support';
+import { startServer } from './server_load';
 
 const SOCKETS = 1000;
 const FRAMES_PER_SECOND = 10;
 const FLOOD_MS = 8000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function startServer(folder: string): Promise<{ origin: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'fang-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'index.ts'], {
-    cwd: folder,
-    env: { ...process.env, DEV: '1', PORT: String(port), DATA_DIR: dataDir, WEB_ROOT: path.join(dataDir, 'none') },
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 400; i++) {
-    try {
-      await fetch(`${origin}/Public/images/logo.png`);
-      break;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  return {
-    origin,
-    async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function signed(origin: string, method: 'GET' | 'POST', apiPath: string, query: Record<string, string>, body?: Record<string, string>) {
   const time = String(Math.round(Date.now() / 1000));
@@ -80,7 +38,8 @@ async function timedRequest(origin: string, userToken: string): Promise<number> 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 export async function chatFlood(folder = path.join(__dirname, '..', 'server')): Promise<string[]> {
-  const server = await startServer(folder);
+  // DEV=1 for the development route that hands out login tokens.
+  const server = await startServer(folder, { DEV: '1' });
   const sockets: ChatClient[] = [];
   try {
     const flooder = await token(server.origin, '13900000001');
