@@ -90,12 +90,20 @@ class CustomerSocket {
       const server = ws.connectToServer();
       this.connections += 1;
       this.open.push(ws);
+      // Set once a send_msg has gone out to be cut after: nothing the service says reaches the page.
+      let muted = false;
+      server.onMessage((message) => {
+        if (!muted) ws.send(message);
+      });
       ws.onMessage((message) => {
-        server.send(message);
         if (this.cutAfterSend && typeof message === 'string' && message.includes('"send_msg"')) {
           this.cutAfterSend = false;
+          muted = true;
+          server.send(message);
           void this.cut();
+          return;
         }
+        server.send(message);
       });
     });
   }
