@@ -1,6 +1,9 @@
 // The chat connection: one socket to the service at a time, announced with a "poll" every 3 s and
-// opened again 3 s after it closes. It writes the frames the app sends and reads the ones that
-// arrive; what a frame means for the chat lists is its owner's business, told through callbacks.
+// opened again after it closes: 3 s after the first drops, then ever longer (up to 30 s, spread at
+// random so that phones do not retry in step), at once when the network returns or the app comes
+// to the front. A socket that stays silent while an answer is awaited is probed once, then
+// replaced. It writes the frames the app sends and reads the ones that arrive; what a frame means
+// for the chat lists is its owner's business, told through callbacks.
 import { SOCKET_OPEN, type WebSocketLike } from '@/platform/web_socket';
 import { type IncomingFrame, type OutgoingFrame, readFrame } from '@/providers/chat_frames';
 import { isRecord } from '@/types/read';
@@ -8,9 +11,33 @@ import type { UserId } from '@/types/records';
 import { log } from '@/util/log';
 
 export const KEEP_ALIVE_MS = 3000;
+/** The pause before each of the first tries after a drop, and the least pause after them. */
 export const RECONNECT_MS = 3000;
+/** How many tries wait the plain pause before the pause doubles. */
+export const PLAIN_TRIES = 3;
+export const RECONNECT_MAX_MS = 30000;
+/** How long a connection stays open and answering before the tries count from the start again. */
+export const HEALTHY_MS = 30000;
+/** Silence, while an answer is awaited, before the probe; as much again after it before the socket counts as dead. */
+export const SILENCE_MS = 10000;
 /** The close code the service uses when the token it was given is not, or no longer, valid. */
 export const CLOSE_TOKEN_REFUSED = 4401;
+/** The close code the service uses when the user already holds as many sockets as it allows. */
+export const CLOSE_TOO_MANY_SOCKETS = 4429;
+
+/** The frames the service answers: after one of them, silence is suspect. */
+const ANSWERED: ReadonlySet<OutgoingFrame['type']> = new Set(['chat_in', 're_chat_in', 'load_chat_msg', 'refresh_message_list', 'send_msg']);
+
+/**
+ * The pause before the `tries`-th try since the last healthy connection: the plain pause for the
+ * first tries, then anywhere between it and a ceiling that doubles with each try up to the most.
+ * `random` gives a number in [0, 1).
+ */
+function reconnectDelay(tries: number, random: () => number): number {
+  if (tries <= PLAIN_TRIES) return RECONNECT_MS;
+  const ceiling = Math.min(RECONNECT_MAX_MS, RECONNECT_MS * 2 ** (tries - PLAIN_TRIES));
+  return RECONNECT_MS + Math.floor(random() * (ceiling - RECONNECT_MS));
+}
 
 export type ConnectionState = 'connecting' | 'open' | 'closed';
 
@@ -24,6 +51,16 @@ export interface ChatConnectionCallbacks {
   /** The service closed the connection over its token; no new attempt is made until asked. */
   tokenRefused(): void;
   stateChanged(state: ConnectionState): void;
+  /**
+   * The socket has been silent for a while though an answer is awaited: send one frame the service
+   * answers, within its budget. Nothing arriving after it ends the socket.
+   */
+  probe(): void;
+}
+
+export interface ChatConnectionOptions {
+  /** The random source that spreads the longer pauses; numbers in [0, 1). */
+  random?: () => number;
 }
 
 export class ChatConnection {
@@ -32,12 +69,26 @@ export class ChatConnection {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private openPeer: UserId | null = null;
   private currentState: ConnectionState = 'closed';
+  /** Tries made since the last connection that stayed healthy. */
+  private tries = 0;
+  /** Why no try is made on its own: the token was refused, or the user holds too many sockets. */
+  private hold: 'token' | 'sockets' | null = null;
+  /** Runs while an answer is awaited and nothing has arrived since: first until the probe, then until the end. */
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  private probed = false;
+  private healthyTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The connection has been open for HEALTHY_MS; it counts as healthy once it is not being probed. */
+  private openLong = false;
+  private readonly random: () => number;
 
   constructor(
     private readonly url: string,
     private readonly createSocket: (url: string) => WebSocketLike,
     private readonly callbacks: ChatConnectionCallbacks,
-  ) {}
+    options: ChatConnectionOptions = {},
+  ) {
+    this.random = options.random ?? Math.random;
+  }
 
   /** The socket of the current attempt or connection. */
   get socket(): WebSocketLike | null {
@@ -65,6 +116,7 @@ export class ChatConnection {
   /** Connects while logged in; a connection made earlier is replaced, so no frame arrives twice. */
   open(): void {
     this.cancelReconnect();
+    this.hold = null;
     if (this.callbacks.token() === null) {
       log('未启动，用户尚未登录！');
       return;
@@ -94,6 +146,7 @@ export class ChatConnection {
     if (socket === null || socket.readyState !== SOCKET_OPEN) return false;
     try {
       socket.send(JSON.stringify(frame));
+      if (ANSWERED.has(frame.type)) this.expectAnswer();
       return true;
     } catch (error) {
       log('发送失败', error);
@@ -101,22 +154,35 @@ export class ChatConnection {
     }
   }
 
+  /**
+   * An answer is awaited on the open connection (every frame of a type the service answers marks
+   * this when sent). Anything arriving clears it; SILENCE_MS of nothing brings the probe, as much
+   * again after it ends the socket. Further calls during the same silence change nothing.
+   */
+  expectAnswer(): void {
+    if (this.currentState !== 'open' || this.silenceTimer !== null) return;
+    this.silenceTimer = setTimeout(() => this.silent(), SILENCE_MS);
+  }
+
   /** Closes at once, forgets the open chat, and makes no new attempt until `open`. */
   close(): void {
     this.cancelReconnect();
+    this.hold = null;
     this.detach();
     this.openPeer = null;
     this.setState('closed');
   }
 
-  /** Connects again after the usual pause, unless a connection exists already. */
+  /** Connects again after the pause due for this try, unless a connection exists already. */
   reconnectLater(): void {
     if (this.current !== null) return;
     this.cancelReconnect();
+    this.hold = null;
+    this.tries += 1;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.open();
-    }, RECONNECT_MS);
+    }, reconnectDelay(this.tries, this.random));
   }
 
   /**
@@ -130,20 +196,62 @@ export class ChatConnection {
     this.reconnectLater();
   }
 
-  /** The network is back: connect at once rather than at the next retry. */
+  /** The network is back: connect at once rather than at the next retry (not while too many sockets are held). */
   networkBack(): void {
-    if (this.currentState === 'open' || this.callbacks.token() === null) return;
+    if (this.currentState === 'open' || this.callbacks.token() === null || this.hold === 'sockets') return;
+    this.open();
+  }
+
+  /**
+   * The app came to the front: a closed connection is made at once, rather than at the next retry,
+   * and also after a refusal for too many sockets. After a refused token the owner decides.
+   */
+  cameToFront(): void {
+    if (this.currentState !== 'closed' || this.callbacks.token() === null || this.hold === 'token') return;
     this.open();
   }
 
   private socketOpened(socket: WebSocketLike): void {
     if (socket !== this.current) return;
+    this.stopTimers();
+    this.keepAlive = setInterval(() => this.tick(), KEEP_ALIVE_MS);
+    this.healthyTimer = setTimeout(() => {
+      this.healthyTimer = null;
+      this.openLong = true;
+      if (!this.probed) this.tries = 0;
+    }, HEALTHY_MS);
     this.setState('open');
     this.callbacks.opened();
     log('链接成功');
     this.poll();
-    this.stopPolling();
-    this.keepAlive = setInterval(() => this.tick(), KEEP_ALIVE_MS);
+  }
+
+  /** The silence went on: the first time the owner probes, the second time the socket is given up. */
+  private silent(): void {
+    if (!this.probed) {
+      this.probed = true;
+      this.silenceTimer = setTimeout(() => this.silent(), SILENCE_MS);
+      log('链接无响应，试探');
+      try {
+        this.callbacks.probe();
+      } catch (error) {
+        log('试探失败', error);
+      }
+      return;
+    }
+    this.silenceTimer = null;
+    log('链接无响应，重新连接');
+    this.detach();
+    this.setState('closed');
+    this.reconnectLater();
+  }
+
+  /** Something arrived: the socket is alive, whatever the frame. */
+  private heard(): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
+    this.probed = false;
+    if (this.openLong) this.tries = 0;
   }
 
   private tick(): void {
@@ -162,6 +270,7 @@ export class ChatConnection {
 
   private socketData(socket: WebSocketLike, data: unknown): void {
     if (socket !== this.current) return;
+    this.heard();
     let decoded: unknown;
     try {
       decoded = typeof data === 'string' ? JSON.parse(data) : undefined;
@@ -183,12 +292,22 @@ export class ChatConnection {
   private socketClosed(socket: WebSocketLike, code: number): void {
     if (socket !== this.current) return;
     log('链接关闭', code);
-    this.stopPolling();
+    this.stopTimers();
     this.current = null;
     this.setState('closed');
     if (code === CLOSE_TOKEN_REFUSED) {
       // Retrying with the same token would be refused again; the owner checks the login first.
+      this.hold = 'token';
       this.callbacks.tokenRefused();
+      return;
+    }
+    if (code === CLOSE_TOO_MANY_SOCKETS) {
+      // The user's other devices hold every socket the service allows, and a try now would be
+      // refused again. The next one waits until the user comes back to this app. The network's
+      // return is no such sign: it says nothing of the other sockets, and a phone that moves
+      // between networks would turn it into a stream of refused tries.
+      log('链接数已满，回到前台时再连接');
+      this.hold = 'sockets';
       return;
     }
     this.reconnectLater();
@@ -197,7 +316,7 @@ export class ChatConnection {
   /** Stops listening to the current socket and closes it. */
   private detach(): void {
     const old = this.current;
-    this.stopPolling();
+    this.stopTimers();
     if (old === null) return;
     this.current = null;
     old.onopen = null;
@@ -217,9 +336,16 @@ export class ChatConnection {
     this.callbacks.stateChanged(state);
   }
 
-  private stopPolling(): void {
+  /** Stops the timers that belong to one connection. */
+  private stopTimers(): void {
     if (this.keepAlive !== null) clearInterval(this.keepAlive);
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    if (this.healthyTimer !== null) clearTimeout(this.healthyTimer);
     this.keepAlive = null;
+    this.silenceTimer = null;
+    this.healthyTimer = null;
+    this.probed = false;
+    this.openLong = false;
   }
 
   private cancelReconnect(): void {

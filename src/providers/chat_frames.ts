@@ -8,6 +8,7 @@ import {
   type Conversation,
   readChatMessage,
   readConversation,
+  readUserId,
   sameUserId,
   type UserId,
   type VoiceContent,
@@ -98,7 +99,8 @@ export interface ServiceError {
 /** Frames that change the chat lists. */
 export type ListFrame =
   | { type: 'message_list'; unreadCount: number; conversations: Conversation[] }
-  | { type: 'init_chat_msg'; messages: ChatMessage[] }
+  /** `after`: the answer holds everything after this message (a resync answered in full). */
+  | { type: 'init_chat_msg'; messages: ChatMessage[]; after?: UserId }
   | { type: 'chat_msg'; messages: ChatMessage[] }
   | { type: 'push_message'; message: ChatMessage };
 
@@ -165,9 +167,12 @@ export function readFrame(frame: unknown): IncomingFrame | null {
         unreadCount: unreadFrom(frame.num),
         conversations: readList(frame.message_lists, readConversation),
       };
-    case 'init_chat_msg':
+    case 'init_chat_msg': {
+      const after = readUserId(frame.after_id);
+      return { type: 'init_chat_msg', messages: readList(frame.data, readChatMessage), ...(after === null ? {} : { after }) };
+    }
     case 'chat_msg':
-      return { type: frame.type, messages: readList(frame.data, readChatMessage) };
+      return { type: 'chat_msg', messages: readList(frame.data, readChatMessage) };
     case 'push_message': {
       const message = readChatMessage(frame.message);
       return message === null ? null : { type: 'push_message', message };
@@ -199,15 +204,21 @@ export interface FrameEffect {
   refresh: boolean;
 }
 
-function belongsTo(message: ChatMessage, peer: UserId | null): boolean {
+/** Whether a message is of the chat with `peer` (any message, while no chat is named). */
+export function belongsTo(message: ChatMessage, peer: UserId | null): boolean {
   return peer === null || sameUserId(message.from_user, peer) || sameUserId(message.to_user, peer);
 }
 
 /**
  * What a frame does to the chat lists. `openPeer` is the other party of the open chat, if any: a
- * message pushed from another conversation does not join the open one.
+ * message pushed from another conversation does not join the open one. A history answer goes
+ * through the chat's sync (chat_sync), and so does an older page it asked for.
  */
-export function applyFrame(lists: ChatLists, frame: ListFrame, openPeer: UserId | null): FrameEffect {
+export function applyFrame(
+  lists: ChatLists,
+  frame: Exclude<ListFrame, { type: 'init_chat_msg' }>,
+  openPeer: UserId | null,
+): FrameEffect {
   switch (frame.type) {
     case 'message_list':
       return {
@@ -215,13 +226,6 @@ export function applyFrame(lists: ChatLists, frame: ListFrame, openPeer: UserId 
         events: ['message_list'],
         refresh: false,
       };
-    case 'init_chat_msg': {
-      // Merged, never put in the place of what is held: after a reconnect the answer holds only
-      // what came meanwhile (or the newest page), and older pages already loaded stay.
-      const incoming = frame.messages.filter((message) => belongsTo(message, openPeer));
-      const held = lists.chatMessages.filter((message) => belongsTo(message, openPeer));
-      return { lists: { ...lists, chatMessages: mergeMessages(held, incoming) }, events: ['chat_push_message'], refresh: false };
-    }
     case 'chat_msg':
       if (frame.messages.length === 0) return { lists, events: ['chat_load_over'], refresh: false };
       return {

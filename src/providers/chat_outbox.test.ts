@@ -62,7 +62,10 @@ describe('the outbox', () => {
     expect(provider.outbox.forPeer(PEER).map((e) => e.message_content)).toEqual(['在吗']);
     expect(sockets.last.sent).toEqual([]);
 
+    // The chat is entered again first; the message goes once that is answered.
     await open(sockets.last);
+    expect(sockets.last.frames().map((frame) => frame.type)).toEqual(['poll', 're_chat_in']);
+    sockets.last.receive({ type: 'init_chat_msg', data: [] });
     expect(sends(sockets.last)).toEqual([
       { type: 'send_msg', to_user: PEER, from_user: 7, message_type: 'text', message_content: '在吗', client_id: entry?.client_id },
     ]);
@@ -72,10 +75,13 @@ describe('the outbox', () => {
     expect(provider.chatMessages.map((m) => m.message_id)).toEqual([41]);
   });
 
-  it('sends an unconfirmed message again after each reconnect, and stops once it is confirmed', async () => {
+  it('sends an unanswered message again after each reconnect to a service that carries ids back, and stops once it is confirmed', async () => {
     const storage = new MemoryStorage();
     const { provider, sockets } = await start(storage);
     await open(sockets.last);
+    // An earlier message of the user's, stored with its client id: the service carries ids back.
+    sockets.last.receive({ type: 'message_list', num: 0, message_lists: [{ user_id: PEER, user_nickname: 'x', user_avatar: '', message: stored(49, 'earlier', '早'), not_read_num: 0 }] });
+    expect(provider.outbox.echo).toBe(true);
     const entry = provider.sendChat(PEER, { message_type: 'text', message_content: '一' });
     expect(sends(sockets.last)).toHaveLength(1);
 

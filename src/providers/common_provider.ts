@@ -5,24 +5,28 @@ import { fetchUser } from '@/api/account';
 import type { QueryMap, RequestBody } from '@/api/http';
 import type { KeptAnswers } from '@/api/kept_answers';
 import { config } from '@/config';
+import type { AppFront } from '@/platform/app_front';
 import type { Connectivity } from '@/platform/connectivity';
 import type { WebSocketLike } from '@/platform/web_socket';
 import type { WeChatLayer, WeChatResponse } from '@/platform/wechat';
-import { ChatConnection, type ConnectionState } from '@/providers/chat_connection';
+import { ChatConnection, type ChatConnectionCallbacks, type ConnectionState } from '@/providers/chat_connection';
 import {
   applyFrame,
+  type ChatEventName,
   createEventBus,
-  endTime,
   type EventBus,
   type IncomingFrame,
   newestId,
-  oldestId,
   type OutgoingFrame,
   readFrame,
   type SendFrame,
 } from '@/providers/chat_frames';
+import type { ChatGap } from '@/providers/chat_history';
 import { ChatOutbox, draftKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
+import { looksLike, ServiceClock } from '@/providers/chat_settle';
+import { ChatSync } from '@/providers/chat_sync';
 import { KeptChats } from '@/providers/kept_chats';
+import { RefreshThrottle } from '@/providers/refresh_throttle';
 import type { ListingKind } from '@/types/listing';
 import { isRecord } from '@/types/read';
 import {
@@ -64,12 +68,13 @@ export interface CommonDependencies {
   kept?: KeptAnswers;
   /** Word of the device's network; without it the device counts as always online. */
   connectivity?: Connectivity;
+  /** Word of the app coming back to the front; without it the chat learns of it only by its retries. */
+  appFront?: AppFront;
   /** Defaults to the app's settings. */
   settings?: Partial<ProviderSettings>;
 }
 
 const SETTLE_MS = 300;
-
 /**
  * A user's picture as an absolute address: the app logo when there is none, a scaled copy for an
  * upload, any other (absolute) address unchanged.
@@ -145,6 +150,11 @@ export class CommonProvider {
   private chatMessagesAt: number | null = null;
   /** The conversation list shown is not the service's latest: ask for it once connected. */
   private conversationsStale = false;
+  /** Whether the connection is open (its loss ends what was asked on it). */
+  private connectionOpen = false;
+  private readonly clock = new ServiceClock();
+  private readonly refresh: RefreshThrottle;
+  private readonly sync: ChatSync;
 
   constructor(deps: CommonDependencies) {
     this.deps = deps;
@@ -155,28 +165,50 @@ export class CommonProvider {
       wechatUniversalLink: config.wechatUniversalLink,
       ...deps.settings,
     };
-    this.connection = new ChatConnection(this.settings.socketUrl, deps.createSocket, {
+    const callbacks: ChatConnectionCallbacks = {
       token: () => (this.isLoggedIn ? this.token : null),
-      opened: () => {
-        this.eventBus.emit('connect');
-        if (this.conversationsStale) void this.refreshMessage();
-        // After the "poll" that follows, which tells the service whose messages these are.
-        void Promise.resolve().then(() => this.outbox.flush());
-      },
+      opened: () => this.connectionOpened(),
       received: (frame) => this.apply(frame),
       tokenRefused: () => void this.recheckLogin(),
-      stateChanged: () => this.notify(),
-    });
+      stateChanged: (state) => {
+        if (state !== 'open' && this.connectionOpen) this.connectionLost();
+        this.notify();
+      },
+      // A connection that has been silent too long is asked for something cheap that it answers.
+      probe: () => this.refresh.probe(),
+    };
+    this.connection = new ChatConnection(this.settings.socketUrl, deps.createSocket, callbacks);
+    this.refresh = new RefreshThrottle(() => this.connection.send({ type: 'refresh_message_list', token: this.token }));
     this.outbox = new ChatOutbox({
       storage: deps.storage,
       send: (owner, entry) => this.sendPending(owner, entry),
       changed: () => this.notify(),
+      clock: this.clock,
+      lookalikes: (entry) => this.lookalikes(entry),
+      check: (peer) => this.sync.check(peer),
     });
+    this.sync = new ChatSync(
+      {
+        send: (frame) => this.connection.send(frame),
+        token: () => this.token,
+        me: () => this.user?.user_id ?? null,
+        messages: () => this.chatMessages,
+        show: (messages, events) => {
+          this.take({ ...this.lists(), chatMessages: messages }, events);
+          this.notify();
+        },
+        changed: () => this.notify(),
+        refreshList: () => void this.refreshMessage(),
+        released: () => this.released(),
+      },
+      this.outbox,
+    );
     this.keptChats = deps.kept ? new KeptChats(deps.kept) : null;
     if (deps.connectivity) {
       this.offline = !deps.connectivity.isOnline();
       deps.connectivity.subscribe((online) => this.networkChanged(online));
     }
+    deps.appFront?.subscribe(() => this.connection.cameToFront());
     this.restored = this.init().catch((error: unknown) => log('恢复失败', error));
   }
 
@@ -214,7 +246,12 @@ export class CommonProvider {
 
   /** The other party of the open chat, from the last "chat_in" or "re_chat_in". */
   get chatPeer(): UserId | null {
-    return this.connection.peer;
+    return this.sync.peer;
+  }
+
+  /** The part of the open chat not loaded (shown as a row of its own), or null. */
+  get chatGap(): ChatGap | null {
+    return this.sync.gap;
   }
 
   subscribe(listener: () => void): () => void {
@@ -399,38 +436,41 @@ export class CommonProvider {
 
   /** Sends a frame on the open connection. False when there is none: the frame is dropped. */
   sendMessage(frame: OutgoingFrame): boolean {
+    this.sync.named(frame);
     return this.connection.send(frame);
   }
 
-  /** Asks for the conversation list; settles 300 ms later so a pull-to-refresh stays visible. */
+  /**
+   * Asks for the conversation list (one request unanswered at most, and one more after it);
+   * settles 300 ms later so a pull-to-refresh stays visible.
+   */
   refreshMessage(): Promise<void> {
-    this.sendMessage({ type: 'refresh_message_list', token: this.token });
+    this.refresh.request();
     return settle();
   }
 
   /** Asks for the page of history before the oldest loaded message; settles 300 ms later. */
   loadMessage(): Promise<void> {
-    const before = oldestId(this.chatMessages);
-    this.sendMessage({
-      type: 'load_chat_msg',
-      end_time: endTime(this.chatMessages),
-      ...(before === undefined ? {} : { before_id: before }),
-    });
+    this.sync.loadOlder();
     return settle();
+  }
+
+  /** Loads the open chat's gap again (its row was reached or tapped). */
+  loadGap(): void {
+    this.sync.loadGap();
   }
 
   /** Enters the chat with `peer`; what another chat left behind goes first. */
   chatIn(peer: UserId): void {
     this.chatMessages = [];
     this.chatMessagesAt = null;
-    this.sendMessage({ type: 'chat_in', chat_user: peer, token: this.token });
+    this.sync.enter(peer);
     if (this.connection.state !== 'open') this.background(this.restoreMessages(peer), '读取离线消息失败');
   }
 
-  /** Enters the chat again after a reconnect, naming the newest message held. */
-  reChatIn(peer: UserId): void {
-    const after = newestId(this.chatMessages);
-    this.sendMessage({ type: 're_chat_in', chat_user: peer, token: this.token, ...(after === undefined ? {} : { after_id: after }) });
+  /** Enters the chat again after a reconnect, naming the newest message held (or `after`). */
+  reChatIn(peer: UserId, after?: UserId): void {
+    this.sync.reEnter(peer, after ?? newestId(this.chatMessages));
   }
 
   /**
@@ -468,6 +508,7 @@ export class CommonProvider {
     this.sendMessage({ type: 'chat_out', token: this.token });
     void this.refreshMessage();
     this.chatMessages = [];
+    this.sync.left();
   }
 
   private notify(): void {
@@ -495,6 +536,38 @@ export class CommonProvider {
     return this.connection.send(frame);
   }
 
+  /** Ids of the user's own stored messages held now that look like the entry. */
+  private lookalikes(entry: PendingMessage): string[] {
+    const me = this.user?.user_id ?? null;
+    const open = this.sync.peer;
+    const held = open !== null && sameUserId(open, entry.to_user) ? this.chatMessages : [];
+    const last = this.conversations.map((conversation) => conversation.message).filter((message) => message !== null);
+    return [...held, ...last]
+      .filter((message) => sameUserId(message.from_user, me) && looksLike(entry, message))
+      .map((message) => String(message.message_id));
+  }
+
+  /** A new connection: the open chat is resynced before anything else goes out on it. */
+  private connectionOpened(): void {
+    this.connectionOpen = true;
+    this.sync.opened();
+    this.eventBus.emit('connect');
+  }
+
+  /** The resync is over: the outbox goes out, and a conversation list kept offline is replaced. */
+  private released(): void {
+    this.outbox.connected();
+    if (this.conversationsStale) void this.refreshMessage();
+  }
+
+  /** The connection went: nothing asked on it will be answered. */
+  private connectionLost(): void {
+    this.connectionOpen = false;
+    this.sync.lost();
+    this.refresh.reset();
+    this.outbox.disconnected();
+  }
+
   private apply(frame: IncomingFrame): void {
     if (frame.type === 'error') {
       log('服务拒绝', frame.error.msg);
@@ -502,35 +575,57 @@ export class CommonProvider {
       else this.eventBus.emit('service_error', frame.error);
       return;
     }
-    const arrived =
-      frame.type === 'push_message' ? [frame.message] : frame.type === 'message_list' ? [] : frame.messages;
-    for (const message of arrived) if (message.client_id !== undefined) this.outbox.acknowledge(message.client_id);
-    const effect = applyFrame(
-      { unreadCount: this.unreadCount, conversations: this.conversations, chatMessages: this.chatMessages },
-      frame,
-      this.connection.peer,
-    );
-    this.unreadCount = effect.lists.unreadCount;
-    if (effect.lists.conversations !== this.conversations) {
-      this.conversations = effect.lists.conversations;
+    const now = Date.now();
+    if (frame.type === 'message_list') {
+      this.refresh.answered();
+      // A list's last messages answer messages sent from outside their chat.
+      const last = frame.conversations.map((conversation) => conversation.message).filter((message) => message !== null);
+      this.outbox.received(last, 'push');
+    } else if (frame.type === 'push_message') {
+      this.clock.observe(frame.message.insert_time, now, true);
+      this.outbox.received([frame.message], 'push');
+    } else {
+      const newest = frame.messages[frame.messages.length - 1];
+      if (newest !== undefined) this.clock.observe(newest.insert_time, now, false);
+      this.outbox.received(frame.messages, 'history');
+    }
+    if (frame.type === 'init_chat_msg') {
+      this.sync.history(frame.messages, frame.after);
+      return;
+    }
+    if (frame.type === 'chat_msg' && this.sync.page(frame.messages)) return;
+    const effect = applyFrame(this.lists(), frame, this.sync.peer);
+    this.take(effect.lists, effect.events);
+    if (effect.refresh) void this.refreshMessage();
+    this.notify();
+  }
+
+  private lists() {
+    return { unreadCount: this.unreadCount, conversations: this.conversations, chatMessages: this.chatMessages };
+  }
+
+  /** Takes the lists a frame made and fires its events. */
+  private take(lists: ReturnType<CommonProvider['lists']>, events: readonly ChatEventName[]): void {
+    this.unreadCount = lists.unreadCount;
+    if (lists.conversations !== this.conversations) {
+      this.conversations = lists.conversations;
       this.conversationsAt = Date.now();
       this.conversationsStale = false;
       this.keptChats?.keepConversations(this.conversations);
     }
-    if (effect.lists.chatMessages !== this.chatMessages) {
-      this.chatMessages = effect.lists.chatMessages;
+    if (lists.chatMessages !== this.chatMessages) {
+      this.chatMessages = lists.chatMessages;
       this.chatMessagesAt = Date.now();
-      const peer = this.connection.peer;
+      const peer = this.sync.peer;
       if (peer !== null) this.keptChats?.keepMessages(peer, this.chatMessages);
     }
-    for (const event of effect.events) this.eventBus.emit(event);
-    if (effect.refresh) void this.refreshMessage();
-    this.notify();
+    for (const event of events) this.eventBus.emit(event);
   }
 
   /** A signed-out user's chat goes at once: the connection closes and its lists empty. */
   private endChat(): void {
     this.connection.close();
+    this.sync.ended();
     this.unreadCount = 0;
     this.conversations = [];
     this.chatMessages = [];
@@ -564,7 +659,8 @@ export class CommonProvider {
   /** The kept messages of a chat entered without a connection, until the service sends the history. */
   private async restoreMessages(peer: UserId): Promise<void> {
     const kept = await this.keptChats?.messages(peer);
-    if (!kept || this.connection.peer === null || !sameUserId(this.connection.peer, peer) || this.chatMessagesAt !== null) return;
+    const open = this.sync.peer;
+    if (!kept || open === null || !sameUserId(open, peer) || this.chatMessagesAt !== null) return;
     this.chatMessages = kept.items;
     this.chatMessagesAt = kept.at;
     this.notify();

@@ -1,6 +1,7 @@
 import { config } from '@/config';
-import { CLOSE_TOKEN_REFUSED } from '@/providers/chat_connection';
+import { CLOSE_TOKEN_REFUSED, CLOSE_TOO_MANY_SOCKETS } from '@/providers/chat_connection';
 import type { CommonProvider } from '@/providers/common_provider';
+import { FakeAppFront } from '@/test/fake_app_front';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import type { FakeSocketServer } from '@/test/fake_socket';
@@ -37,11 +38,13 @@ let provider: CommonProvider;
 let sockets: FakeSocketServer;
 let events: string[];
 let toasts: string[];
+let front: FakeAppFront;
 
 /** Logged in with a restored user; the refresh of the user record answers with the same user. */
 async function loggedIn(): Promise<void> {
   http.on('User/user', ok({}, '成功', { user: me }));
-  ({ provider, sockets, toasts } = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) } }));
+  front = new FakeAppFront();
+  ({ provider, sockets, toasts } = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) }, appFront: front }));
   await provider.restored;
   await jest.advanceTimersByTimeAsync(0);
   events = [];
@@ -175,6 +178,40 @@ describe('the connection', () => {
     await jest.advanceTimersByTimeAsync(3000);
 
     expect(seen).toEqual(['open', 'closed', 'connecting']);
+  });
+
+  it('probes a silent chat with a conversation-list refresh, then replaces the socket when that goes unanswered too', async () => {
+    const socket = await connected();
+    provider.chatIn(9);
+
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(socket.framesOfType('refresh_message_list')).toEqual([{ type: 'refresh_message_list', token: 'tok' }]);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(socket.closedByApp).toBe(true);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it('keeps a chat that answers the probe', async () => {
+    const socket = await connected();
+    provider.chatIn(9);
+    await jest.advanceTimersByTimeAsync(12000);
+    socket.receive({ type: 'message_list', num: 0, message_lists: [] });
+
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(sockets.sockets).toEqual([socket]);
+  });
+
+  it('connects again when the app comes back to the front after a refusal for too many sockets, and only then', async () => {
+    (await connected()).drop(CLOSE_TOO_MANY_SOCKETS);
+    await jest.advanceTimersByTimeAsync(600000);
+    expect(sockets.sockets).toHaveLength(1);
+
+    front.comeBack();
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.last.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['connect']);
   });
 
   it('drops frames while no connection is open', async () => {

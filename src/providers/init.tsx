@@ -5,6 +5,7 @@ import { devWeChatCode } from '@/api/account';
 import { Http } from '@/api/http';
 import { keptAnswers } from '@/api/kept_get';
 import { config } from '@/config';
+import { appFront } from '@/platform/app_front';
 import { connectivity } from '@/platform/connectivity';
 import { openWebSocket } from '@/platform/web_socket';
 import { createWeChat, type DevIdentity } from '@/platform/wechat';
@@ -39,6 +40,7 @@ export function commonProvider(): CommonProvider {
       toast: (text) => toast(text),
       kept: keptAnswers,
       connectivity,
+      appFront,
     });
   }
   return shared;

@@ -2,6 +2,7 @@
 // and recorded toasts. Screen tests render it with <Providers provider={...}>.
 import { Http } from '@/api/http';
 import type { KeptAnswers } from '@/api/kept_answers';
+import type { AppFront } from '@/platform/app_front';
 import type { Connectivity } from '@/platform/connectivity';
 import { CommonProvider, type ProviderHttp, type ProviderStorage } from '@/providers/common_provider';
 import { FakeSocketServer } from '@/test/fake_socket';
@@ -42,6 +43,7 @@ export interface TestProviderOptions {
   wechat?: FakeWeChat;
   kept?: KeptAnswers;
   connectivity?: Connectivity;
+  appFront?: AppFront;
 }
 
 export interface TestProvider {
@@ -66,6 +68,7 @@ export function makeTestProvider(options: TestProviderOptions = {}): TestProvide
     toast: (text) => toasts.push(text),
     kept: options.kept,
     connectivity: options.connectivity,
+    appFront: options.appFront,
   });
   return { provider, storage, sockets, wechat, toasts };
 }

@@ -20,8 +20,11 @@ import { VoiceWave } from '@/widgets/voice_wave';
 
 export const BUBBLE_COLOR = '#2962FF';
 
-/** Whether a message shown is the service's, still on its way, or refused. */
-export type DeliveryState = 'stored' | 'pending' | 'failed';
+/** Whether a message shown is the service's, still on its way, refused, or of unknown fate. */
+export type DeliveryState = 'stored' | 'pending' | 'failed' | 'unconfirmed';
+
+/** What an entry whose fate is not known says, under its bubble. */
+export const UNCONFIRMED_TEXT = '未确认是否送达，点击重发';
 
 export interface ChatMessageWidgetProps {
   peer: Peer;
@@ -29,7 +32,7 @@ export interface ChatMessageWidgetProps {
   position: ChatPosition;
   player: VoicePlayer;
   delivery?: DeliveryState;
-  /** A tap on the failed mark. */
+  /** A tap on the failed mark, or on the line of an unconfirmed message. */
   onFailedTap?: () => void;
 }
 
@@ -137,12 +140,21 @@ export const ChatMessageWidget = memo(function ChatMessageWidget({
       </Pressable>
     ) : null;
 
-  return (
+  const row = (
     <View style={[styles.row, left ? styles.rowLeft : styles.rowRight]}>
       {left ? avatar : null}
       {left ? null : mark}
       {bubble}
       {left ? null : avatar}
+    </View>
+  );
+  if (delivery !== 'unconfirmed') return row;
+  return (
+    <View>
+      {row}
+      <Pressable onPress={onFailedTap} style={styles.unconfirmed} testID="message-unconfirmed" role="button" accessibilityHint="点按重新发送或删除">
+        <Text style={styles.unconfirmedText}>{UNCONFIRMED_TEXT}</Text>
+      </Pressable>
     </View>
   );
 });
@@ -161,4 +173,6 @@ const styles = StyleSheet.create({
   mark: { alignSelf: 'center', marginHorizontal: rpx(6) },
   failed: { width: rpx(36), height: rpx(36), borderRadius: rpx(18), backgroundColor: '#e53935', alignItems: 'center', justifyContent: 'center' },
   failedText: { color: '#fff', fontWeight: '700', fontSize: rpx(24) },
+  unconfirmed: { alignSelf: 'flex-end', marginTop: -rpx(6), marginRight: rpx(128), paddingVertical: rpx(4) },
+  unconfirmedText: { color: '#e53935', fontSize: rpx(22) },
 });

@@ -48,11 +48,11 @@ export function conversationLabel(conversation: Conversation): string {
   return joined([conversation.user_nickname, unread, last]);
 }
 
-export type SpokenDelivery = 'stored' | 'pending' | 'failed';
+export type SpokenDelivery = 'stored' | 'pending' | 'failed' | 'unconfirmed';
 
 /** "who，when，what", and how its sending stands when it has not reached the service. */
 export function bubbleLabel(message: ChatMessage, who: string, delivery: SpokenDelivery): string {
-  const state = delivery === 'pending' ? '发送中' : delivery === 'failed' ? '发送失败' : '';
+  const state = { stored: '', pending: '发送中', failed: '发送失败', unconfirmed: '未确认是否送达' }[delivery];
   return joined([who, message.insert_time > 0 ? formatTime(message.insert_time) : '', spokenMessage(message), state]);
 }
 

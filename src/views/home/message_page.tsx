@@ -17,7 +17,10 @@ import { Refresh } from '@/widgets/refresh';
 import { conversationLabel } from '@/widgets/spoken_labels';
 import { sizeForText, Text } from '@/widgets/text';
 
-function ConversationRow({ conversation }: { conversation: Conversation }) {
+/** Said of a conversation holding a message whose fate is not known yet. */
+export const UNCONFIRMED_LINE = '[未确认是否送达]';
+
+function ConversationRow({ conversation, unconfirmed }: { conversation: Conversation; unconfirmed: boolean }) {
   const open = () =>
     void RouterUtils.push('MessageTalkPage', {
       peer: {
@@ -31,7 +34,7 @@ function ConversationRow({ conversation }: { conversation: Conversation }) {
       onTap={open}
       color="#fff"
       style={styles.row}
-      accessibilityLabel={conversationLabel(conversation)}
+      accessibilityLabel={unconfirmed ? `${conversationLabel(conversation)}，${UNCONFIRMED_LINE}` : conversationLabel(conversation)}
       testID={`conversation-${conversation.user_id}`}
     >
       <NetPicture url={conversation.user_avatar === '' ? null : conversation.user_avatar} style={styles.avatar} fadeMs={0} />
@@ -40,6 +43,7 @@ function ConversationRow({ conversation }: { conversation: Conversation }) {
           {conversation.user_nickname}
         </Text>
         <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+          {unconfirmed ? <Text style={styles.unconfirmed}>{UNCONFIRMED_LINE} </Text> : null}
           {lastMessageLine(conversation)}
         </Text>
       </View>
@@ -88,7 +92,8 @@ export function MessagePage() {
         <FlatList
           data={provider.conversations}
           keyExtractor={(item) => String(item.user_id)}
-          renderItem={({ item }) => <ConversationRow conversation={item} />}
+          renderItem={({ item }) => <ConversationRow conversation={item} unconfirmed={provider.outbox.inDoubt(item.user_id)} />}
+          extraData={provider.outbox.entries}
           ItemSeparatorComponent={Separator}
           testID="message-list"
         />
@@ -133,6 +138,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, marginLeft: rpx(24), gap: rpx(10) },
   name: { fontSize: rpx(30), color: '#333' },
   line: { fontSize: rpx(26), color: '#707070' },
+  unconfirmed: { color: '#e53935' },
   badge: {
     position: 'absolute',
     top: rpx(14),

@@ -3,8 +3,9 @@
 // load at the top with the view held still; each new message scrolls the newest into view.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
+import type { ChatGap } from '@/providers/chat_history';
 import type { PendingMessage } from '@/providers/chat_outbox';
 import { commonState } from '@/providers/state';
 import { type ChatMessage, type Peer, sameUserId } from '@/types/records';
@@ -18,6 +19,8 @@ import { Text } from '@/widgets/text';
 
 /** The scroll to the newest message after each new one. */
 export const SCROLL_MS = 500;
+/** How near its start, in heights of its view, the list asks for the page before its oldest message. */
+const START_REACHED = 0.2;
 /** The pause before the list ends its loading state after a page arrived. */
 const SETTLE_MS = 16;
 
@@ -26,7 +29,12 @@ export interface ChatRow {
   key: string;
   message: ChatMessage;
   delivery: DeliveryState;
+  /** The time label above this message, or null where none belongs. */
   time: string | null;
+  /** The label above the next message, drawn at the foot of this row. */
+  timeBelow: string | null;
+  /** The part of the chat not loaded lies between this message and the next, drawn at the foot of this row. */
+  gapBelow?: ChatGap['state'];
 }
 
 function pendingMessage(entry: PendingMessage, from: ChatMessage['from_user']): ChatMessage {
@@ -45,29 +53,41 @@ function pendingMessage(entry: PendingMessage, from: ChatMessage['from_user']): 
 }
 
 /**
- * The rows shown: stored messages with their time labels, then the ones still on their way. A
- * message that once had a label keeps it (`labelled`, filled in here): the oldest loaded message
- * loses its claim when an older page goes in front, and a label vanishing there would move every
- * message below it while the list holds the view still.
+ * The rows shown: stored messages with their time labels, then the ones still on their way. A row
+ * draws the label of the message after it at its foot, and the oldest message's label stands
+ * above the list (`time` of the first row): when an older page goes in front, the label above the
+ * formerly oldest message goes away or moves into the new page's last row, and the rows already
+ * shown keep their heights, so the list holds the view still by any of them.
  */
-export function chatRows(
-  stored: readonly ChatMessage[],
-  pending: readonly PendingMessage[],
-  me: ChatMessage['from_user'],
-  labelled: Set<string>,
-): ChatRow[] {
-  const rows: ChatRow[] = stored.map((message, index) => {
-    const key = message.client_id ?? `m${String(message.message_id)}`;
-    const labels = labelled.has(key) || showsTime(stored, index);
-    if (labels) labelled.add(key);
-    return { key, message, delivery: 'stored', time: labels ? formatTime(message.insert_time) : null };
-  });
+export function chatRows(stored: readonly ChatMessage[], pending: readonly PendingMessage[], me: ChatMessage['from_user']): ChatRow[] {
+  const rows: ChatRow[] = stored.map((message, index) => ({
+    key: message.client_id ?? `m${String(message.message_id)}`,
+    message,
+    delivery: 'stored',
+    time: showsTime(stored, index) ? formatTime(message.insert_time) : null,
+    timeBelow: index + 1 < stored.length && showsTime(stored, index + 1) ? formatTime(stored[index + 1].insert_time) : null,
+  }));
   const shown = new Set(rows.map((row) => row.key));
   for (const entry of pending) {
     if (shown.has(entry.client_id)) continue;
-    rows.push({ key: entry.client_id, message: pendingMessage(entry, me), delivery: entry.failed ? 'failed' : 'pending', time: null });
+    rows.push({ key: entry.client_id, message: pendingMessage(entry, me), delivery: deliveryOf(entry), time: null, timeBelow: null });
   }
   return rows;
+}
+
+function deliveryOf(entry: PendingMessage): DeliveryState {
+  if (entry.failed) return 'failed';
+  return entry.doubt === 'user' ? 'unconfirmed' : 'pending';
+}
+
+/** The rows with the chat's gap marked on the row before the message it lies above. */
+export function withGap(rows: ChatRow[], gap: ChatGap | null): ChatRow[] {
+  if (gap === null) return rows;
+  const before = String(gap.before);
+  return rows.map((row, index) => {
+    const next = rows[index + 1];
+    return next !== undefined && next.delivery === 'stored' && String(next.message.message_id) === before ? { ...row, gapBelow: gap.state } : row;
+  });
 }
 
 /** Starts slowly and lands with bounces, as a thrown ball reversed. */
@@ -98,15 +118,23 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const mounted = useRef(true);
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
   const scrollFrame = useRef<ReturnType<typeof requestAnimationFrame> | null>(null);
+  /** The list has been seen away from its start since it was made. */
+  const leftStart = useRef(false);
 
   const me = provider.user?.user_id ?? null;
   const stored = provider.chatMessages;
   const outbox = provider.outbox.entries;
   const pending = useMemo(() => outbox.filter((entry) => sameUserId(entry.to_user, peer.user_id)), [outbox, peer.user_id]);
-  const [labelled] = useState(() => new Set<string>());
-  const rows = useMemo(() => chatRows(stored, pending, me, labelled), [stored, pending, me, labelled]);
+  const gap = provider.chatGap;
+  const rows = useMemo(() => withGap(chatRows(stored, pending, me), gap), [stored, pending, me, gap]);
+  const oldestTime = rows.length > 0 ? rows[0].time : null;
+  // A gap above the oldest message (the service would page no further) heads the list.
+  const topGap = gap !== null && rows.length > 0 && String(rows[0].message.message_id) === String(gap.before) ? gap.state : null;
   // The list is made afresh when the first messages arrive, so that it opens at the newest of them.
   const listKey = rows.length === 0 ? 'empty' : 'filled';
+  useEffect(() => {
+    if (listKey === 'empty') leftStart.current = false;
+  }, [listKey]);
 
   const scrollToNewest = useCallback(() => {
     const ref = list.current;
@@ -138,6 +166,12 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   }, []);
 
   const loadOlder = useCallback(() => {
+    const ref = list.current;
+    // The list reports its start once while it is being made, before its jump to the newest
+    // message has landed. One whose newest end lies beyond the start is at its start only after it
+    // was seen away from it; its own report comes again when a scroll takes it back there.
+    const tall = ref !== null && ref.getChildContainerDimensions().height + ref.getFirstItemOffset() > ref.getWindowSize().height * (1 + START_REACHED);
+    if (tall && !leftStart.current) return;
     if (loadingRef.current || overRef.current) return;
     loadingRef.current = true;
     setLoading(true);
@@ -153,8 +187,8 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
     const onEvent = (type: unknown) => {
       switch (type) {
         case 'connect':
+          // The provider re-enters the chat itself, before anything else goes out.
           later(() => {
-            provider.reChatIn(peer.user_id);
             if (loadingRef.current) {
               log('重新获取');
               void provider.loadMessage();
@@ -193,27 +227,25 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     metrics.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
+    if (contentOffset.y > START_REACHED * layoutMeasurement.height) leftStart.current = true;
   };
 
   const renderItem = useCallback(
     ({ item }: { item: ChatRow }) => (
       <View>
-        {item.time === null ? null : (
-          <View style={styles.timeRow}>
-            <Text style={styles.time}>{item.time}</Text>
-          </View>
-        )}
         <ChatMessageWidget
           peer={peer}
           message={item.message}
           position={sameUserId(item.message.from_user, me) ? 'right' : 'left'}
           player={player}
           delivery={item.delivery}
-          onFailedTap={item.delivery === 'failed' ? () => onFailedTap(item.key) : undefined}
+          onFailedTap={item.delivery === 'failed' || item.delivery === 'unconfirmed' ? () => onFailedTap(item.key) : undefined}
         />
+        {item.gapBelow === undefined ? null : <GapRow state={item.gapBelow} load={() => provider.loadGap()} />}
+        {item.timeBelow === null ? null : <TimeLabel time={item.timeBelow} />}
       </View>
     ),
-    [peer, me, player, onFailedTap],
+    [peer, me, player, onFailedTap, provider],
   );
 
   return (
@@ -227,9 +259,21 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
         keyExtractor={(row) => row.key}
         getItemType={(row) => (row.message.message_type === 'voice' ? 'voice' : 'text')}
         renderItem={renderItem}
+        ListHeaderComponent={
+          oldestTime === null && topGap === null ? null : (
+            <>
+              {topGap === null ? null : <GapRow state={topGap} load={() => provider.loadGap()} />}
+              {oldestTime === null ? null : <TimeLabel time={oldestTime} />}
+            </>
+          )
+        }
         initialScrollIndex={rows.length > 0 ? rows.length - 1 : undefined}
-        maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 1, animateAutoScrollToBottom: false }}
+        // Only a view resting at the bottom follows what is added at the end: with any margin, a
+        // chat less than two screens tall counts as at the bottom while read from the top, and
+        // each older page or row measured afresh would pull the view down to the newest message.
+        maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 0, animateAutoScrollToBottom: false }}
         onStartReached={loadOlder}
+        onStartReachedThreshold={START_REACHED}
         onScroll={onScroll}
         onContentSizeChange={(_w, h) => {
           metrics.current = { ...metrics.current, content: h };
@@ -251,8 +295,41 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   );
 }
 
+/**
+ * The row of messages not loaded: loading, loaded once it is reached (drawn), or, where the service
+ * would not page further, a tap to try again.
+ */
+function GapRow({ state, load }: { state: ChatGap['state']; load: () => void }) {
+  useEffect(() => {
+    if (state === 'idle') load();
+  }, [state, load]);
+  if (state === 'loading' || state === 'idle') {
+    return (
+      <View style={styles.gap} testID="chat-gap">
+        <ActivityIndicator size="small" color="#999" />
+        <Text style={styles.gapText}>正在加载更早的消息</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={load} style={styles.gap} role="button" testID="chat-gap">
+      <Text style={styles.gapText}>更早的消息未能加载，点击重试</Text>
+    </Pressable>
+  );
+}
+
+function TimeLabel({ time }: { time: string }) {
+  return (
+    <View style={styles.timeRow} testID="time-label">
+      <Text style={styles.time}>{time}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  gap: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: rpx(12), paddingVertical: rpx(20) },
+  gapText: { fontSize: rpx(24), color: '#888' },
   // The space above the first row is outside the list: the list keeps the view still by the row
   // at its top edge, and a padding there would make it pick the unmeasured row put in front.
   top: { height: rpx(10) },

@@ -195,7 +195,9 @@ describe('hold to talk', () => {
   ])('stops a recording held for 60 s by itself and %s; the later release does nothing', async (_case, above, sent) => {
     const kit = new FakeVoiceKit();
     kit.nextDurationMs = 60000;
-    const { socket } = await press(kit);
+    const { socket, sockets } = await press(kit);
+    // The service answers the chat's entry: a socket silent all minute would be given up.
+    act(() => socket().receive({ type: 'init_chat_msg', data: [] }));
     await move(above);
     await act(() => jest.advanceTimersByTimeAsync(59999));
     expect(screen.getByTestId('recording-overlay')).toBeOnTheScreen();
@@ -214,7 +216,8 @@ describe('hold to talk', () => {
     expect(kit.recorders).toHaveLength(1);
     expect(kit.recorders[0].cancelled).toBe(!sent);
     expect(kit.uploads).toHaveLength(sent ? 1 : 0);
-    expect(socket().framesOfType('send_msg')).toEqual(voice);
+    // On any socket: this service never echoes, so the silent one is replaced meanwhile.
+    expect(sockets.sockets.flatMap((each) => each.framesOfType('send_msg'))).toEqual(voice);
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -342,14 +345,24 @@ describe('the message list', () => {
     expect(screen.getAllByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toHaveLength(labels);
   });
 
-  it('keeps the label above the message that was the oldest when an older page goes in front', async () => {
+  // The shown labels, in any order: the list's cells are in recycling order, not on-screen order.
+  const shownLabels = () => screen.queryAllByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).map((label) => String(label.props.children)).sort();
+
+  it.each([
+    ['the same second', 0, false],
+    ['299 s', 299, false],
+    ['301 s', 301, true],
+  ])('labels a page boundary of %s exactly, before and after the older page goes in front', async (_case, gap, labelled) => {
     const { receive } = await renderChat();
-    await receive({ type: 'init_chat_msg', data: [message(5, 1700000500), message(6, 1700000600)] });
+    const boundary = 1700000500;
+    await receive({ type: 'init_chat_msg', data: [message(5, boundary), message(6, boundary + 10)] });
+    expect(shownLabels()).toEqual([formatTime(boundary)]);
+
     await act(() => screen.UNSAFE_getByType(FlashList).props.onStartReached());
-    await receive({ type: 'chat_msg', data: [message(4, 1700000400)] });
-    // The list's cells are in recycling order, not on-screen order.
-    const labels = screen.getAllByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).map((label) => String(label.props.children));
-    expect(labels.sort()).toEqual([formatTime(1700000400), formatTime(1700000500)]);
+    await receive({ type: 'chat_msg', data: [message(3, boundary - gap - 20), message(4, boundary - gap)] });
+    expect(screen.getByText('第3条')).toBeOnTheScreen();
+    const expected = [formatTime(boundary - gap - 20), ...(labelled ? [formatTime(boundary)] : [])];
+    expect(shownLabels()).toEqual(expected.sort());
   });
 
   it('asks for older pages until the service says there are none', async () => {
