@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
-import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, screenshot, signedInContext, startBackend } from './harness';
 
 const ME = 1;
 const PEER = 5;
@@ -114,17 +114,7 @@ describe('the chat screen', () => {
   before(async () => {
     backend = await startBackend();
     browser = await launchBrowser();
-    const login = await backend.api('POST', 'Dev/token', {}, { user_phone: '13800000001' });
-    const token = String((login.data as { token: string }).token);
-    const user = JSON.stringify((await backend.api('GET', 'User/user', { token })).user);
-    context = await phoneContext(browser);
-    await context.addInitScript(
-      ([storedToken, storedUser]) => {
-        localStorage.setItem('token', storedToken);
-        localStorage.setItem('user', storedUser);
-      },
-      [token, user],
-    );
+    context = await signedInContext(browser, backend, '13800000001');
     service = { newest: page(1000, 1700100000), older: [], loads: [], release: null, sent: 0 };
     await context.routeWebSocket(/\/wss$/, (ws) => playService(ws, service));
   });
@@ -285,9 +275,7 @@ describe('the chat screen', () => {
         ...(gap > 300 ? [`@${label(boundary)}`] : []),
         ...service.newest.map((m) => m.message_content),
       ];
-      // The oldest message's label heads the list and may be drawn while the rows under it are not.
       const drawn = await drawnRows(tab);
-      if (drawn[0].startsWith('@')) assert.equal(drawn.shift(), whole[0]);
       const from = whole.indexOf(drawn[0]);
       assert.ok(from >= 0, `unknown row ${drawn[0]}`);
       assert.deepEqual(drawn, whole.slice(from, from + drawn.length));

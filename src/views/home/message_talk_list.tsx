@@ -2,7 +2,7 @@
 // the top of the list area; a long one keeps its newest message at the bottom edge. Older pages
 // load at the top with the view held still; each new message scrolls the newest into view.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatGap } from '@/providers/chat_history';
@@ -21,6 +21,8 @@ import { Text } from '@/widgets/text';
 export const SCROLL_MS = 500;
 /** How near its start, in heights of its view, the list asks for the page before its oldest message. */
 const START_REACHED = 0.2;
+/** How long a label taken away by an older page stays, for the list to settle first. */
+const SETTLE_LABEL_MS = 250;
 /** The pause before the list ends its loading state after a page arrived. */
 const SETTLE_MS = 16;
 
@@ -31,10 +33,8 @@ export interface ChatRow {
   delivery: DeliveryState;
   /** The time label above this message, or null where none belongs. */
   time: string | null;
-  /** The label above the next message, drawn at the foot of this row. */
-  timeBelow: string | null;
-  /** The part of the chat not loaded lies between this message and the next, drawn at the foot of this row. */
-  gapBelow?: ChatGap['state'];
+  /** The part of the chat not loaded lies just above this message, drawn at the head of its row. */
+  gapAbove?: ChatGap['state'];
 }
 
 function pendingMessage(entry: PendingMessage, from: ChatMessage['from_user']): ChatMessage {
@@ -52,25 +52,24 @@ function pendingMessage(entry: PendingMessage, from: ChatMessage['from_user']): 
   };
 }
 
+function rowKey(message: ChatMessage): string {
+  return message.client_id ?? `m${String(message.message_id)}`;
+}
+
 /**
- * The rows shown: stored messages with their time labels, then the ones still on their way. A row
- * draws the label of the message after it at its foot, and the oldest message's label stands
- * above the list (`time` of the first row): when an older page goes in front, the label above the
- * formerly oldest message goes away or moves into the new page's last row, and the rows already
- * shown keep their heights, so the list holds the view still by any of them.
+ * The rows shown: stored messages with their time labels, then the ones still on their way.
+ * `held` is a message whose label stays a moment longer than the rule gives it (see `useHeldLabel`).
  */
-export function chatRows(stored: readonly ChatMessage[], pending: readonly PendingMessage[], me: ChatMessage['from_user']): ChatRow[] {
-  const rows: ChatRow[] = stored.map((message, index) => ({
-    key: message.client_id ?? `m${String(message.message_id)}`,
-    message,
-    delivery: 'stored',
-    time: showsTime(stored, index) ? formatTime(message.insert_time) : null,
-    timeBelow: index + 1 < stored.length && showsTime(stored, index + 1) ? formatTime(stored[index + 1].insert_time) : null,
-  }));
+export function chatRows(stored: readonly ChatMessage[], pending: readonly PendingMessage[], me: ChatMessage['from_user'], held: string | null = null): ChatRow[] {
+  const rows: ChatRow[] = stored.map((message, index) => {
+    const key = rowKey(message);
+    const labels = showsTime(stored, index) || key === held;
+    return { key, message, delivery: 'stored', time: labels ? formatTime(message.insert_time) : null };
+  });
   const shown = new Set(rows.map((row) => row.key));
   for (const entry of pending) {
     if (shown.has(entry.client_id)) continue;
-    rows.push({ key: entry.client_id, message: pendingMessage(entry, me), delivery: deliveryOf(entry), time: null, timeBelow: null });
+    rows.push({ key: entry.client_id, message: pendingMessage(entry, me), delivery: deliveryOf(entry), time: null });
   }
   return rows;
 }
@@ -80,14 +79,29 @@ function deliveryOf(entry: PendingMessage): DeliveryState {
   return entry.doubt === 'user' ? 'unconfirmed' : 'pending';
 }
 
-/** The rows with the chat's gap marked on the row before the message it lies above. */
+/** The rows with the chat's gap marked on the message it lies above. */
 export function withGap(rows: ChatRow[], gap: ChatGap | null): ChatRow[] {
   if (gap === null) return rows;
   const before = String(gap.before);
-  return rows.map((row, index) => {
-    const next = rows[index + 1];
-    return next !== undefined && next.delivery === 'stored' && String(next.message.message_id) === before ? { ...row, gapBelow: gap.state } : row;
-  });
+  return rows.map((row) => (row.delivery === 'stored' && String(row.message.message_id) === before ? { ...row, gapAbove: gap.state } : row));
+}
+
+/**
+ * The message that was the oldest loaded one while an older page goes in front and takes its label
+ * away (the two are close in time): the list holds that row's top edge still, so a label gone in
+ * the same update would lift the messages by its height, and the rows put in front, not measured
+ * yet, keep the list correcting its position for a moment. The label stays until the list has
+ * settled; it goes then, and when that row is in view, the view moves by the label's height with it.
+ */
+function useHeldLabel(stored: readonly ChatMessage[]): { held: string | null; release: () => void } {
+  const oldest = stored.length > 0 ? rowKey(stored[0]) : null;
+  const [boundary, setBoundary] = useState<{ oldest: string | null; held: string | null }>({ oldest, held: null });
+  if (boundary.oldest !== oldest) {
+    const index = boundary.oldest === null ? -1 : stored.findIndex((message) => rowKey(message) === boundary.oldest);
+    setBoundary({ oldest, held: index > 0 && !showsTime(stored, index) ? boundary.oldest : null });
+  }
+  const release = useCallback(() => setBoundary((current) => ({ ...current, held: null })), []);
+  return { held: boundary.held, release };
 }
 
 /** Starts slowly and lands with bounces, as a thrown ball reversed. */
@@ -125,11 +139,32 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const stored = provider.chatMessages;
   const outbox = provider.outbox.entries;
   const pending = useMemo(() => outbox.filter((entry) => sameUserId(entry.to_user, peer.user_id)), [outbox, peer.user_id]);
+  const { held, release } = useHeldLabel(stored);
   const gap = provider.chatGap;
-  const rows = useMemo(() => withGap(chatRows(stored, pending, me), gap), [stored, pending, me, gap]);
-  const oldestTime = rows.length > 0 ? rows[0].time : null;
-  // A gap above the oldest message (the service would page no further) heads the list.
-  const topGap = gap !== null && rows.length > 0 && String(rows[0].message.message_id) === String(gap.before) ? gap.state : null;
+  const rows = useMemo(() => withGap(chatRows(stored, pending, me, held), gap), [stored, pending, me, held, gap]);
+  const labelHeight = useRef(0);
+  const lift = useRef(0);
+
+  useEffect(() => {
+    if (held === null) return;
+    const timer = setTimeout(() => {
+      const ref = list.current;
+      const index = rows.findIndex((row) => row.key === held);
+      // The list holds the first row in view still: when that is the held row or one above it, the
+      // label's room goes from under the messages that are shown.
+      const shown = ref?.computeVisibleIndices();
+      lift.current = shown !== undefined && index >= shown.startIndex && index <= shown.endIndex ? labelHeight.current : 0;
+      release();
+    }, SETTLE_LABEL_MS);
+    return () => clearTimeout(timer);
+  }, [held, rows, release]);
+
+  useLayoutEffect(() => {
+    const ref = list.current;
+    if (held !== null || lift.current === 0 || ref === null) return;
+    ref.scrollToOffset({ offset: ref.getAbsoluteLastScrollOffset() - lift.current, animated: false });
+    lift.current = 0;
+  }, [held]);
   // The list is made afresh when the first messages arrive, so that it opens at the newest of them.
   const listKey = rows.length === 0 ? 'empty' : 'filled';
   useEffect(() => {
@@ -233,6 +268,18 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const renderItem = useCallback(
     ({ item }: { item: ChatRow }) => (
       <View>
+        {item.gapAbove === undefined ? null : <GapRow state={item.gapAbove} load={() => provider.loadGap()} />}
+        {item.time === null ? null : (
+          <View
+            style={styles.timeRow}
+            testID="time-label"
+            onLayout={(event) => {
+              labelHeight.current = event.nativeEvent.layout.height;
+            }}
+          >
+            <Text style={styles.time}>{item.time}</Text>
+          </View>
+        )}
         <ChatMessageWidget
           peer={peer}
           message={item.message}
@@ -241,8 +288,6 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
           delivery={item.delivery}
           onFailedTap={item.delivery === 'failed' || item.delivery === 'unconfirmed' ? () => onFailedTap(item.key) : undefined}
         />
-        {item.gapBelow === undefined ? null : <GapRow state={item.gapBelow} load={() => provider.loadGap()} />}
-        {item.timeBelow === null ? null : <TimeLabel time={item.timeBelow} />}
       </View>
     ),
     [peer, me, player, onFailedTap, provider],
@@ -259,14 +304,6 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
         keyExtractor={(row) => row.key}
         getItemType={(row) => (row.message.message_type === 'voice' ? 'voice' : 'text')}
         renderItem={renderItem}
-        ListHeaderComponent={
-          oldestTime === null && topGap === null ? null : (
-            <>
-              {topGap === null ? null : <GapRow state={topGap} load={() => provider.loadGap()} />}
-              {oldestTime === null ? null : <TimeLabel time={oldestTime} />}
-            </>
-          )
-        }
         initialScrollIndex={rows.length > 0 ? rows.length - 1 : undefined}
         // Only a view resting at the bottom follows what is added at the end: with any margin, a
         // chat less than two screens tall counts as at the bottom while read from the top, and
@@ -318,14 +355,6 @@ function GapRow({ state, load }: { state: ChatGap['state']; load: () => void }) 
   );
 }
 
-function TimeLabel({ time }: { time: string }) {
-  return (
-    <View style={styles.timeRow} testID="time-label">
-      <Text style={styles.time}>{time}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   gap: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: rpx(12), paddingVertical: rpx(20) },
@@ -334,7 +363,8 @@ const styles = StyleSheet.create({
   // at its top edge, and a padding there would make it pick the unmeasured row put in front.
   top: { height: rpx(10) },
   content: { paddingBottom: rpx(10) },
-  timeRow: { alignItems: 'center', marginVertical: rpx(10) },
+  // Padding, not margins: the label's measured height is all the room it takes.
+  timeRow: { alignItems: 'center', paddingVertical: rpx(10) },
   time: {
     fontSize: rpx(22),
     color: '#555',

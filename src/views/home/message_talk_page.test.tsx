@@ -361,6 +361,9 @@ describe('the message list', () => {
     await act(() => screen.UNSAFE_getByType(FlashList).props.onStartReached());
     await receive({ type: 'chat_msg', data: [message(3, boundary - gap - 20), message(4, boundary - gap)] });
     expect(screen.getByText('第3条')).toBeOnTheScreen();
+    // A label the older page takes away goes once the list has settled, not in the same update.
+    expect(shownLabels()).toContain(formatTime(boundary));
+    await act(() => jest.advanceTimersByTimeAsync(300));
     const expected = [formatTime(boundary - gap - 20), ...(labelled ? [formatTime(boundary)] : [])];
     expect(shownLabels()).toEqual(expected.sort());
   });
