@@ -3,6 +3,7 @@
 import { launchBrowser, startBackend } from '../e2e/harness';
 import { buildBlankApp, serveStatic } from './blank_app';
 import { bundleAims } from './bundle_size';
+import { chatFlood } from './chat_flood';
 import { chatList } from './chat_list';
 import { homeRoundTrips } from './home_round_trips';
 import { hostilePictures } from './hostile_pictures';
@@ -79,6 +80,8 @@ async function main(): Promise<void> {
     for (const line of await serverLoad()) console.log(line);
     console.log(`== avatar decoder against hostile pictures, ${load()}`);
     for (const line of hostilePictures()) console.log(line);
+    console.log(`== chat flood from one account, ${load()}`);
+    for (const line of await chatFlood()) console.log(line);
     console.log(`== home tab round trips, ${load()}`);
     for (const line of await homeRoundTrips(browser)) console.log(line);
     console.log(`== chat list, ${load()}`);

@@ -33,12 +33,13 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(folder: string): Promise<Server> {
+/** The back end of `folder` on a free port with a fresh data folder; `env` adds settings. */
+export async function startServer(folder: string, env: Record<string, string> = {}): Promise<Server> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fang-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'index.ts'], {
     cwd: folder,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_ROOT: path.join(dataDir, 'none') },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_ROOT: path.join(dataDir, 'none'), ...env },
     stdio: 'ignore',
   });
   const origin = `http://127.0.0.1:${port}`;

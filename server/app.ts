@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from './api';
 import { createApiRouter, registerErrorEnvelope, registerFormParser } from './api_router';
 import { articleRoutes, registerArticleSchema } from './articles/index';
+import { chatDevRoutes } from './chat/dev_routes';
 import { type ChatOptions, ChatService } from './chat/service';
 import { voiceRoutes } from './chat/voice_upload';
 import { DEV_IDENTITY_HASH_KEY, type ServerConfig } from './config';
@@ -125,7 +126,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     ...accountModules(db, config),
     voiceRoutes(),
   ];
-  if (config.dev) modules.push(devRoutes(offer), listingDevRoutes);
+  if (config.dev) modules.push(devRoutes(offer), listingDevRoutes, chatDevRoutes());
   for (const module of modules) module(router, ctx);
 
   registerPictureRoutes(app, uploadRoot);
@@ -136,6 +137,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
 
   const chat = new ChatService(db, (host) => config.publicOrigin ?? originFromHost(host) ?? fallbackOrigin(), {
     limits,
+    contract: config.chatContract,
     ...overrides.chat,
   });
   chat.attach(app.server);

@@ -42,8 +42,12 @@ describe('loadConfig', () => {
     );
   });
 
-  it('turns development on only for DEV=1', () => {
-    for (const value of ['0', 'true', 'yes', '']) assert.equal(loadConfig({ DEV: value }).dev, false, value);
+  it('turns development and the chat contract mode on only for 1', () => {
+    for (const value of ['0', 'true', 'yes', '']) {
+      assert.equal(loadConfig({ DEV: value }).dev, false, value);
+      assert.equal(loadConfig({ CHAT_CONTRACT: value }).chatContract, false, value);
+    }
+    assert.equal(loadConfig({ CHAT_CONTRACT: '1' }).chatContract, true);
   });
 
   const invalid: [string, Record<string, string>][] = [

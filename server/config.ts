@@ -56,6 +56,8 @@ export interface ServerConfig {
   trustProxy: string | null;
   /** Connections one address may hold open before one signs in; 0: no cap. Not used behind a proxy. */
   maxConnectionsPerAddress: number;
+  /** The chat socket speaks the plain contract only, without the additions of this back end. */
+  chatContract: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,6 +113,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ...connectionTimeouts(env),
     trustProxy: trustedProxies(env),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1000, 0, 1000000),
+    chatContract: env.CHAT_CONTRACT === '1',
   };
 }
 

@@ -47,6 +47,7 @@ describe('RateLimits', () => {
       upload: { burst: 1, perMinute: 1 },
       chatMessage: { burst: 1, perMinute: 1 },
       chatFrame: { burst: 1, perMinute: 1 },
+      chatUserFrame: { burst: 1, perMinute: 1 },
     }, () => 0);
     assert.equal(limits.take('statistics', 'a:1', 'u:1'), true);
     assert.equal(limits.take('statistics', 'a:2', 'u:1'), true);

@@ -83,6 +83,9 @@ export const RATE_RULES = {
   upload: { burst: 10, perMinute: 10 },
   chatMessage: { burst: 20, perMinute: 60 },
   chatFrame: { burst: 60, perMinute: 600 },
+  // Every chat frame of one user across all their sockets (at most 5): two busy devices pass,
+  // a flood from many sockets of one account does not multiply.
+  chatUserFrame: { burst: 120, perMinute: 1200 },
 } satisfies Record<string, RateRule>;
 
 export type RateName = keyof typeof RATE_RULES;

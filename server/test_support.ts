@@ -204,13 +204,25 @@ export class ChatClient {
   }
 }
 
-/** A chat connection already bound to the seeded user with this phone (its first message_list taken). */
-export async function loggedInChat(origin: string, phone: string): Promise<{ chat: ChatClient; token: string }> {
+async function bindChat(origin: string, phone: string, type: 'poll' | 'refresh_message_list'): Promise<{ chat: ChatClient; token: string }> {
   const token = await devToken(origin, phone);
   const chat = await ChatClient.open(origin);
-  chat.send({ type: 'poll', token });
+  chat.send({ type, token });
   await chat.next('message_list');
   return { chat, token };
+}
+
+/** A chat connection already bound to the seeded user with this phone (its first message_list taken). */
+export function loggedInChat(origin: string, phone: string): Promise<{ chat: ChatClient; token: string }> {
+  return bindChat(origin, phone, 'poll');
+}
+
+/**
+ * A chat connection bound to the seeded user with this phone by a first `refresh_message_list`,
+ * which the service answers in both modes (contract mode answers no `poll`); its list is taken.
+ */
+export function boundChat(origin: string, phone: string): Promise<{ chat: ChatClient; token: string }> {
+  return bindChat(origin, phone, 'refresh_message_list');
 }
 
 export interface FilePart {

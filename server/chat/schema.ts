@@ -1,4 +1,5 @@
-// Table of the chat area: every message between two users, in the order it was stored.
+// Tables of the chat area: every message between two users, in the order it was stored, and the
+// voice recordings uploaded for them.
 import type { Database } from 'better-sqlite3';
 
 export function createChatTables(db: Database): void {
@@ -20,6 +21,14 @@ export function createChatTables(db: Database): void {
       client_id TEXT NOT NULL,
       message_id INTEGER NOT NULL UNIQUE REFERENCES messages(message_id) ON DELETE CASCADE,
       PRIMARY KEY (from_user, client_id)
+    );
+    -- Every stored voice upload with its owner and what the upload measured, so a voice message
+    -- can name only its sender's own recordings and carries their true length and size.
+    CREATE TABLE IF NOT EXISTS voice_uploads (
+      path TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(user_id),
+      duration INTEGER NOT NULL,
+      file_size INTEGER NOT NULL
     );
   `);
 }

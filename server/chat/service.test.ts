@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { ChatClient, devToken, loggedInChat, type Received, startServer, type TestServer } from '../test_support';
 import { avatarAddress, CLOSE_OTHER_USER, MAX_FRAME_BYTES } from './service';
+import { VoiceFiles } from './voice_files';
 
 // Seeded accounts (users/seed.ts, chat/seed.ts): customer 1 talks with agents 5, 6 and 7; agent 8 with customer 2.
 const CUSTOMER = '13800000001';
@@ -247,6 +248,7 @@ describe('chat conversations', { timeout: 20000 }, () => {
   });
 
   it('relays a voice message with its content as an object and stores it as JSON', async () => {
+    new VoiceFiles(t.server.db).record('/Upload/voice/2024/a_1.aac', 1, 3200, 5120);
     const sender = await loggedInChat(t.origin, CUSTOMER);
     sender.chat.send({ type: 'chat_in', chat_user: 8, token: sender.token });
     await sender.chat.next('init_chat_msg');
@@ -259,6 +261,62 @@ describe('chat conversations', { timeout: 20000 }, () => {
     };
     assert.deepEqual(JSON.parse(row.message_content), message.message_content);
     sender.chat.close();
+  });
+});
+
+describe('voice messages name their sender’s own uploads', { timeout: 20000 }, () => {
+  let t: TestServer;
+  let files: VoiceFiles;
+  before(async () => {
+    t = await startServer();
+    files = new VoiceFiles(t.server.db);
+    files.record('/Upload/voice/mine.aac', 1, 3200, 5120);
+    files.record('/Upload/voice/agents.aac', 5, 1000, 2000);
+  });
+  after(() => t.close());
+
+  const voiceFrame = (path: string, clientId?: string) => ({
+    type: 'send_msg',
+    to_user: 5,
+    from_user: 1,
+    message_type: 'voice',
+    message_content: { path, duration: 600000, fileSize: 1 },
+    ...(clientId === undefined ? {} : { client_id: clientId }),
+  });
+
+  it('stores the length and size the upload measured, not the frame’s', async () => {
+    const { chat } = await loggedInChat(t.origin, CUSTOMER);
+    chat.send(voiceFrame('/Upload/voice/mine.aac', 'v-own'));
+    const message = (await chat.next('push_message')).message as { message_content: unknown };
+    assert.deepEqual(message.message_content, { path: '/Upload/voice/mine.aac', duration: 3200, fileSize: 5120 });
+    chat.close();
+  });
+
+  const refused: [string, string][] = [
+    ['another user’s upload', '/Upload/voice/agents.aac'],
+    ['a file never uploaded', '/Upload/voice/none.aac'],
+  ];
+  for (const [name, path] of refused) {
+    it(`refuses ${name} and stores nothing`, async () => {
+      const before = messageCount(t);
+      const { chat } = await loggedInChat(t.origin, CUSTOMER);
+      chat.send(voiceFrame(path, 'v-refused'));
+      assert.deepEqual([(await chat.next('error')).client_id, messageCount(t)], ['v-refused', before]);
+      chat.close();
+    });
+  }
+
+  it('answers a resend from the stored message before checking the file again', async () => {
+    files.record('/Upload/voice/later_gone.aac', 1, 1500, 900);
+    const { chat } = await loggedInChat(t.origin, CUSTOMER);
+    chat.send(voiceFrame('/Upload/voice/later_gone.aac', 'v-resend'));
+    const first = (await chat.next('push_message')).message as { message_id: number };
+    t.server.db.prepare('DELETE FROM voice_uploads WHERE path = ?').run('/Upload/voice/later_gone.aac');
+    const before = messageCount(t);
+    chat.send(voiceFrame('/Upload/voice/later_gone.aac', 'v-resend'));
+    const again = (await chat.next('push_message')).message as { message_id: number };
+    assert.deepEqual([again.message_id, messageCount(t)], [first.message_id, before]);
+    chat.close();
   });
 });
 

@@ -8,9 +8,11 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 import { log } from '../log';
 import { RATE_REFUSAL, RateLimits } from '../rate_limit';
-import { onTokensRevoked, tokenDigest, userForDigest, userForToken } from '../users/tokens';
+import { MAX_TOKENS_PER_USER, onTokensRevoked, tokenDigest, userForDigest, userForToken } from '../users/tokens';
+import { contractConversation, contractMessage } from './contract';
 import { clientIdOf, type Frame, messageContent, messageIdOf, parseFrame, userIdOf } from './frames';
-import { type ChatMessage, ChatStore, type Conversation } from './store';
+import { type ChatMessage, ChatStore, type Conversation, type VoiceContent } from './store';
+import { VoiceFiles } from './voice_files';
 
 export const CHAT_PATH = '/wss';
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -24,6 +26,12 @@ export const CLOSE_OTHER_USER = 4001;
  * sent in time. The app then checks its login once instead of reconnecting with the same token.
  */
 export const CLOSE_TOKEN_INVALID = 4401;
+/** Close code for a socket beyond the user's limit; the app waits for the front before it tries again. */
+export const CLOSE_TOO_MANY_SOCKETS = 4429;
+/** The standard close code that stands for each of the above in contract mode. */
+export const CLOSE_POLICY = 1008;
+/** Sockets one user may hold at once: one per login token. */
+export const MAX_SOCKETS_PER_USER = MAX_TOKENS_PER_USER;
 
 export interface ChatOptions {
   /** A connection that has not bound itself with a valid token by then is closed. */
@@ -31,9 +39,15 @@ export interface ChatOptions {
   /** Every open connection is pinged this often; one that did not answer the last ping is dropped. */
   pingIntervalMs: number;
   limits: RateLimits;
+  /**
+   * Speak the plain contract only: none of this service's additions are sent (client ids, error
+   * frames, after_id, own close codes, the answer to the first poll, the echo outside the
+   * conversation) and none that a client sends are read.
+   */
+  contract: boolean;
 }
 
-export const CHAT_DEFAULTS: Omit<ChatOptions, 'limits'> = { authDeadlineMs: 5000, pingIntervalMs: 30000 };
+export const CHAT_DEFAULTS: Omit<ChatOptions, 'limits'> = { authDeadlineMs: 5000, pingIntervalMs: 30000, contract: false };
 
 interface Connection {
   id: number;
@@ -61,6 +75,7 @@ export function avatarAddress(origin: string, avatar: string): string {
 export class ChatService {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly store: ChatStore;
+  private readonly voiceFiles: VoiceFiles;
   private readonly byUser = new Map<number, Set<Connection>>();
   private readonly options: ChatOptions;
   private readonly sweep: ReturnType<typeof setInterval>;
@@ -74,13 +89,21 @@ export class ChatService {
     options: Partial<ChatOptions> = {},
   ) {
     this.store = new ChatStore(db);
+    this.voiceFiles = new VoiceFiles(db);
     this.options = { ...CHAT_DEFAULTS, limits: new RateLimits(), ...options };
     this.sweep = setInterval(() => this.checkConnections(), this.options.pingIntervalMs);
     this.stopListening = onTokensRevoked(db, (userId, digests) => {
       for (const conn of this.connectionsOf(userId)) {
-        if (digests === null || (conn.tokenHash !== null && digests.includes(conn.tokenHash))) conn.ws.close(CLOSE_TOKEN_INVALID, 'token revoked');
+        if (digests === null || (conn.tokenHash !== null && digests.includes(conn.tokenHash))) {
+          this.closeWith(conn, CLOSE_TOKEN_INVALID, 'token revoked');
+        }
       }
     });
+  }
+
+  /** Closes with one of this service's own codes, or the standard policy code in contract mode. */
+  private closeWith(conn: Connection, code: number, reason: string): void {
+    conn.ws.close(this.options.contract ? CLOSE_POLICY : code, reason);
   }
 
   /** Drops connections that missed the last ping or whose token has expired, then pings the rest. */
@@ -88,7 +111,7 @@ export class ChatService {
     for (const conns of this.byUser.values()) {
       for (const conn of conns) {
         if (conn.tokenHash !== null && userForDigest(this.db, conn.tokenHash) !== conn.userId) {
-          conn.ws.close(CLOSE_TOKEN_INVALID, 'token expired');
+          this.closeWith(conn, CLOSE_TOKEN_INVALID, 'token expired');
         }
       }
     }
@@ -128,16 +151,17 @@ export class ChatService {
     const conn: Connection = { id: this.nextId++, ws, userId: null, tokenHash: null, alive: true, peer: null, oldestSent: null, origin };
     this.byWs.set(ws, conn);
     const deadline = setTimeout(() => {
-      if (conn.userId === null) ws.close(CLOSE_TOKEN_INVALID, 'no valid token');
+      if (conn.userId === null) this.closeWith(conn, CLOSE_TOKEN_INVALID, 'no valid token');
     }, this.options.authDeadlineMs);
     ws.on('pong', () => {
       conn.alive = true;
     });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
-      // Frames beyond the connection's budget are dropped unread, so one client cannot keep the
-      // service busy for everyone else.
+      // Frames beyond the connection's budget, or beyond its user's across all their sockets, are
+      // dropped unread, so one client cannot keep the service busy for everyone else.
       if (!this.options.limits.take('chatFrame', `c:${conn.id}`)) return;
+      if (conn.userId !== null && !this.options.limits.take('chatUserFrame', `u:${conn.userId}`)) return;
       try {
         this.onFrame(conn, data.toString());
       } catch (error) {
@@ -165,20 +189,26 @@ export class ChatService {
     const userId = userForToken(this.db, frame.token);
     if (userId === null) {
       // A bound connection whose client now carries a dead token: the login has ended.
-      if (conn.userId !== null) conn.ws.close(CLOSE_TOKEN_INVALID, 'token invalid');
+      if (conn.userId !== null) this.closeWith(conn, CLOSE_TOKEN_INVALID, 'token invalid');
       return false;
     }
     if (conn.userId === null) {
+      const set = this.byUser.get(userId) ?? new Set<Connection>();
+      // The new socket is refused, never an older one: two devices over the limit would
+      // otherwise knock each other off on every reconnect.
+      if (set.size >= MAX_SOCKETS_PER_USER) {
+        this.closeWith(conn, CLOSE_TOO_MANY_SOCKETS, 'too many sockets');
+        return false;
+      }
       conn.userId = userId;
       conn.tokenHash = tokenDigest(String(frame.token));
-      const set = this.byUser.get(userId) ?? new Set<Connection>();
       set.add(conn);
       this.byUser.set(userId, set);
-      if (frame.type === 'poll') this.sendList(conn);
+      if (frame.type === 'poll' && !this.options.contract) this.sendList(conn);
       return true;
     }
     if (conn.userId !== userId) {
-      conn.ws.close(CLOSE_OTHER_USER, 'token of another user');
+      this.closeWith(conn, CLOSE_OTHER_USER, 'token of another user');
       return false;
     }
     return true;
@@ -195,10 +225,11 @@ export class ChatService {
         this.enter(conn, frame.chat_user, null);
         break;
       case 're_chat_in':
-        this.enter(conn, frame.chat_user, messageIdOf(frame.after_id));
+        this.enter(conn, frame.chat_user, this.options.contract ? null : messageIdOf(frame.after_id));
         break;
       case 'load_chat_msg':
-        this.loadOlder(conn, messageIdOf(frame.before_id));
+        if (this.options.contract) this.loadBefore(conn, frame.end_time);
+        else this.loadOlder(conn, messageIdOf(frame.before_id));
         break;
       case 'chat_out':
         conn.peer = null;
@@ -224,7 +255,7 @@ export class ChatService {
     if (conn.userId === null) return;
     const lists: Conversation[] = this.store
       .conversations(conn.userId)
-      .map((c) => ({ ...c, user_avatar: avatarAddress(conn.origin, c.user_avatar) }));
+      .map((c) => ({ ...this.conversation(c), user_avatar: avatarAddress(conn.origin, c.user_avatar) }));
     this.send(conn, { type: 'message_list', num: this.store.unreadTotal(conn.userId), message_lists: lists });
   }
 
@@ -238,7 +269,13 @@ export class ChatService {
     const peer = userIdOf(chatUser);
     if (me === null) return;
     if (peer === null || peer === me || !this.store.userExists(peer)) {
-      this.send(conn, { type: 'error', msg: '用户不存在', final: true });
+      // A service of the contract has no error frame: it finds no messages with such a peer.
+      if (this.options.contract) {
+        conn.peer = null;
+        this.send(conn, { type: 'init_chat_msg', data: [] });
+      } else {
+        this.send(conn, { type: 'error', msg: '用户不存在', final: true });
+      }
       return;
     }
     this.store.markRead(me, peer);
@@ -254,7 +291,7 @@ export class ChatService {
     }
     const latest = this.store.page(me, peer, Number.MAX_SAFE_INTEGER, PAGE_SIZE);
     conn.oldestSent = latest[0]?.message_id ?? null;
-    this.send(conn, { type: 'init_chat_msg', data: latest });
+    this.send(conn, { type: 'init_chat_msg', data: latest.map((m) => this.message(m)) });
     // Reading changed the unread counts of every device of this user.
     for (const other of this.connectionsOf(me)) this.sendList(other);
   }
@@ -272,39 +309,63 @@ export class ChatService {
     this.send(conn, { type: 'chat_msg', data: older });
   }
 
+  /**
+   * Contract mode's paging: the newest page of messages stored at or before `end_time`, the
+   * oldest time the client holds. Inclusive, so messages of that same second are never skipped;
+   * the client drops those it already holds. A frame without a numeric end_time is ignored.
+   */
+  private loadBefore(conn: Connection, endTime: unknown): void {
+    if (conn.userId === null || conn.peer === null) return;
+    if (typeof endTime !== 'number' || !Number.isFinite(endTime)) return;
+    const older = this.store.pageByTime(conn.userId, conn.peer, endTime, PAGE_SIZE);
+    this.send(conn, { type: 'chat_msg', data: older.map((m) => this.message(m)) });
+  }
+
+  private message(message: ChatMessage): ChatMessage {
+    return this.options.contract ? contractMessage(message) : message;
+  }
+
+  private conversation(conversation: Conversation): Conversation {
+    return this.options.contract ? contractConversation(conversation) : conversation;
+  }
+
   private sendMessage(conn: Connection, frame: Frame): void {
     const from = conn.userId;
     if (from === null) return;
-    const clientId = clientIdOf(frame.client_id);
+    // Contract mode reads no client id: every send_msg is stored, none is echoed outside.
+    const clientId = this.options.contract ? null : clientIdOf(frame.client_id);
     // A refusal names the message it is about. `final`: sending the same again cannot succeed; a
-    // rate limit is a passing refusal, after which the app sends it again later.
-    const refuse = (msg: string, final = true) =>
+    // rate limit is a passing refusal, after which the app sends it again later. A service of the
+    // contract refuses silently.
+    const refuse = (msg: string, final = true) => {
+      if (this.options.contract) return;
       this.send(conn, clientId === null ? { type: 'error', msg, final } : { type: 'error', msg, client_id: clientId, final });
+    };
     if (!this.options.limits.take('chatMessage', `c:${conn.id}`, `u:${from}`)) return refuse(RATE_REFUSAL, false);
     if (userIdOf(frame.from_user) !== from) return refuse('发送者与登录用户不符');
     const to = userIdOf(frame.to_user);
     if (to === null || !this.store.userExists(to)) return refuse('接收者不存在');
     if (to === from) return refuse('不能给自己发消息');
-    const content = messageContent(frame.message_type, frame.message_content);
-    if (!content.ok) return refuse(content.msg);
+    const checked = messageContent(frame.message_type, frame.message_content);
+    if (!checked.ok) return refuse(checked.msg);
+    const known = clientId === null ? null : this.store.byClientId(from, clientId);
+    if (known !== null) {
+      // A resend of a message stored before: only the sender needs to hear it was received. It
+      // was checked when it was stored, so its voice file is not checked again.
+      this.send(conn, { type: 'push_message', message: known });
+      return;
+    }
+    let content: { type: 'text'; content: string } | { type: 'voice'; content: VoiceContent } = checked;
+    if (checked.type === 'voice') {
+      const own = this.voiceFiles.ownContent(from, checked.content);
+      if (own === null) return refuse('语音文件无效');
+      content = { type: 'voice', content: own };
+    }
 
     const inside = (c: Connection, user: number, peer: number) => c.userId === user && c.peer === peer;
     const receivers = this.connectionsOf(to);
     const seen = receivers.some((c) => inside(c, to, from));
-    const { message, stored } = this.store.insertOnce(
-      from,
-      to,
-      content.type,
-      content.content,
-      seen,
-      Math.floor(Date.now() / 1000),
-      clientId,
-    );
-    if (!stored) {
-      // A resend of a message stored before: only the sender needs to hear it was received.
-      this.send(conn, { type: 'push_message', message });
-      return;
-    }
+    const message = this.store.insertNamed(from, to, content.type, content.content, seen, Math.floor(Date.now() / 1000), clientId);
     for (const c of [...this.connectionsOf(from), ...receivers]) {
       if (inside(c, from, to) || inside(c, to, from)) this.push(c, message);
       else this.sendList(c);
@@ -315,6 +376,6 @@ export class ChatService {
 
   private push(conn: Connection, message: ChatMessage): void {
     if (conn.oldestSent === null) conn.oldestSent = message.message_id;
-    this.send(conn, { type: 'push_message', message });
+    this.send(conn, { type: 'push_message', message: this.message(message) });
   }
 }

@@ -68,6 +68,7 @@ export class ChatStore {
   private readonly clientIdStmt: Statement;
   private readonly byClientIdStmt: Statement;
   private readonly afterStmt: Statement;
+  private readonly byTimeStmt: Statement;
   private readonly insertWithId: (
     from: number,
     to: number,
@@ -76,7 +77,7 @@ export class ChatStore {
     read: boolean,
     insertTime: number,
     clientId: string | null,
-  ) => { message: ChatMessage; stored: boolean };
+  ) => ChatMessage;
 
   constructor(db: Database) {
     this.insertStmt = db.prepare(
@@ -95,6 +96,11 @@ export class ChatStore {
       `SELECT ${MESSAGE_COLUMNS} FROM ${WITH_CLIENT_ID}
        WHERE ((m.from_user = @a AND m.to_user = @b) OR (m.from_user = @b AND m.to_user = @a)) AND m.message_id > @after
        ORDER BY m.message_id ASC LIMIT @limit`,
+    );
+    this.byTimeStmt = db.prepare(
+      `SELECT ${MESSAGE_COLUMNS} FROM ${WITH_CLIENT_ID}
+       WHERE ((m.from_user = @a AND m.to_user = @b) OR (m.from_user = @b AND m.to_user = @a)) AND m.insert_time <= @endTime
+       ORDER BY m.insert_time DESC, m.message_id DESC LIMIT @limit`,
     );
     this.clientIdStmt = db.prepare('INSERT INTO message_client_ids (from_user, client_id, message_id) VALUES (?, ?, ?)');
     this.byClientIdStmt = db.prepare(
@@ -122,14 +128,10 @@ export class ChatStore {
     this.userStmt = db.prepare('SELECT user_id FROM users WHERE user_id = ?');
     // One transaction, so a message and its client id are stored together or not at all.
     this.insertWithId = db.transaction((from, to, type, content, read, insertTime, clientId) => {
-      if (clientId !== null) {
-        const known = this.byClientIdStmt.get(from, clientId) as MessageRow | undefined;
-        if (known !== undefined) return { message: toMessage(known), stored: false };
-      }
       const message = this.insert(from, to, type, content, read, insertTime);
-      if (clientId === null) return { message, stored: true };
+      if (clientId === null) return message;
       this.clientIdStmt.run(from, clientId, message.message_id);
-      return { message: { ...message, client_id: clientId }, stored: true };
+      return { ...message, client_id: clientId };
     });
   }
 
@@ -159,10 +161,10 @@ export class ChatStore {
   }
 
   /**
-   * Stores a message once per sender and client id: a message already stored under the same
-   * client id is returned as it was stored, with `stored` false.
+   * Stores a message with the sender app's client id, when it gave one. A client id is unique per
+   * sender (the caller looks it up with `byClientId` first); a second one fails the transaction.
    */
-  insertOnce(
+  insertNamed(
     from: number,
     to: number,
     type: 'text' | 'voice',
@@ -170,7 +172,7 @@ export class ChatStore {
     read: boolean,
     insertTime: number,
     clientId: string | null,
-  ): { message: ChatMessage; stored: boolean } {
+  ): ChatMessage {
     return this.insertWithId(from, to, type, content, read, insertTime, clientId);
   }
 
@@ -188,6 +190,22 @@ export class ChatStore {
   page(a: number, b: number, before: number, limit: number): ChatMessage[] {
     const rows = this.pageStmt.all({ a, b, before, limit }) as MessageRow[];
     return rows.reverse().map(toMessage);
+  }
+
+  /**
+   * Up to `limit` of the pair's newest messages stored at or before `endTime` (seconds), oldest
+   * first. The bound is inclusive: messages of the same second as the client's oldest are sent
+   * again rather than skipped, and the client drops those it holds.
+   */
+  pageByTime(a: number, b: number, endTime: number, limit: number): ChatMessage[] {
+    const rows = this.byTimeStmt.all({ a, b, endTime, limit }) as MessageRow[];
+    return rows.reverse().map(toMessage);
+  }
+
+  /** The message the sender stored under this client id before, if any. */
+  byClientId(from: number, clientId: string): ChatMessage | null {
+    const row = this.byClientIdStmt.get(from, clientId) as MessageRow | undefined;
+    return row === undefined ? null : toMessage(row);
   }
 
   unreadTotal(userId: number): number {

@@ -7,11 +7,13 @@ import { after, before, describe, it } from 'node:test';
 import type { ApiRequest, Envelope, ServerContext } from '../api';
 import { DEFAULT_SIGN_TOKEN } from '../config';
 import { signQuery } from '../sign';
-import { ANSWER_BOUND_MS, devToken, nowSeconds, slowestAnswerDuring, startServer, tempDir, type TestServer } from '../test_support';
+import { ANSWER_BOUND_MS, devToken, loggedInChat, nowSeconds, slowestAnswerDuring, startServer, tempDir, type TestServer } from '../test_support';
 import { UPLOAD_MESSAGES } from '../uploads';
+import { accountDb } from '../users/test_db';
 import { QueueFull } from '../work_queue';
 import { adtsDurationMs } from './voice_adts';
 import { ffmpegConverter } from './voice_convert';
+import { VoiceFiles } from './voice_files';
 import { VOICE_MAX_BYTES, VOICE_MESSAGES, voiceRoutes } from './voice_upload';
 
 const work = tempDir();
@@ -124,6 +126,21 @@ describe('Im/upload_voice', () => {
     assert.equal(answer.status, true, answer.msg);
   });
 
+  it('keeps the upload as its sender’s: a voice message naming it carries the measured length and size', async () => {
+    const answer = await upload(server.origin, token, [voice(aacOnce, 'a.aac', 'audio/aac')]);
+    assert.equal(answer.status, true, answer.msg);
+    const { chat } = await loggedInChat(server.origin, '13800000001');
+    const content = { path: answer.data.path, duration: 600000, fileSize: 7 };
+    chat.send({ type: 'send_msg', to_user: 5, from_user: 1, message_type: 'voice', message_content: content, client_id: 'v-upload' });
+    const message = (await chat.next('push_message')).message as { message_content: unknown };
+    assert.deepEqual(message.message_content, { path: answer.data.path, duration: answer.data.duration, fileSize: aacOnce.length });
+    const other = await loggedInChat(server.origin, '13900000001');
+    other.chat.send({ type: 'send_msg', to_user: 1, from_user: 5, message_type: 'voice', message_content: content });
+    assert.equal((await other.chat.next('error')).msg, '语音文件无效');
+    chat.close();
+    other.chat.close();
+  });
+
   it('needs a login', async () => {
     const answer = await upload(server.origin, null, [voice(adts(1), 'a.aac', 'audio/aac')]);
     assert.deepEqual({ status: answer.status, msg: answer.msg }, { status: false, msg: '请先登录' });
@@ -229,7 +246,8 @@ describe('Im/upload_voice without ffmpeg', () => {
     };
     const root = tempDir();
     const converter = { toAdts: async () => assert.fail('no conversion without ffmpeg') };
-    voiceRoutes({ converter, canConvert: () => false })(router, {} as ServerContext);
+    const db = accountDb();
+    voiceRoutes({ converter, canConvert: () => false })(router, { db } as ServerContext);
     const handler = handlers.get('Im/upload_voice');
     assert.ok(handler);
     const request = (data: Buffer, type: 'webm' | 'aac'): ApiRequest => {
@@ -241,6 +259,7 @@ describe('Im/upload_voice without ffmpeg', () => {
     assert.deepEqual({ status: refused.status, msg: refused.msg }, { status: false, msg: VOICE_MESSAGES.noConverter });
     const taken = await handler(request(aacOnce, 'aac'));
     assert.equal(taken.status, true);
+    assert.equal(new VoiceFiles(db).find('/Upload/voice/v.aac')?.userId, 1);
     fs.rmSync(root, { recursive: true, force: true });
   });
 });

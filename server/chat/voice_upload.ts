@@ -11,6 +11,7 @@ import { UPLOAD_KINDS, UPLOAD_MESSAGES } from '../uploads';
 import { QueueFull } from '../work_queue';
 import { adtsDurationMs } from './voice_adts';
 import { ConversionFailed, type Converter, ffmpegAvailable, ffmpegConverter } from './voice_convert';
+import { VoiceFiles } from './voice_files';
 
 export const VOICE_MAX_BYTES = UPLOAD_KINDS.voice.maxBytes;
 export const VOICE_MAX_MS = 60000;
@@ -75,7 +76,18 @@ export function voiceRoutes(options: VoiceRouteOptions = {}): RouteModule {
     return ok({ path, duration: durationMs, fileSize: aac.length });
   };
 
-  return (router) => {
-    router.upload('Im/upload_voice', 'voice', upload, { auth: true, limit: 'upload' });
+  return (router, ctx) => {
+    const files = new VoiceFiles(ctx.db);
+    // Each stored recording is kept with its owner and its measured length and size, which a
+    // voice message then carries (chat/service.ts).
+    const uploadAndRecord = async (req: ApiRequest) => {
+      const answer = await upload(req);
+      const data = answer.data as Partial<Record<'path' | 'duration' | 'fileSize', unknown>>;
+      if (answer.status && req.userId !== null && typeof data.path === 'string' && typeof data.duration === 'number' && typeof data.fileSize === 'number') {
+        files.record(data.path, req.userId, data.duration, data.fileSize);
+      }
+      return answer;
+    };
+    router.upload('Im/upload_voice', 'voice', uploadAndRecord, { auth: true, limit: 'upload' });
   };
 }
