@@ -39,6 +39,11 @@ export function draftKey(user: UserId, peer: UserId): string {
   return `chat_draft:${String(user)}:${String(peer)}`;
 }
 
+/** Whether a preferences key holds something of this user's own (cleared when the account is deleted). */
+export function isUserKey(user: UserId, key: string): boolean {
+  return key === outboxKey(user) || key.startsWith(`chat_draft:${String(user)}:`);
+}
+
 let counter = 0;
 
 /** An id unique on this device and, in practice, for this sender. */

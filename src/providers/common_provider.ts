@@ -22,7 +22,7 @@ import {
   readFrame,
   type SendFrame,
 } from '@/providers/chat_frames';
-import { ChatOutbox, draftKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
+import { ChatOutbox, draftKey, isUserKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
 import { KeptChats } from '@/providers/kept_chats';
 import type { ListingKind } from '@/types/listing';
 import { isRecord } from '@/types/read';
@@ -41,6 +41,8 @@ export interface ProviderStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<boolean>;
   removeItem(key: string): Promise<void>;
+  /** Removes every key that `match` picks. */
+  removeWhere(match: (key: string) => boolean): Promise<void>;
 }
 
 export interface ProviderHttp {
@@ -345,6 +347,16 @@ export class CommonProvider {
   /** Empties the token and clears the user; the chat connection closes and its lists empty at once. */
   async signOut(): Promise<void> {
     await this.setToken('');
+  }
+
+  /**
+   * After the account was deleted: signs out, and removes what the device kept of that user (its
+   * outbox and drafts; its kept answers go with the sign-out).
+   */
+  async forgetDeletedAccount(): Promise<void> {
+    const user = this.user?.user_id ?? null;
+    await this.signOut();
+    if (user !== null) await this.deps.storage.removeWhere((key) => isUserKey(user, key));
   }
 
   /** The WeChat layer itself, for the share of a listing (after initWeChat). */

@@ -31,6 +31,7 @@ export type RouteParams = {
   CropImage: { uri: string; width: number; height: number };
   ModifyNickName: undefined;
   ModifyPassword: undefined;
+  DeleteAccountPage: undefined;
   FollowPage: undefined;
   HistoryPage: undefined;
   InvitePage: undefined;
