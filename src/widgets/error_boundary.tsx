@@ -1,11 +1,14 @@
 // Keeps a failure in drawing one part of the app from blanking the whole of it: the part that
-// threw is replaced by its fallback, which can try drawing it again.
+// threw is replaced by its fallback, which can try drawing it again. A part whose code could not
+// be fetched tries again by itself when the network comes back.
 import { Component, type ComponentType, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { connectivity } from '@/platform/connectivity';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
+import { CodeLoadError } from '@/widgets/deferred_group';
 import { Text } from '@/widgets/text';
 
 interface Props {
@@ -16,15 +19,38 @@ interface Props {
 
 interface State {
   failed: boolean;
+  /** The failure was code that did not arrive: the network's return retries it. */
+  waitsForNetwork: boolean;
   /** Changes on every retry, so the children mount anew instead of reusing a broken state. */
   attempt: number;
 }
 
 export class ErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false, attempt: 0 };
+  state: State = { failed: false, waitsForNetwork: false, attempt: 0 };
+  private stopWatching: (() => void) | null = null;
 
-  static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { failed: true, waitsForNetwork: error instanceof CodeLoadError };
+  }
+
+  componentDidUpdate(): void {
+    const watch = this.state.failed && this.state.waitsForNetwork;
+    if (watch && this.stopWatching === null) {
+      this.stopWatching = connectivity.subscribe((online) => {
+        if (online) this.retry();
+      });
+    } else if (!watch) {
+      this.unwatch();
+    }
+  }
+
+  componentWillUnmount(): void {
+    this.unwatch();
+  }
+
+  private unwatch(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -32,7 +58,8 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   private retry = () => {
-    this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+    this.unwatch();
+    this.setState((state) => ({ failed: false, waitsForNetwork: false, attempt: state.attempt + 1 }));
   };
 
   render(): ReactNode {
