@@ -23,7 +23,7 @@ function controlledLoader() {
 
 function guarded(Screen: ComponentType) {
   return (
-    <ErrorBoundary fallback={(retry) => <ScreenFailure onRetry={retry} />}>
+    <ErrorBoundary fallback={(retry, waiting) => <ScreenFailure onRetry={retry} waiting={waiting} />}>
       <Screen />
     </ErrorBoundary>
   );
@@ -94,7 +94,7 @@ describe('deferredGroup', () => {
       const group = deferredGroup(['First', 'Second'], load);
       await renderAsync(guarded(group.First));
       await act(async () => calls[0].reject(new Error('chunk failed')));
-      expect(await screen.findByTestId('screen-failure')).toBeTruthy();
+      expect(await screen.findByText('网络未连接')).toBeTruthy();
 
       await network(false);
       expect(load).toHaveBeenCalledTimes(1);
@@ -110,7 +110,7 @@ describe('deferredGroup', () => {
       };
       jest.spyOn(console, 'error').mockImplementation(() => {});
       await renderAsync(guarded(Broken));
-      expect(await screen.findByTestId('screen-failure')).toBeTruthy();
+      expect(await screen.findByText('页面出错了')).toBeTruthy();
       expect(listeners.size).toBe(0);
     } finally {
       jest.restoreAllMocks();

@@ -12,8 +12,11 @@ import { CodeLoadError } from '@/widgets/deferred_group';
 import { Text } from '@/widgets/text';
 
 interface Props {
-  /** What stands in for the children after they threw; `retry` draws them afresh. */
-  fallback: (retry: () => void) => ReactNode;
+  /**
+   * What stands in for the children after they threw; `retry` draws them afresh. `waiting` is
+   * true when their code did not arrive: the network's return retries by itself.
+   */
+  fallback: (retry: () => void, waiting: boolean) => ReactNode;
   children: ReactNode;
 }
 
@@ -63,17 +66,20 @@ export class ErrorBoundary extends Component<Props, State> {
   };
 
   render(): ReactNode {
-    if (this.state.failed) return this.props.fallback(this.retry);
+    if (this.state.failed) return this.props.fallback(this.retry, this.state.waitsForNetwork);
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
 
-/** A whole screen's failure: what happened in plain words, a way back and a retry. */
-export function ScreenFailure({ onBack, onRetry }: { onBack?: () => void; onRetry: () => void }) {
+/**
+ * A whole screen's failure: what happened in plain words, a way back and a retry. `waiting`: the
+ * screen's code did not arrive, and it opens by itself once the network is back.
+ */
+export function ScreenFailure({ onBack, onRetry, waiting = false }: { onBack?: () => void; onRetry: () => void; waiting?: boolean }) {
   return (
     <View style={styles.screen} testID="screen-failure">
-      <Text style={styles.title}>页面出错了</Text>
-      <Text style={styles.detail}>这个页面暂时无法显示，请重试或返回上一页。</Text>
+      <Text style={styles.title}>{waiting ? '网络未连接' : '页面出错了'}</Text>
+      <Text style={styles.detail}>{waiting ? '这个页面需要联网加载，网络恢复后会自动打开。' : '这个页面暂时无法显示，请重试或返回上一页。'}</Text>
       <View style={styles.actions}>
         {onBack ? (
           <Pressable accessibilityRole="button" onPress={onBack} style={[styles.button, styles.back]}>
@@ -98,8 +104,8 @@ export function withScreenBoundary(Screen: ComponentType): ComponentType<ScreenP
   function Guarded({ navigation }: ScreenProps) {
     return (
       <ErrorBoundary
-        fallback={(retry) => (
-          <ScreenFailure onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined} onRetry={retry} />
+        fallback={(retry, waiting) => (
+          <ScreenFailure onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined} onRetry={retry} waiting={waiting} />
         )}
       >
         <Screen />
