@@ -5,6 +5,7 @@ import { buildBlankApp, serveStatic } from './blank_app';
 import { bundleAims } from './bundle_size';
 import { chatList } from './chat_list';
 import { homeRoundTrips } from './home_round_trips';
+import { hostilePictures } from './hostile_pictures';
 import { htmlParseTimes } from './html_parse';
 import { listScroll } from './list_scroll';
 import { serverLoad } from './server_load';
@@ -76,6 +77,8 @@ async function main(): Promise<void> {
     for (const line of htmlParseTimes()) console.log(line);
     console.log(`== back end under load, ${load()}`);
     for (const line of await serverLoad()) console.log(line);
+    console.log(`== avatar decoder against hostile pictures, ${load()}`);
+    for (const line of hostilePictures()) console.log(line);
     console.log(`== home tab round trips, ${load()}`);
     for (const line of await homeRoundTrips(browser)) console.log(line);
     console.log(`== chat list, ${load()}`);

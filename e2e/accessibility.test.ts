@@ -196,6 +196,7 @@ describe('accessibility of every screen', () => {
       ['/user/invite', 'promotion'],
       [`/user/invitees?title=${encodeURIComponent('我的推广')}`, 'invitees'],
       ['/user/agents', 'agents'],
+      ['/user/searches', 'saved searches'],
     ]) {
       await open(member, address);
       await page.getByTestId('nav-back').last().waitFor({ timeout: 20000 });

@@ -1,6 +1,6 @@
 // `npm start`: installs what is missing, builds the web app and serves it with the local back end.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,8 +15,12 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'expo'))) {
   console.log('安装依赖…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
-// The back end has its own package and install beside the app's.
-if (!existsSync(join(root, 'server', 'node_modules', '.bin', 'tsx'))) {
+// The back end has its own package and install beside the app's, installed again when its lock
+// is newer than its install (a merge brought a package).
+const serverLock = join(root, 'server', 'package-lock.json');
+const serverInstall = join(root, 'server', 'node_modules', '.package-lock.json');
+const serverStale = !existsSync(serverInstall) || statSync(serverLock).mtimeMs > statSync(serverInstall).mtimeMs;
+if (!existsSync(join(root, 'server', 'node_modules', '.bin', 'tsx')) || serverStale) {
   console.log('安装本地服务依赖…');
   run('npm', ['--prefix', 'server', 'ci', '--no-audit', '--no-fund']);
 }

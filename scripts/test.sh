@@ -8,7 +8,9 @@ cd "$(dirname "$0")/.."
 if [ ! -x node_modules/.bin/expo ]; then
   npm ci --no-audit --no-fund
 fi
-if [ ! -x server/node_modules/.bin/tsx ]; then
+# The back end is installed again when its lock is newer than its install (a merge brought a
+# package, such as the picture decoder's native build).
+if [ ! -x server/node_modules/.bin/tsx ] || [ server/package-lock.json -nt server/node_modules/.package-lock.json ]; then
   npm --prefix server ci --no-audit --no-fund
 fi
 

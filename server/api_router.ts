@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type ApiHandler, type ApiRequest, type ApiRouter, type Envelope, fail, type RouteOptions } from './api';
+import type { ConnectionCaps } from './connection_caps';
 import { log } from './log';
 import { RATE_REFUSAL, RateLimits } from './rate_limit';
 import { checkRequest } from './request_check';
@@ -17,7 +18,10 @@ import { userForToken } from './users/tokens';
 
 export const API_PREFIX = '/Api/';
 export const NO_FILE_HERE = '该接口不接受文件';
-const DEFAULT_UPLOAD_SLOTS = 4;
+// More than the voice converter and the picture decoder run and queue together, so their own
+// "busy" answers are reachable; two per account, so a few accounts cannot take them all.
+const DEFAULT_UPLOAD_SLOTS = 8;
+const UPLOAD_SLOTS_PER_ACCOUNT = 2;
 const LARGEST_UPLOAD = Math.max(...Object.values(UPLOAD_KINDS).map((k) => k.maxBytes));
 
 export interface ApiDeps {
@@ -30,6 +34,10 @@ export interface ApiDeps {
   limits?: RateLimits;
   /** Uploads allowed to run at once; more are refused at once. */
   uploadSlots?: number;
+  /** Uploads one account (or, without a login, one address) may run at once. */
+  uploadSlotsPerAccount?: number;
+  /** Told of every connection that carried a valid login. */
+  connections?: ConnectionCaps | null;
 }
 
 /** Form fields from a decoded body: texts stay, numbers and booleans become texts, the rest is dropped. */
@@ -58,7 +66,7 @@ type Checked = { ok: true; query: Record<string, string>; userId: number | null 
 
 export function createApiRouter(app: FastifyInstance, deps: ApiDeps): ApiRouter {
   const limits = deps.limits ?? new RateLimits();
-  const slots = new UploadSlots(deps.uploadSlots ?? DEFAULT_UPLOAD_SLOTS);
+  const slots = new UploadSlots(deps.uploadSlots ?? DEFAULT_UPLOAD_SLOTS, deps.uploadSlotsPerAccount ?? UPLOAD_SLOTS_PER_ACCOUNT);
 
   // Runs before any body is parsed: a multipart body on a route that takes no file is refused
   // without being read.
@@ -74,6 +82,7 @@ export function createApiRouter(app: FastifyInstance, deps: ApiDeps): ApiRouter 
     const checked = checkRequest(req.url, req.headers, deps.signToken, Math.floor(Date.now() / 1000));
     if (!checked.ok) return { ok: false, answer: fail(checked.msg) };
     const userId = userForToken(deps.db, checked.query.token);
+    if (userId !== null) deps.connections?.signedIn(req.raw.socket);
     if (options.auth && userId === null) return { ok: false, answer: fail('请先登录') };
     if (options.limit) {
       const keys = userId === null ? [`a:${req.ip}`] : [`a:${req.ip}`, `u:${userId}`];
@@ -110,7 +119,8 @@ export function createApiRouter(app: FastifyInstance, deps: ApiDeps): ApiRouter 
       if (!isMultipart(req)) return refuseBody(reply, fail(UPLOAD_MESSAGES.missing));
       const declared = Number(req.headers['content-length']);
       if (declared > kind.maxBytes + MULTIPART_OVERHEAD) return refuseBody(reply, fail(UPLOAD_MESSAGES.tooLarge));
-      if (!slots.tryEnter()) return refuseBody(reply, fail(UPLOAD_MESSAGES.busy));
+      const slotKey = checked.userId === null ? `a:${req.ip}` : `u:${checked.userId}`;
+      if (!slots.tryEnter(slotKey)) return refuseBody(reply, fail(UPLOAD_MESSAGES.busy));
       try {
         const received = await receiveUpload(req.parts(), deps.uploadRoot, kind);
         if (!received.ok) return refuseBody(reply, fail(received.msg));
@@ -120,7 +130,7 @@ export function createApiRouter(app: FastifyInstance, deps: ApiDeps): ApiRouter 
         if (answer.status !== true) await fs.promises.rm(received.upload.file, { force: true });
         return answer;
       } finally {
-        slots.leave();
+        slots.leave(slotKey);
       }
     };
 

@@ -11,9 +11,10 @@ import { articleRoutes, registerArticleSchema } from './articles/index';
 import { type ChatOptions, ChatService } from './chat/service';
 import { voiceRoutes } from './chat/voice_upload';
 import { DEV_IDENTITY_HASH_KEY, type ServerConfig } from './config';
+import { ConnectionCaps } from './connection_caps';
 import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
-import { listingRoutes, registerListingSchema } from './listings/index';
+import { listingDevRoutes, listingRoutes, registerListingSchema } from './listings/index';
 import { registerPages } from './pages';
 import { registerPictureRoutes } from './pictures/routes';
 import {
@@ -31,6 +32,7 @@ import { registerServiceSchema, serviceRoutes } from './services/index';
 import { settingsRoutes } from './settings/routes';
 import { statisticsRoutes } from './statistics/routes';
 import { UpdateOffer } from './update_offer';
+import { sweepStrayUploads } from './upload_sweep';
 import { avatarRoutes } from './users/avatar_routes';
 import { certificationRoutes } from './users/certification';
 import { deleteAccountRoutes } from './users/delete_account';
@@ -41,6 +43,9 @@ import { profileRoutes } from './users/profile_routes';
 import { registerProfileSchema } from './users/profile_schema';
 import { userRoutes } from './users/routes';
 import { registerWeb } from './web';
+
+/** An idle kept-alive connection is closed after this; a phone opens a new one when it needs it. */
+const KEEP_ALIVE_MS = 10000;
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -69,7 +74,17 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
   registerAccountSchema(db);
   const inviteDir = path.join(config.dataDir, INVITE_CODE_DIR);
   // Fastify's own request log would write request addresses, and those carry login tokens.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    requestTimeout: config.requestTimeoutMs,
+    // Off unless set: a client's own X-Forwarded-For must never choose its rate-limit address.
+    trustProxy: config.trustProxy ?? false,
+    // The header and request deadlines are checked this often, so they hold to about a second.
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+  });
   let port = config.port;
   const fallbackOrigin = () => `http://localhost:${port}`;
   // PUBLIC_ORIGIN wins; otherwise the address the client used to reach this request.
@@ -78,9 +93,14 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
   const ctx: ServerContext = { db, origin, dev: config.dev, limits };
   const offer = new UpdateOffer(config);
   const uploadRoot = path.join(config.dataDir, 'Upload');
+  sweepStrayUploads(db, uploadRoot);
 
   registerFormParser(app);
   registerErrorEnvelope(app);
+
+  // Behind a proxy every connection is the proxy's: its caps are the proxy's job.
+  const connections = config.trustProxy === null && config.maxConnectionsPerAddress > 0 ? new ConnectionCaps(config.maxConnectionsPerAddress) : null;
+  connections?.attach(app.server);
 
   const router = createApiRouter(app, {
     db,
@@ -88,6 +108,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     answerDelayMs: config.dev ? config.apiDelayMs : 0,
     uploadRoot,
     limits,
+    connections,
   });
   const modules: RouteModule[] = [
     userRoutes,
@@ -106,7 +127,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     ...accountModules(db, config),
     voiceRoutes(),
   ];
-  if (config.dev) modules.push(devRoutes(offer));
+  if (config.dev) modules.push(devRoutes(offer), listingDevRoutes);
   for (const module of modules) module(router, ctx);
 
   registerPictureRoutes(app, uploadRoot);

@@ -3,6 +3,7 @@ import './test_shims/install';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { endSession } from '@/api/account';
 import { Http, type HttpRequest } from '@/api/http';
 
 import { devToken, startServer, type TestServer } from './test_support';
@@ -42,6 +43,13 @@ describe('the app’s HTTP client against the back end', { timeout: 20000 }, () 
   it('passes the version check the shell sends at start', async () => {
     const answer = (await Http.post('Public/check_version', {}, { type: 'apk', version: '1.0.2' })) as { status: unknown };
     assert.equal(answer.status, true);
+  });
+
+  it('ends a session with the sign-out’s call', async () => {
+    const leaving = await devToken(t.origin, '13800000002');
+    await endSession(Http, leaving);
+    const answer = (await Http.get('User/user', { token: leaving })) as { status: unknown };
+    assert.equal(answer.status, false);
   });
 
   it('is refused when the query is changed after signing', async () => {

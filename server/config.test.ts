@@ -52,6 +52,7 @@ describe('loadConfig', () => {
     ['a malformed latest version', { LATEST_VERSION: 'v1.0' }],
     ['an empty package size', { UPDATE_SIZE_BYTES: '0' }],
     ['a public origin with a path', { PUBLIC_ORIGIN: 'http://host/app' }],
+    ['a header deadline longer than the request deadline', { HEADERS_TIMEOUT_SECONDS: '60', REQUEST_TIMEOUT_SECONDS: '30' }],
   ];
   for (const [name, env] of invalid) {
     it(`refuses ${name}`, () => assert.throws(() => loadConfig(env)));

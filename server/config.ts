@@ -43,6 +43,19 @@ export interface ServerConfig {
   smsDailyPerPhone: number;
   /** SMS codes one client address may request per 24 hours. */
   smsDailyPerAddress: number;
+  /** A connection must have sent a request's headers within this. */
+  headersTimeoutMs: number;
+  /** ... and the whole request, body included, within this (an upload's deadline). */
+  requestTimeoutMs: number;
+  /** A connection on which nothing arrives for this long is closed. */
+  idleTimeoutMs: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed (addresses, networks, or loopback, linklocal,
+   * uniquelocal, comma-separated); null: the connection's own address is the client's.
+   */
+  trustProxy: string | null;
+  /** Connections one address may hold open before one signs in; 0: no cap. Not used behind a proxy. */
+  maxConnectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -95,5 +108,27 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     contactPhone: text(env, 'CONTACT_PHONE') ?? DEFAULT_CONTACT_PHONE,
     smsDailyPerPhone: integer(env, 'SMS_DAILY_PER_PHONE', 10, 1, 100000),
     smsDailyPerAddress: integer(env, 'SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
+    ...connectionTimeouts(env),
+    trustProxy: trustedProxies(env),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1000, 0, 1000000),
   };
+}
+
+const PROXY_ENTRY = /^(?:loopback|linklocal|uniquelocal|[0-9.]+(?:\/\d{1,2})?|[0-9A-Fa-f:.]+(?:\/\d{1,3})?)$/;
+
+function trustedProxies(env: Env): string | null {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return null;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (!entries.every((entry) => PROXY_ENTRY.test(entry) && /[0-9a-z]/.test(entry))) {
+    throw new Error('TRUST_PROXY must list proxy addresses or networks, like 127.0.0.1 or 10.0.0.0/8');
+  }
+  return entries.join(',');
+}
+
+function connectionTimeouts(env: Env): Pick<ServerConfig, 'headersTimeoutMs' | 'requestTimeoutMs' | 'idleTimeoutMs'> {
+  const headers = integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 600);
+  const request = integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600);
+  if (headers > request) throw new Error('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  return { headersTimeoutMs: headers * 1000, requestTimeoutMs: request * 1000, idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * 1000 };
 }

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Database } from 'better-sqlite3';
 
 import { DEFAULT_SEED_PASSWORD } from './config';
-import { openDatabase } from './db';
+import { DATABASE_FILE, openDatabase } from './db';
 import { tempDir } from './test_support';
 import { hashPassword, verifyPassword } from './users/password';
 import { issueToken, userForToken } from './users/tokens';
@@ -107,6 +108,31 @@ describe('database and seed', { timeout: 20000 }, () => {
     const token = issueToken(db, id);
     db.prepare('DELETE FROM users WHERE user_id = ?').run(id);
     assert.equal(userForToken(db, token), null);
+  });
+});
+
+describe('database file permissions', () => {
+  const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
+  it('creates the data folder and the database owner-only, and tightens ones made before', async () => {
+    for (const before of [null, 0o755] as const) {
+      const root = tempDir();
+      const dataDir = path.join(root, 'data');
+      if (before !== null) {
+        fs.mkdirSync(dataDir, { mode: before });
+        fs.chmodSync(dataDir, before);
+        fs.writeFileSync(path.join(dataDir, DATABASE_FILE), '');
+        fs.chmodSync(path.join(dataDir, DATABASE_FILE), 0o644);
+      }
+      const db = await openDatabase(dataDir, DEFAULT_SEED_PASSWORD);
+      try {
+        assert.equal(modeOf(dataDir), 0o700, `folder ${before === null ? 'new' : 'made before'}`);
+        for (const suffix of ['', '-wal', '-shm']) assert.equal(modeOf(path.join(dataDir, DATABASE_FILE + suffix)), 0o600, `${DATABASE_FILE}${suffix}`);
+      } finally {
+        db.close();
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    }
   });
 });
 

@@ -38,10 +38,20 @@ export async function seedCore(db: Database, password: string): Promise<void> {
   })();
 }
 
-/** Opens (creating when needed) the database file in dataDir, migrated and seeded. */
+/**
+ * Opens (creating when needed) the database file in dataDir, migrated and seeded. The folder and
+ * the file are the owner's alone, also when an older start made them readable by everyone;
+ * SQLite gives its journal files the database file's mode.
+ */
 export async function openDatabase(dataDir: string, seedPassword: string): Promise<Database> {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  const file = path.join(dataDir, DATABASE_FILE);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
+  const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

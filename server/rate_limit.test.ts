@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { RateLimiter, RateLimits } from './rate_limit';
+import { RATE_RULES, RateLimiter, RateLimits } from './rate_limit';
 
 describe('RateLimiter', () => {
   it('allows the burst, refuses beyond it, and earns events back with time', () => {
@@ -52,5 +52,15 @@ describe('RateLimits', () => {
     assert.equal(limits.take('statistics', 'a:2', 'u:1'), true);
     assert.equal(limits.take('statistics', 'a:3', 'u:1'), false, 'the user is over from another address');
     assert.equal(limits.take('login', 'a:1'), true, 'another rule has its own budget');
+  });
+
+  it('spends nothing from the other keys when one refuses', () => {
+    const limits = new RateLimits({ ...RATE_RULES, chatMessage: { burst: 2, perMinute: 1 } }, () => 0);
+    // A busy connection's sends are refused by its own budget; the user's budget is untouched
+    // by them, so the user's other connection still sends its two.
+    assert.equal(limits.take('chatMessage', 'c:1', 'u:1'), true);
+    assert.equal(limits.take('chatMessage', 'c:1', 'u:2'), true);
+    for (let i = 0; i < 5; i += 1) assert.equal(limits.take('chatMessage', 'c:1', 'u:3'), false);
+    assert.deepEqual([limits.take('chatMessage', 'c:2', 'u:3'), limits.take('chatMessage', 'c:3', 'u:3')], [true, true]);
   });
 });

@@ -25,10 +25,15 @@ export class RateLimiter {
 
   /** Spends one event of `key`; false (and nothing spent) when the key is over its limit. */
   take(key: string): boolean {
+    return this.takeAll([key]);
+  }
+
+  /** Spends one event of every key only when each of them allows it; otherwise spends none. */
+  takeAll(keys: readonly string[]): boolean {
     const now = this.now();
-    const bucket = this.refilled(key, now);
-    if (bucket.tokens < 1) return false;
-    bucket.tokens -= 1;
+    const buckets = keys.map((key) => this.refilled(key, now));
+    if (buckets.some((bucket) => bucket.tokens < 1)) return false;
+    for (const bucket of buckets) bucket.tokens -= 1;
     return true;
   }
 
@@ -93,15 +98,16 @@ export class RateLimits {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Spends one event of every key given (a user and an address, say); false when any is over. */
+  /**
+   * Spends one event of every key given (a user and an address, say) when all of them allow it;
+   * false, spending none, when any is over its limit.
+   */
   take(name: RateName, ...keys: string[]): boolean {
     let limiter = this.limiters.get(name);
     if (limiter === undefined) {
       limiter = new RateLimiter(this.rules[name], this.now);
       this.limiters.set(name, limiter);
     }
-    let allowed = true;
-    for (const key of keys) allowed = limiter.take(key) && allowed;
-    return allowed;
+    return limiter.takeAll(keys);
   }
 }

@@ -56,6 +56,8 @@ export interface SignedOptions {
   sign?: string | null;
   /** Appended to the query as sent, after signing (to tamper with it). */
   rawQuery?: string;
+  /** Further request headers (a proxy's X-Forwarded-For, say). */
+  headers?: Record<string, string>;
 }
 
 function target(origin: string, apiPath: string, query: Record<string, QueryValue>, extra = ''): string {
@@ -104,6 +106,7 @@ export async function signedPost(
     headers: {
       ...signatureHeaders(['request-time', 'request-Sign'], query, options),
       'content-type': 'application/x-www-form-urlencoded',
+      ...options.headers,
     },
     body: new URLSearchParams(body).toString(),
   });
@@ -234,4 +237,43 @@ export async function signedMultipart(
     body: form,
   });
   return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * A signed request must keep answering within this while a hostile upload or flood runs: generous
+ * for a machine that runs every test file at once beside other work, and still far below the
+ * seconds a blocked event loop costs (1.4 s and more for each hostile input these tests send).
+ */
+export const ANSWER_BOUND_MS = 250;
+
+/**
+ * Runs the work while signed requests go out one after another, 5 ms apart; the longest time
+ * from one answer to the next (less the pause) also catches a block between two requests.
+ */
+export async function slowestAnswerDuring<T>(
+  origin: string,
+  token: string,
+  work: () => Promise<T>,
+): Promise<{ result: T; slowestMs: number }> {
+  let done = false;
+  let slowestMs = 0;
+  const probe = (async () => {
+    let last = performance.now();
+    while (!done) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const answer = await signedGet(origin, 'User/user', { token });
+      if (answer.status !== true) throw new Error(`the signed request was refused: ${JSON.stringify(answer)}`);
+      const now = performance.now();
+      slowestMs = Math.max(slowestMs, now - last - 5);
+      last = now;
+    }
+  })();
+  // Let the probe start before the upload does.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  try {
+    return { result: await work(), slowestMs };
+  } finally {
+    done = true;
+    await probe;
+  }
 }

@@ -170,20 +170,33 @@ export async function receiveUpload(
   }
 }
 
-/** A count of uploads under way, refusing new ones beyond `max`. */
+/**
+ * Uploads under way, in total and per account: beyond `max` in all or `perKey` for one account
+ * (or address) a new one is refused at once, so one account cannot take every slot.
+ */
 export class UploadSlots {
   private running = 0;
+  private readonly byKey = new Map<string, number>();
 
-  constructor(readonly max: number) {}
+  constructor(
+    readonly max: number,
+    readonly perKey: number,
+  ) {}
 
-  tryEnter(): boolean {
-    if (this.running >= this.max) return false;
+  tryEnter(key: string): boolean {
+    const mine = this.byKey.get(key) ?? 0;
+    if (this.running >= this.max || mine >= this.perKey) return false;
     this.running += 1;
+    this.byKey.set(key, mine + 1);
     return true;
   }
 
-  leave(): void {
-    this.running = Math.max(0, this.running - 1);
+  leave(key: string): void {
+    const mine = this.byKey.get(key) ?? 0;
+    if (mine <= 0) return;
+    this.running -= 1;
+    if (mine === 1) this.byKey.delete(key);
+    else this.byKey.set(key, mine - 1);
   }
 
   get inUse(): number {

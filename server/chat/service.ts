@@ -76,8 +76,10 @@ export class ChatService {
     this.store = new ChatStore(db);
     this.options = { ...CHAT_DEFAULTS, limits: new RateLimits(), ...options };
     this.sweep = setInterval(() => this.checkConnections(), this.options.pingIntervalMs);
-    this.stopListening = onTokensRevoked(db, (userId) => {
-      for (const conn of this.connectionsOf(userId)) conn.ws.close(CLOSE_TOKEN_INVALID, 'token revoked');
+    this.stopListening = onTokensRevoked(db, (userId, digests) => {
+      for (const conn of this.connectionsOf(userId)) {
+        if (digests === null || (conn.tokenHash !== null && digests.includes(conn.tokenHash))) conn.ws.close(CLOSE_TOKEN_INVALID, 'token revoked');
+      }
     });
   }
 

@@ -7,9 +7,11 @@ import { after, before, describe, it } from 'node:test';
 import type { ApiRequest, Envelope, ServerContext } from '../api';
 import { DEFAULT_SIGN_TOKEN } from '../config';
 import { signQuery } from '../sign';
-import { devToken, nowSeconds, startServer, tempDir, type TestServer } from '../test_support';
+import { ANSWER_BOUND_MS, devToken, nowSeconds, slowestAnswerDuring, startServer, tempDir, type TestServer } from '../test_support';
 import { UPLOAD_MESSAGES } from '../uploads';
+import { QueueFull } from '../work_queue';
 import { adtsDurationMs } from './voice_adts';
+import { ffmpegConverter } from './voice_convert';
 import { VOICE_MAX_BYTES, VOICE_MESSAGES, voiceRoutes } from './voice_upload';
 
 const work = tempDir();
@@ -125,6 +127,95 @@ describe('Im/upload_voice', () => {
   it('needs a login', async () => {
     const answer = await upload(server.origin, null, [voice(adts(1), 'a.aac', 'audio/aac')]);
     assert.deepEqual({ status: answer.status, msg: answer.msg }, { status: false, msg: '请先登录' });
+  });
+});
+
+/** An ID3 tag with nothing in it, as an MP3 starts, followed by `rest`. */
+const id3 = (rest: string) => Buffer.concat([Buffer.from('ID3\x04\0\0\0\0\0\0', 'latin1'), Buffer.from(rest, 'utf8')]);
+
+describe('Im/upload_voice with hostile recordings', () => {
+  let server: TestServer;
+  let token: string;
+  let other: string;
+  const outside = tempDir();
+  const localAudio = path.join(outside, 'private.aac');
+
+  before(async () => {
+    server = await startServer({}, { rateRules: { upload: { burst: 100, perMinute: 100 } } });
+    token = await devToken(server.origin, '13800000001');
+    other = await devToken(server.origin, '13800000002');
+    fs.writeFileSync(localAudio, adts(2));
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  const voiceFiles = () => fs.readdirSync(path.join(server.dataDir, 'Upload', 'voice')).sort();
+
+  it('refuses a playlist behind an ID3 tag that names a local file outside the data folder', async () => {
+    const before = fs.existsSync(path.join(server.dataDir, 'Upload', 'voice')) ? voiceFiles() : [];
+    const playlist = id3(`#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:10,\n${localAudio}\n#EXT-X-ENDLIST\n`);
+    const answer = await upload(server.origin, token, [voice(playlist, 'a.mp3', 'audio/mpeg')]);
+    assert.deepEqual({ status: answer.status, msg: answer.msg }, { status: false, msg: VOICE_MESSAGES.notAudio });
+    assert.deepEqual(fs.existsSync(path.join(server.dataDir, 'Upload', 'voice')) ? voiceFiles() : [], before);
+  });
+
+  it("refuses a concat list that names another user's voice file, while signed requests keep answering", async () => {
+    const stored = await upload(server.origin, other, [voice(adts(2), 'a.aac', 'audio/aac')]);
+    assert.equal(stored.status, true, stored.msg);
+    const name = path.basename(stored.data.path ?? '');
+    const list = id3(`ffconcat version 1.0\n${`file ${name}\n`.repeat(2000)}`);
+    const { result, slowestMs } = await slowestAnswerDuring(server.origin, token, () => upload(server.origin, token, [voice(list, 'a.mp3', 'audio/mpeg')]));
+    assert.deepEqual({ status: result.status, msg: result.msg }, { status: false, msg: VOICE_MESSAGES.notAudio });
+    assert.ok(slowestMs < ANSWER_BOUND_MS, `a signed request took ${Math.round(slowestMs)} ms`);
+  });
+
+  it('logs a fixed text for a recording ffmpeg cannot read: no file name, path or ffmpeg output', async (t) => {
+    const logged: string[] = [];
+    const keep = (...args: unknown[]) => logged.push(args.map(String).join(' '));
+    t.mock.method(console, 'error', keep);
+    t.mock.method(console, 'log', keep);
+    const noisy = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.from('#EXTM3U http://probe.invalid/secret-name '.repeat(20000))]);
+    const answer = await upload(server.origin, token, [voice(noisy)]);
+    assert.equal(answer.status, false);
+    const text = logged.join('\n');
+    assert.match(text, /语音转换失败/);
+    assert.ok(text.length < 200, `logged ${text.length} characters`);
+    assert.doesNotMatch(text, /secret-name|probe\.invalid|Upload|voice\//);
+  });
+
+  // AMR-NB at 12.2 kbit/s: a frame header byte and 31 bytes per 20 ms (no encoder is needed).
+  const amr = () => Buffer.concat([Buffer.from('#!AMR\n', 'latin1'), ...Array<Buffer>(50).fill(Buffer.concat([Buffer.from([0x3c]), Buffer.alloc(31, 0x55)]))]);
+  const formats: [string, () => Buffer, string, string][] = [
+    ['an MP3 with an ID3 tag', () => tone(1, ['-c:a', 'libmp3lame', '-b:a', '32k', '-f', 'mp3'], 'a.mp3'), 'a.mp3', 'audio/mpeg'],
+    ['an M4A recording', () => tone(1, ['-c:a', 'aac', '-b:a', '32k', '-f', 'ipod'], 'a.m4a'), 'a.m4a', 'audio/mp4'],
+    ['an AMR recording', amr, 'a.amr', 'audio/amr'],
+  ];
+  for (const [label, make, name, type] of formats) {
+    it(`still converts ${label}`, async () => {
+      const answer = await upload(server.origin, token, [voice(make(), name, type)]);
+      assert.equal(answer.status, true, answer.msg);
+      // At 8 kHz one AAC frame is 128 ms, so the measured length rounds up by up to a frame.
+      assert.ok(Math.abs((answer.data.duration ?? 0) - 1000) < 200, `measured ${answer.data.duration} ms`);
+    });
+  }
+});
+
+describe('the voice converter', () => {
+  it('runs a few conversions at a time, queues a few more and refuses the rest as busy', async () => {
+    const root = tempDir();
+    const file = path.join(root, 'v.webm');
+    fs.writeFileSync(file, webm(3));
+    const converter = ffmpegConverter({ running: 1, waiting: 1 });
+    const results = await Promise.allSettled([0, 1, 2, 3].map(() => converter.toAdts(file, 'webm', 61)));
+    fs.rmSync(root, { recursive: true, force: true });
+    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'fulfilled', 'rejected', 'rejected']);
+    for (const r of results) if (r.status === 'rejected') assert.ok(r.reason instanceof QueueFull);
+  });
+
+  it('refuses a type it has no fixed reader for', async () => {
+    await assert.rejects(ffmpegConverter().toAdts('/dev/null', 'png', 61));
   });
 });
 

@@ -8,8 +8,9 @@ import fs from 'node:fs';
 import { type ApiRequest, fail, ok, type RouteModule } from '../api';
 import { log } from '../log';
 import { UPLOAD_KINDS, UPLOAD_MESSAGES } from '../uploads';
+import { QueueFull } from '../work_queue';
 import { adtsDurationMs } from './voice_adts';
-import { type Converter, ConverterBusy, ffmpegAvailable, ffmpegConverter } from './voice_convert';
+import { ConversionFailed, type Converter, ffmpegAvailable, ffmpegConverter } from './voice_convert';
 
 export const VOICE_MAX_BYTES = UPLOAD_KINDS.voice.maxBytes;
 export const VOICE_MAX_MS = 60000;
@@ -45,10 +46,12 @@ export function voiceRoutes(options: VoiceRouteOptions = {}): RouteModule {
     } else {
       if (!canConvert()) return fail(VOICE_MESSAGES.noConverter);
       try {
-        aac = await converter.toAdts(file.file, VOICE_MAX_MS / 1000 + 1);
+        aac = await converter.toAdts(file.file, file.type, VOICE_MAX_MS / 1000 + 1);
       } catch (error) {
-        if (error instanceof ConverterBusy) return fail(VOICE_MESSAGES.busy);
-        log.error('语音转换失败', error instanceof Error ? error.message : error);
+        if (error instanceof QueueFull) return fail(VOICE_MESSAGES.busy);
+        if (!(error instanceof ConversionFailed)) throw error;
+        // Our own fixed text only: nothing the file carries reaches the log.
+        log.info(`语音转换失败: ${error.message}`);
         return fail(VOICE_MESSAGES.notAudio);
       }
     }

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { createListingTables } from './schema';
 import { LISTINGS_PER_KIND, seedListings } from './seed';
 
+export { listingDevRoutes } from './dev_routes';
 export { listingRoutes } from './routes';
 
 /**

@@ -6,7 +6,8 @@ export type Rgb = readonly [number, number, number];
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-function chunk(type: string, data: Buffer): Buffer {
+/** One PNG chunk: length, type, data and the CRC of type and data. */
+export function pngChunk(type: string, data: Buffer): Buffer {
   const out = Buffer.alloc(12 + data.length);
   out.writeUInt32BE(data.length, 0);
   out.write(type, 4, 'ascii');
@@ -115,9 +116,9 @@ export class Raster {
     header[9] = 2; // colour type: RGB
     return Buffer.concat([
       PNG_SIGNATURE,
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(this.rows, { level: 6 })),
-      chunk('IEND', Buffer.alloc(0)),
+      pngChunk('IHDR', header),
+      pngChunk('IDAT', deflateSync(this.rows, { level: 6 })),
+      pngChunk('IEND', Buffer.alloc(0)),
     ]);
   }
 }

@@ -1,11 +1,15 @@
 // The account endpoints: password and WeChat login, SMS codes, registration and password
 // recovery. Every rule is enforced here, whatever the app checks first; a refusal changes
 // nothing but the counters that guard against guessing. Each route also spends a rate limit of
-// the caller's address before it runs, so a refusal over that limit changes nothing at all.
+// the caller's address before it runs, so a refusal over that limit changes nothing at all;
+// registration and recovery take theirs from the address and the number together, and tell
+// whether the number has an account only after its code was checked.
 import type { Database } from 'better-sqlite3';
 
 import { type ApiRouter, type Envelope, fail, ok, type ServerContext } from '../api';
 import { log } from '../log';
+import { RATE_REFUSAL } from '../rate_limit';
+import { QueueFull, WorkQueue } from '../work_queue';
 import type { SmsCodes } from './codes';
 import type { LoginLimits } from './login_limits';
 import { maskPhone } from './mask_phone';
@@ -23,6 +27,7 @@ export interface AccountServices {
 }
 
 const PHONE = /^1\d{10}$/;
+export const LOGIN_BUSY = '登录请求过多，请稍后再试';
 const CODE = /^\d{6}$/;
 
 /** 4 to 16 characters, counted as the app counts them (UTF-16 units). */
@@ -55,10 +60,36 @@ function waitFor(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Logins of one number waiting behind the one being checked; more are refused at once. */
+const LOGINS_WAITING_PER_NUMBER = 4;
+
+/**
+ * One password check at a time per number, with a short queue: guesses for a number cannot run
+ * in parallel, so its slow-down after many failures really slows them, and a flood costs one
+ * hash at a time, not one per request.
+ */
+class OneAtATime {
+  private readonly queues = new Map<string, WorkQueue>();
+
+  async run<T>(key: string, job: () => Promise<T>): Promise<T> {
+    let queue = this.queues.get(key);
+    if (queue === undefined) {
+      queue = new WorkQueue(1, LOGINS_WAITING_PER_NUMBER);
+      this.queues.set(key, queue);
+    }
+    try {
+      return await queue.run(job);
+    } finally {
+      if (queue.running === 0 && queue.waiting === 0) this.queues.delete(key);
+    }
+  }
+}
+
 export function accountRoutes(services: AccountServices) {
   return (router: ApiRouter, ctx: ServerContext): void => {
     const { db } = ctx;
     const { codes, outbox, wechat, limits } = services;
+    const checks = new OneAtATime();
 
     router.post('User/login', async ({ body, address }): Promise<Envelope> => {
       const phone = body.user_phone ?? '';
@@ -67,20 +98,27 @@ export function accountRoutes(services: AccountServices) {
       if (password === '') return fail('请输入密码');
       // No account has a longer number; such input is not worth a hash or a counter.
       if (phone.length > 20) return fail('手机号或密码错误');
-      const verdict = limits.check(phone, address);
-      if (verdict.blocked) {
-        return fail(`登录失败次数过多，请${Math.max(1, Math.ceil(verdict.retryAfterMs / 60000))}分钟后再试`);
+      const attempt = async (): Promise<Envelope> => {
+        const verdict = limits.reserve(phone, address);
+        if (verdict.blocked) {
+          return fail(`登录失败次数过多，请${Math.max(1, Math.ceil(verdict.retryAfterMs / 60000))}分钟后再试`);
+        }
+        if (verdict.delayMs > 0) await waitFor(verdict.delayMs);
+        const user = userByPhone(db, phone);
+        const matches = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash()));
+        if (user === null || !matches) {
+          log.info(`登录失败 ${maskPhone(phone)}`);
+          return fail('手机号或密码错误');
+        }
+        limits.succeeded(phone, address);
+        return ok({ token: issueToken(db, user.user_id) }, '登录成功');
+      };
+      try {
+        return await checks.run(phone, attempt);
+      } catch (error) {
+        if (error instanceof QueueFull) return fail(LOGIN_BUSY);
+        throw error;
       }
-      if (verdict.delayMs > 0) await waitFor(verdict.delayMs);
-      const user = userByPhone(db, phone);
-      const matches = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash()));
-      if (user === null || !matches) {
-        limits.failed(phone, address);
-        log.info(`登录失败 ${maskPhone(phone)}`);
-        return fail('手机号或密码错误');
-      }
-      limits.succeeded(phone, address);
-      return ok({ token: issueToken(db, user.user_id) }, '登录成功');
     }, { limit: 'login' });
 
     router.post('User/app_wx_login', ({ body }) => {
@@ -104,21 +142,27 @@ export function accountRoutes(services: AccountServices) {
       return ok({}, '发送成功');
     }, { limit: 'smsCode' });
 
-    router.post('User/reg', async ({ body }) => {
+    /** The form's budget: of the address and, for a well-formed number, of the number, taken together. */
+    const formAllowed = (address: string, phone: string) =>
+      ctx.limits.take('accountForm', `a:${address}`, ...(phoneProblem(phone) === null ? [`p:${phone}`] : []));
+
+    router.post('User/reg', async ({ body, address }) => {
       const phone = body.user_phone ?? '';
+      if (!formAllowed(address, phone)) return fail(RATE_REFUSAL);
       const password = body.user_password ?? '';
       const identity = { openid: body.openid ?? '', accessToken: body.access_token ?? '' };
       const problem =
         phoneProblem(phone) ??
-        (userByPhone(db, phone) !== null ? '该手机号已注册，请直接登录' : null) ??
         passwordProblem(password) ??
         (body.type !== 'app' ? '注册来源无效' : null) ??
         (!wechat.verify(identity) ? '微信授权已失效，请重新授权' : null) ??
-        (wechat.accountOf(identity.openid) !== null ? '该微信已绑定账户，请直接登录' : null) ??
         (CODE.test(body.code ?? '') ? null : '验证码错误');
       if (problem !== null) return fail(problem);
+      // Whether the number has an account is told only to whoever holds its code.
       const code = codes.check(phone, body.code ?? '');
       if (!code.ok) return fail(code.msg);
+      if (userByPhone(db, phone) !== null) return fail('该手机号已注册，请直接登录');
+      if (wechat.accountOf(identity.openid) !== null) return fail('该微信已绑定账户，请直接登录');
       const hash = await hashPassword(password);
       const created = db.transaction(() => {
         // Checked again inside the transaction: another request may have taken the number or
@@ -134,20 +178,22 @@ export function accountRoutes(services: AccountServices) {
       if (!created) return fail('该手机号或微信已注册，请直接登录');
       log.info(`注册成功 ${maskPhone(phone)}`);
       return ok({}, '注册成功，请登录');
-    }, { limit: 'accountForm' });
+    });
 
-    router.post('User/forget', async ({ body }) => {
+    router.post('User/forget', async ({ body, address }) => {
       const phone = body.user_phone ?? '';
+      if (!formAllowed(address, phone)) return fail(RATE_REFUSAL);
       const password = body.user_password ?? '';
-      const user = phoneProblem(phone) === null ? userByPhone(db, phone) : null;
       const problem =
         phoneProblem(phone) ??
-        (user === null ? '该手机号未注册' : null) ??
         passwordProblem(password) ??
         (CODE.test(body.code ?? '') ? null : '验证码错误');
-      if (problem !== null || user === null) return fail(problem ?? '该手机号未注册');
+      if (problem !== null) return fail(problem);
+      // Whether the number has an account is told only to whoever holds its code.
       const code = codes.check(phone, body.code ?? '');
       if (!code.ok) return fail(code.msg);
+      const user = userByPhone(db, phone);
+      if (user === null) return fail('该手机号未注册');
       const hash = await hashPassword(password);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
@@ -156,6 +202,6 @@ export function accountRoutes(services: AccountServices) {
       })();
       log.info(`密码已重置 ${maskPhone(phone)}`);
       return ok({}, '密码已重置，请登录');
-    }, { limit: 'accountForm' });
+    });
   };
 }

@@ -205,9 +205,9 @@ describe('account service', { timeout: 60000 }, () => {
       assert.deepEqual([reuse.status, reuse.msg], [false, '验证码已失效，请重新获取']);
     });
 
-    it('refuses an unknown number and a short password, keeping the old password', async () => {
+    it('refuses an unknown number without its code as any number, and a short password, keeping the old password', async () => {
       const unknown = await signedPost(t.origin, 'User/forget', {}, { user_phone: '15699999998', user_password: 'abcd', code: '123456' });
-      assert.deepEqual([unknown.status, unknown.msg], [false, '该手机号未注册']);
+      assert.deepEqual([unknown.status, unknown.msg], [false, '验证码已失效，请重新获取']);
       const code = await sendCode(t, '13900000002');
       const short = await signedPost(t.origin, 'User/forget', {}, { user_phone: '13900000002', user_password: 'abc', code });
       assert.deepEqual([short.status, short.msg], [false, '密码必须为4-16个字符']);

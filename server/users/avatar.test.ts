@@ -7,7 +7,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { devToken, type FilePart, signedGet, signedMultipart, startServer, type TestServer } from '../test_support';
-import { AVATAR_SIDE, fitAndFlatten } from './avatar_image';
+import { AVATAR_SIDE, jpegScanCount } from './avatar_image';
 import { AVATAR_MAX_BYTES } from './avatar_routes';
 
 /** A picture of one colour, with a transparent left half when asked. */
@@ -121,15 +121,31 @@ describe('User/avatar', () => {
     assert.equal((await fetch(t.origin + '/Upload/avatar/6.png')).status, 200);
   });
 
-  test('large pictures are scaled down to fit the stored size, averaging what they cover', () => {
-    const width = 2000;
-    const height = 1000;
-    const data = new Uint8Array(width * height * 4);
-    // Alternating black and white columns: every output pixel covers two or three of them, so it
-    // lands between a third and two thirds grey; picking single pixels would give black or white.
-    for (let i = 0; i < width * height; i += 1) data.set(i % 2 === 0 ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4);
-    const fitted = fitAndFlatten({ width, height, data }, AVATAR_SIDE);
-    assert.deepEqual([fitted.width, fitted.height], [AVATAR_SIDE, AVATAR_SIDE / 2]);
-    for (const at of [0, 4 * 399, 4 * (AVATAR_SIDE * 200 + 123)]) assert.ok(Math.abs(fitted.data[at] - 128) <= 43, `got ${fitted.data[at]}`);
+  test('a large picture is scaled down to fit the stored size', async () => {
+    const token = await devToken(t.origin, '13800000003');
+    const answer = await signedMultipart(t.origin, 'User/avatar', { token }, [part(jpegOf(2000, 1000, [90, 90, 90]))]);
+    assert.equal(answer.status, true, JSON.stringify(answer));
+    const picture = await fetchPicture(await avatarOf(token));
+    assert.deepEqual([picture.width, picture.height], [AVATAR_SIDE, AVATAR_SIDE / 2]);
+  });
+});
+
+describe('jpegScanCount', () => {
+  const scan = Buffer.from([0xff, 0xda, 0x00, 0x08, 1, 1, 0, 0, 63, 0]);
+  // A metadata segment whose payload holds a start-of-scan marker, as an embedded thumbnail does.
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0x00, 0x06]), Buffer.from([0xff, 0xda, 0x00, 0x02])]);
+  const data = Buffer.from([0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56]);
+  const cases: [string, Buffer, number][] = [
+    ['no scan', Buffer.from([0xff, 0xd8, 0xff, 0xd9]), 0],
+    ['one scan with stuffed bytes and a restart marker in its data', Buffer.concat([Buffer.from([0xff, 0xd8]), scan, data, Buffer.from([0xff, 0xd9])]), 1],
+    ['a scan marker inside a metadata segment is not counted', Buffer.concat([Buffer.from([0xff, 0xd8]), app1, scan, data]), 1],
+    ['three scans', Buffer.concat([Buffer.from([0xff, 0xd8]), scan, data, scan, data, scan, data]), 3],
+    ['a cut-off segment length', Buffer.concat([Buffer.from([0xff, 0xd8]), scan, Buffer.from([0xff, 0xda, 0x00])]), 2],
+  ];
+  for (const [label, bytes, count] of cases) test(label, () => assert.equal(jpegScanCount(bytes, 100), count));
+
+  test('stops counting past the limit', () => {
+    const many = Buffer.concat([Buffer.from([0xff, 0xd8]), ...Array<Buffer>(50).fill(Buffer.concat([scan, data]))]);
+    assert.equal(jpegScanCount(many, 10), 11);
   });
 });

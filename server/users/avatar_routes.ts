@@ -31,7 +31,7 @@ export function avatarRoutes(uploadRoot: string): RouteModule {
         let picture;
         try {
           if (upload.field !== AVATAR_FIELD) return fail('请以 avatar 上传头像图片');
-          picture = prepareAvatar(await fs.promises.readFile(upload.file));
+          picture = await prepareAvatar(await fs.promises.readFile(upload.file));
         } finally {
           await fs.promises.rm(upload.file, { force: true });
         }

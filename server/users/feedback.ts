@@ -2,7 +2,7 @@
 // the form body here, so the login and the account's rate limit are checked from the body.
 import { fail, ok, type RouteModule } from '../api';
 import { RATE_REFUSAL } from '../rate_limit';
-import { charLength } from './profile_routes';
+import { charLength, hasDisguise } from './profile_routes';
 import { userForToken } from './tokens';
 
 export const FEEDBACK_LIMITS = { name: 30, phone: 20, content: 1000 };
@@ -28,6 +28,7 @@ export const feedbackRoutes: RouteModule = (router, ctx) => {
       field(body.feedback_phone, FEEDBACK_LIMITS.phone, '请输入您的手机号', `手机号不能超过${FEEDBACK_LIMITS.phone}位`),
       field(body.feedback_content, FEEDBACK_LIMITS.content, '请输入您的反馈信息', `反馈信息不能超过${FEEDBACK_LIMITS.content}个字`),
     ];
+    if (checks[0].ok && hasDisguise(checks[0].value)) return fail('姓名含有不能使用的字符');
     const values: string[] = [];
     for (const check of checks) {
       if (!check.ok) return fail(check.msg);

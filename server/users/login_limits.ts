@@ -2,6 +2,10 @@
 // window refuse that address for the number until the oldest failure leaves the window; a
 // success from the address clears its count. Across all addresses a number only gets slower
 // answers after many failures, so nobody can lock a user out from elsewhere.
+//
+// An attempt is counted as a failure when it is let through, before its password is checked,
+// and taken back only when it succeeds: a burst of concurrent guesses cannot all pass the check
+// while the first ones are still being hashed.
 export interface LoginLimitSettings {
   perAddress: number;
   windowMs: number;
@@ -30,24 +34,27 @@ export class LoginLimits {
     private readonly now: () => number = Date.now,
   ) {}
 
-  check(phone: string, address: string): LoginVerdict {
+  /** The verdict for one more attempt; one that is let through is counted as a failure at once. */
+  reserve(phone: string, address: string): LoginVerdict {
     const now = this.now();
     const local = this.recent(this.byAddress, `${address}\n${phone}`, now);
     if (local.length >= this.settings.perAddress) {
       return { blocked: true, retryAfterMs: local[local.length - this.settings.perAddress] + this.settings.windowMs - now };
     }
     const all = this.recent(this.byPhone, phone, now);
-    return { blocked: false, delayMs: all.length >= this.settings.perPhone ? this.settings.slowDownMs : 0 };
-  }
-
-  failed(phone: string, address: string): void {
-    const now = this.now();
+    const delayMs = all.length >= this.settings.perPhone ? this.settings.slowDownMs : 0;
     this.add(this.byAddress, `${address}\n${phone}`, now);
     this.add(this.byPhone, phone, now);
+    return { blocked: false, delayMs };
   }
 
+  /** A reserved attempt succeeded: it is no failure, and the address's count for the number clears. */
   succeeded(phone: string, address: string): void {
     this.byAddress.delete(`${address}\n${phone}`);
+    const all = this.byPhone.get(phone);
+    if (all === undefined) return;
+    all.pop();
+    if (all.length === 0) this.byPhone.delete(phone);
   }
 
   private recent(map: Map<string, number[]>, key: string, now: number): number[] {

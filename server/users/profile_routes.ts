@@ -16,13 +16,21 @@ export function charLength(text: string): number {
 
 // Control characters would break the header line and the chat list.
 const CONTROL = /\p{Cc}/u;
+// Direction controls and invisible characters let a name pass for another ("\u202e生先张" shows
+// as 张先生). The zero-width joiner and the variation selectors stay: emoji need them.
+const DISGUISE = /[\u061c\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
+
+/** Whether a name holds a character that would let it show as another. */
+export function hasDisguise(text: string): boolean {
+  return DISGUISE.test(text);
+}
 
 /** The nickname to store, or the reason it is refused. */
 export function checkNickname(raw: string): { ok: true; nickname: string } | { ok: false; msg: string } {
   const nickname = raw.trim();
   if (nickname === '') return { ok: false, msg: '昵称不能为空' };
   if (charLength(nickname) > NICKNAME_MAX) return { ok: false, msg: `昵称不能超过${NICKNAME_MAX}个字` };
-  if (CONTROL.test(nickname)) return { ok: false, msg: '昵称含有不能使用的字符' };
+  if (CONTROL.test(nickname) || hasDisguise(nickname)) return { ok: false, msg: '昵称含有不能使用的字符' };
   return { ok: true, nickname };
 }
 

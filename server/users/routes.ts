@@ -1,7 +1,10 @@
 // User/user: the record of the logged-in user, read by the app after every start and login.
+// User/logout (an addition of this back end, which the app sends without relying on it): ends
+// the token it carries, and with it the chat sockets bound to that token alone.
 import type { Database } from 'better-sqlite3';
 
 import { fail, ok, type RouteModule } from '../api';
+import { revokeToken } from './tokens';
 
 export interface UserRecord {
   user_id: number;
@@ -28,4 +31,10 @@ export const userRoutes: RouteModule = (router, ctx) => {
     // The avatar stays a relative path (or ""): the app turns it into an address itself.
     return user === null ? fail('登录状态过期') : ok({}, '成功', { user });
   });
+
+  router.post(
+    'User/logout',
+    ({ query }) => (revokeToken(ctx.db, query.token ?? '') ? ok({}, '已退出登录') : fail('请先登录')),
+    { auth: true },
+  );
 };

@@ -120,14 +120,14 @@ describe('login limits', () => {
   }
 
   const cases: [string, (l: LoginLimits, advance: (ms: number) => void) => void, 'allowed' | 'blocked' | 'slowed'][] = [
-    ['four failures', (l) => Array.from({ length: 4 }, () => l.failed(PHONE, 'a')), 'allowed'],
-    ['five failures', (l) => Array.from({ length: 5 }, () => l.failed(PHONE, 'a')), 'blocked'],
+    ['four failures', (l) => Array.from({ length: 4 }, () => l.reserve(PHONE, 'a')), 'allowed'],
+    ['five failures', (l) => Array.from({ length: 5 }, () => l.reserve(PHONE, 'a')), 'blocked'],
     [
       'five failures, the first one just outside the window',
       (l, advance) => {
-        l.failed(PHONE, 'a');
+        l.reserve(PHONE, 'a');
         advance(60_000);
-        Array.from({ length: 4 }, () => l.failed(PHONE, 'a'));
+        Array.from({ length: 4 }, () => l.reserve(PHONE, 'a'));
         advance(settings.windowMs - 60_000);
       },
       'allowed',
@@ -135,7 +135,7 @@ describe('login limits', () => {
     [
       'five failures and fifteen minutes',
       (l, advance) => {
-        Array.from({ length: 5 }, () => l.failed(PHONE, 'a'));
+        Array.from({ length: 5 }, () => l.reserve(PHONE, 'a'));
         advance(settings.windowMs);
       },
       'allowed',
@@ -143,17 +143,17 @@ describe('login limits', () => {
     [
       'four failures, a success, four failures',
       (l) => {
-        Array.from({ length: 4 }, () => l.failed(PHONE, 'a'));
+        Array.from({ length: 4 }, () => l.reserve(PHONE, 'a'));
         l.succeeded(PHONE, 'a');
-        Array.from({ length: 4 }, () => l.failed(PHONE, 'a'));
+        Array.from({ length: 4 }, () => l.reserve(PHONE, 'a'));
       },
       'allowed',
     ],
-    ['five failures of another number', (l) => Array.from({ length: 5 }, () => l.failed('13700000002', 'a')), 'allowed'],
-    ['five failures from another address', (l) => Array.from({ length: 5 }, () => l.failed(PHONE, 'b')), 'allowed'],
+    ['five failures of another number', (l) => Array.from({ length: 5 }, () => l.reserve('13700000002', 'a')), 'allowed'],
+    ['five failures from another address', (l) => Array.from({ length: 5 }, () => l.reserve(PHONE, 'b')), 'allowed'],
     [
       'four failures each from three other addresses',
-      (l) => ['b', 'c', 'd'].forEach((address) => Array.from({ length: 4 }, () => l.failed(PHONE, address))),
+      (l) => ['b', 'c', 'd'].forEach((address) => Array.from({ length: 4 }, () => l.reserve(PHONE, address))),
       'slowed',
     ],
   ];
@@ -161,7 +161,7 @@ describe('login limits', () => {
     it(`after ${name}, the next try from address a is ${expected}`, () => {
       const { clock, limits: l } = limits();
       setUp(l, clock.advance);
-      const verdict = l.check(PHONE, 'a');
+      const verdict = l.reserve(PHONE, 'a');
       const seen = verdict.blocked ? 'blocked' : verdict.delayMs > 0 ? 'slowed' : 'allowed';
       assert.equal(seen, expected);
     });
@@ -169,9 +169,9 @@ describe('login limits', () => {
 
   it('tells a blocked address how long it waits', () => {
     const { clock, limits: l } = limits();
-    Array.from({ length: 5 }, () => l.failed(PHONE, 'a'));
+    Array.from({ length: 5 }, () => l.reserve(PHONE, 'a'));
     clock.advance(5 * 60 * 1000);
-    assert.deepEqual(l.check(PHONE, 'a'), { blocked: true, retryAfterMs: 10 * 60 * 1000 });
+    assert.deepEqual(l.reserve(PHONE, 'a'), { blocked: true, retryAfterMs: 10 * 60 * 1000 });
   });
 });
 

@@ -1,7 +1,8 @@
 // Login tokens: 32 random bytes as hex for the client; only their SHA-256 is stored, so a copy of
 // the database does not hand out sessions. A token lives 30 days from its last use (each use
-// renews it), a user keeps at most a few live ones (the oldest goes first), and a password change
-// or recovery revokes them all. Listeners (the chat) hear of every revocation at once.
+// renews it), a user keeps at most a few live ones (the oldest goes first), a password change
+// or recovery revokes them all, and a logout ends the one it carries. Listeners (the chat) hear
+// of every revocation at once.
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
@@ -19,10 +20,11 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-type RevokeListener = (userId: number) => void;
+/** The user whose tokens ended, and their digests; null when every token of the user ended. */
+export type RevokeListener = (userId: number, digests: readonly string[] | null) => void;
 const revokeListeners = new Map<Database, Set<RevokeListener>>();
 
-/** Calls `listener` with the user whenever that user's tokens are revoked; returns the unsubscribe. */
+/** Calls `listener` whenever tokens of a user are revoked; returns the unsubscribe. */
 export function onTokensRevoked(db: Database, listener: RevokeListener): () => void {
   const set = revokeListeners.get(db) ?? new Set<RevokeListener>();
   set.add(listener);
@@ -69,8 +71,22 @@ export function userForDigest(db: Database, hash: string, now: Clock = nowSecond
   return row.user_id;
 }
 
+function notify(db: Database, userId: number, digests: readonly string[] | null): void {
+  for (const listener of [...(revokeListeners.get(db) ?? [])]) listener(userId, digests);
+}
+
 /** Revokes every token of the account, the one in use included (password changed or recovered). */
 export function revokeAllTokens(db: Database, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
-  for (const listener of [...(revokeListeners.get(db) ?? [])]) listener(userId);
+  notify(db, userId, null);
+}
+
+/** Ends one token (a logout); the account's other tokens stay. False when it was not live. */
+export function revokeToken(db: Database, token: string): boolean {
+  if (!TOKEN_FORMAT.test(token)) return false;
+  const digest = tokenDigest(token);
+  const row = db.prepare('DELETE FROM tokens WHERE token_hash = ? RETURNING user_id').get(digest) as { user_id: number } | undefined;
+  if (row === undefined) return false;
+  notify(db, row.user_id, [digest]);
+  return true;
 }

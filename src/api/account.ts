@@ -1,7 +1,7 @@
 // The account calls: the signed-in user's record, and the login, registration and recovery
 // screens' calls with the one reader of their answers. Field values go out exactly as typed.
 import { readEnvelope } from '@/api/envelope';
-import { Http, type QueryMap } from '@/api/http';
+import { Http, type QueryMap, type RequestBody } from '@/api/http';
 import { keptGet } from '@/api/kept_get';
 import { fileName, type PictureFile, pictureFormValue } from '@/platform/picture_file';
 import type { DevIdentity } from '@/platform/wechat';
@@ -111,6 +111,19 @@ export function readUserAnswer(value: unknown): UserAnswer | null {
 
 export async function fetchUser(http: UserHttp, token: string): Promise<UserAnswer | null> {
   return readUserAnswer(await http.get('User/user', { token }));
+}
+
+/** The client the sign-out's call goes out with; the provider hands in its own. */
+export interface SignOutHttp {
+  post(path: string, query?: QueryMap, body?: RequestBody): Promise<unknown>;
+}
+
+/**
+ * Asks the service to end the token. Only the local back end has this call: a service of the
+ * contract refuses it or does not answer, so its answer is never read and nothing waits for it.
+ */
+export async function endSession(http: SignOutHttp, token: string): Promise<void> {
+  await http.post('User/logout', { token });
 }
 
 /** The service's general settings as the user tab and the about page read them. */

@@ -42,6 +42,16 @@ export async function getHouseList(kind: ListingKind, query: QueryMap): Promise<
   return keptList(`House_${kind}/list`, query, { group: 'listings' }, readHouseSummary);
 }
 
+/**
+ * A page of listings fetched live and not kept: the checks of saved searches read many pages,
+ * which would push the lists the user looked at out of what is kept for reading offline.
+ */
+export async function peekHouseList(kind: ListingKind, query: QueryMap): Promise<DataList<HouseSummary>> {
+  const reply = await Http.get(`House_${kind}/list`, query);
+  if (!readEnvelope(reply).status) throw new Error(`House_${kind}/list refused: ${readEnvelope(reply).msg}`);
+  return readDataList(reply, readHouseSummary);
+}
+
 export interface DetailAnswer extends Stamp {
   /** The record; null when the service refused or sent none that can be shown. */
   detail: HouseDetailRecord | null;

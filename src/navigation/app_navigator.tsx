@@ -12,6 +12,7 @@ import { devScreens, routedScreens } from '@/navigation/routed_screens';
 import { appLinkPrefixes } from '@/platform/app_links';
 import { commonState } from '@/providers/state';
 import type { DevRouteName, RouteName, RouteParams } from '@/types/routes';
+import { APP_NAME } from '@/util/app_name';
 import { MyColor } from '@/util/my_color';
 import { navigationRef, RouterUtils, settleRemovedRoutes } from '@/util/router';
 import { Home } from '@/views/home';
@@ -35,13 +36,23 @@ const theme: Theme = {
 
 const push = RouterUtils.push as Push;
 
+/** The browser tab shows the screen's own title, and the app's name on the tabs of home. */
+const DOCUMENT_TITLE = { formatter: (options?: { title?: string }) => options?.title || APP_NAME };
+
 export function AppNavigation() {
   const provider = commonState(false);
   const [guard] = useState(() => guardedLinks(provider, push));
   const [linking] = useState(() => appLinking({ prefixes: appLinkPrefixes(), routeNames, onNeedsLogin: guard.hold }));
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} onReady={guard.ready} onStateChange={settleRemovedRoutes}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
+      onReady={guard.ready}
+      onStateChange={settleRemovedRoutes}
+    >
       <StatusBar style="light" />
       <Stack.Navigator
         initialRouteName="Home"

@@ -16,6 +16,7 @@ export const laterRoutes = [
   'DeleteAccountPage',
   'FollowPage',
   'HistoryPage',
+  'SavedSearchesPage',
   'AboutPage',
   'FeedbackPage',
   'UserCertification',

@@ -32,6 +32,7 @@ import { ModifyNickName } from '@/views/user/modify_nickname';
 import { ModifyPassword } from '@/views/user/modify_password';
 import { ProfilePage } from '@/views/user/profile_page';
 import { RegPage } from '@/views/user/reg_page';
+import { SavedSearchesPage } from '@/views/user/saved_searches_page';
 import { UserCertification } from '@/views/user/user_certification';
 
 export const laterScreens: LaterScreens = {
@@ -46,6 +47,7 @@ export const laterScreens: LaterScreens = {
   DeleteAccountPage,
   FollowPage,
   HistoryPage,
+  SavedSearchesPage,
   AboutPage,
   FeedbackPage,
   UserCertification,

@@ -12,6 +12,7 @@ const SCHEME = 'industrialproperty://';
 const ALL: RouteName[] = [
   'Home', 'HouseDetail', 'HouseListPage', 'DealPage', 'FollowPage', 'HistoryPage', 'LoginPage', 'MessageTalkPage', 'DevGallery',
   'ArticleHome', 'ArticleDetail', 'EnterprisePage', 'BranchPage', 'InvitePage', 'InviteListPage', 'AgentPage',
+  'SavedSearchesPage',
 ];
 
 function setup(routeNames: RouteName[] = ALL) {
@@ -52,6 +53,11 @@ describe('opening an address of the app scheme', () => {
       ['HouseListPage', { type: 'sell', category: '新厂房', keyword: '独栋' }],
     ],
     ['a list without filters', 'houses/sell', ['HouseListPage', { type: 'sell' }]],
+    [
+      'a list with the filter bar\'s choices',
+      'houses/rent?city=2&park=0&price=0.5%2C1&floorage=1000&order=6&saved=k1-x',
+      ['HouseListPage', { type: 'rent', city: 2, park: 0, price: '0.5,1', floorage: '1000', order: '6', saved: 'k1-x' }],
+    ],
     ['the deals', 'deals', ['DealPage']],
     ['the article home', 'articles', ['ArticleHome']],
     ['an article', 'article/7', ['ArticleDetail', { articleId: 7 }]],
@@ -78,6 +84,10 @@ describe('opening an address of the app scheme', () => {
     ['an article id that is no number', 'article/x7'],
     ['a park id that is no number', 'houses/sell?areaId=x7'],
     ['a repeated filter', 'houses/sell?keyword=a&keyword=b'],
+    ['a price band the filter does not offer', 'houses/sell?price=1%2C99'],
+    ['an empty order', 'houses/sell?order='],
+    ['an order the filter does not offer', 'houses/sell?order=7'],
+    ['a negative park', 'houses/sell?park=-1'],
     ['an overlong filter', `houses/sell?keyword=${'a'.repeat(201)}`],
     ['a bad escape', 'house/sell/%E0%A4%A'],
     ['an unknown path', 'nowhere/at/all'],
@@ -99,6 +109,7 @@ describe('opening an address of the app scheme', () => {
     ['user/history', 'HistoryPage'],
     ['user/invite', 'InvitePage'],
     ['user/agents', 'AgentPage'],
+    ['user/searches', 'SavedSearchesPage'],
   ])('hands %s over to the login guard and stays home', async (path, name) => {
     const { routes, held } = await openCold(`${SCHEME}${path}`);
     expect(routes).toEqual([['Home']]);
@@ -149,6 +160,7 @@ describe('building the address of a screen', () => {
   it.each([
     ['a listing', { name: 'HouseDetail', params: { type: 'rent', id: 31 } }],
     ['a filtered list', { name: 'HouseListPage', params: { type: 'sell', areaId: 3, category: '仓储', keyword: '园区 A&B', title: '星湖园' } }],
+    ['a list with chosen bands', { name: 'HouseListPage', params: { type: 'rent', city: 3, park: 9, price: '2', floorage: '100,300', order: '1' } }],
   ] as [string, { name: RouteName; params: object }][])('opens %s again from the address it built', async (_name, route) => {
     const { routes } = await openCold(addressOf([{ name: 'Home' }, route]));
     expect(routes).toEqual([['Home'], [route.name, route.params]]);

@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 
 import type { RouteName, RouteParams } from '@/types/routes';
+import { FLOORAGE_CODES, ORDER_CODES, PRICE_CODES } from '@/views/filter_options';
 
 /** A parameter's reader: the value to open the screen with, or INVALID to refuse the address. */
 type Field = (raw: unknown) => unknown;
@@ -19,6 +20,14 @@ const MAX_TEXT = 200;
 const text: Field = (raw) => (typeof raw === 'string' && raw.length <= MAX_TEXT ? raw : INVALID);
 const kind: Field = (raw) => (raw === 'sell' || raw === 'rent' ? raw : INVALID);
 const id: Field = (raw) => (typeof raw === 'string' && /^[1-9]\d{0,9}$/.test(raw) ? Number(raw) : INVALID);
+/** An id or 0, the park filter's "全部园区". */
+const idOrZero: Field = (raw) => (raw === '0' ? 0 : id(raw));
+/** One of the codes of a filter table; the empty "no restriction" code is written as no key. */
+const code =
+  (codes: ReadonlySet<string>): Field =>
+  (raw) =>
+    typeof raw === 'string' && raw !== '' && codes.has(raw) ? raw : INVALID;
+const savedId: Field = (raw) => (typeof raw === 'string' && /^[0-9a-z-]{1,40}$/.test(raw) ? raw : INVALID);
 /** A parameter the address may leave out. */
 const optional =
   (field: Field): Field =>
@@ -36,10 +45,23 @@ interface LinkedRoute {
 /** The screens that have an address. Adding one is one entry here. */
 export const LINKED_ROUTES: Partial<Record<RouteName, LinkedRoute>> = {
   HouseDetail: { path: 'house/:type/:id', params: { type: kind, id } },
-  // A park's listings are this list filtered by the park: /houses/sell?areaId=7&title=...
+  // A park's listings are this list filtered by the park: /houses/sell?areaId=7&title=...; the
+  // filter bar's choices ride along (park, price, floorage, order), so a reload keeps them.
   HouseListPage: {
     path: 'houses/:type',
-    params: { type: kind, title: optional(text), category: optional(text), areaId: optional(id), keyword: optional(text) },
+    params: {
+      type: kind,
+      title: optional(text),
+      category: optional(text),
+      areaId: optional(id),
+      keyword: optional(text),
+      city: optional(id),
+      park: optional(idOrZero),
+      price: optional(code(PRICE_CODES)),
+      floorage: optional(code(FLOORAGE_CODES)),
+      order: optional(code(ORDER_CODES)),
+      saved: optional(savedId),
+    },
   },
   DealPage: { path: 'deals' },
   ArticleHome: { path: 'articles' },
@@ -50,6 +72,7 @@ export const LINKED_ROUTES: Partial<Record<RouteName, LinkedRoute>> = {
   InviteListPage: { path: 'user/invitees', params: { title: text }, needsLogin: true },
   AgentPage: { path: 'user/agents', needsLogin: true },
   FollowPage: { path: 'user/follow', needsLogin: true },
+  SavedSearchesPage: { path: 'user/searches', needsLogin: true },
   HistoryPage: { path: 'user/history', needsLogin: true },
   LoginPage: { path: 'login' },
   DevGallery: { path: 'dev/gallery' },

@@ -39,9 +39,14 @@ export function draftKey(user: UserId, peer: UserId): string {
   return `chat_draft:${String(user)}:${String(peer)}`;
 }
 
+/** The user's saved listing searches (filter choices only, so they stay across a sign-out). */
+export function savedSearchesKey(user: UserId): string {
+  return `saved_searches:${String(user)}`;
+}
+
 /** Whether a preferences key holds something of this user's own (cleared when the account is deleted). */
 export function isUserKey(user: UserId, key: string): boolean {
-  return key === outboxKey(user) || key.startsWith(`chat_draft:${String(user)}:`);
+  return key === outboxKey(user) || key === savedSearchesKey(user) || key.startsWith(`chat_draft:${String(user)}:`);
 }
 
 let counter = 0;

@@ -283,7 +283,38 @@ describe('setters', () => {
     await expect(storage.getItem('token')).resolves.toBe('');
     await expect(storage.getItem('user')).resolves.toBeNull();
     expect(listener).toHaveBeenCalled();
-    expect(http.calls).toHaveLength(requests);
+    expect(http.calls.slice(requests).map((call) => [call.path, call.query.token])).toEqual([['User/logout', 't']]);
+  });
+
+  // A service of the contract has no logout call: it refuses it, answers 404 or never answers.
+  const services: [string, () => unknown][] = [
+    ['ends the token', () => ok({}, '已退出登录')],
+    ['refuses the call', () => fail('接口不存在')],
+    ['answers something unreadable', () => '<html>502</html>'],
+    ['never answers', () => new Promise(() => {})],
+  ];
+  it.each(services)('signs out at once when the service %s', async (_label, answer) => {
+    http.on('User/user', ok({}, '成功', { user: freshUser }));
+    http.on('User/logout', answer);
+    const { provider, toasts } = makeTestProvider({ stored: { token: 't', user: JSON.stringify(storedUser) } });
+    await provider.restored;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    await provider.signOut();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(provider).toMatchObject({ token: '', user: null, isLoggedIn: false });
+    expect(http.callsTo('User/logout')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('signs out at once when the call fails without an answer', async () => {
+    const { provider } = makeTestProvider({ stored: { token: 't', user: JSON.stringify(storedUser) } });
+    await provider.restored;
+    await provider.signOut();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(provider).toMatchObject({ token: '', isLoggedIn: false });
+    expect(http.callsTo('User/logout')).toHaveLength(1);
   });
 
   it('stops telling a listener that unsubscribed', () => {

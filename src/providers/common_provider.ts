@@ -1,7 +1,7 @@
 // The app-wide state: login, user, city, the home search kind and the WeChat bridge, with the chat
 // lists that the chat connection fills. A plain class with its dependencies handed in, so it runs
 // in tests without React; screens reach it through commonState.
-import { fetchUser } from '@/api/account';
+import { endSession, fetchUser } from '@/api/account';
 import type { QueryMap, RequestBody } from '@/api/http';
 import type { KeptAnswers } from '@/api/kept_answers';
 import { config } from '@/config';
@@ -24,6 +24,7 @@ import {
 } from '@/providers/chat_frames';
 import { ChatOutbox, draftKey, isUserKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
 import { KeptChats } from '@/providers/kept_chats';
+import { SavedSearchStore } from '@/providers/saved_searches';
 import type { ListingKind } from '@/types/listing';
 import { isRecord } from '@/types/read';
 import {
@@ -134,6 +135,8 @@ export class CommonProvider {
   readonly eventBus: EventBus = createEventBus();
   /** Messages sent and not yet confirmed by the service, of the signed-in user. */
   readonly outbox: ChatOutbox;
+  /** The listing searches each user saved, read for the signed-in one. */
+  readonly savedSearches: SavedSearchStore;
   /** Settles when the start-up restore is over; a failed restore is logged, not thrown. */
   readonly restored: Promise<void>;
 
@@ -173,6 +176,7 @@ export class CommonProvider {
       stateChanged: () => this.notify(),
       probe: () => void this.refreshMessage(),
     });
+    this.savedSearches = new SavedSearchStore(deps.storage);
     this.outbox = new ChatOutbox({
       storage: deps.storage,
       send: (owner, entry) => this.sendPending(owner, entry),
@@ -344,9 +348,14 @@ export class CommonProvider {
     this.notify();
   }
 
-  /** Empties the token and clears the user; the chat connection closes and its lists empty at once. */
+  /**
+   * Empties the token and clears the user; the chat connection closes and its lists empty at once.
+   * Then, without waiting, asks the service to end the token, which only the local back end does.
+   */
   async signOut(): Promise<void> {
+    const token = this.token;
     await this.setToken('');
+    if (token !== null && token !== '') void endSession(this.deps.http, token).catch(() => undefined);
   }
 
   /**

@@ -6,6 +6,26 @@ import type { BranchRecord } from '@/types/content';
 import type { ListingKind } from '@/types/listing';
 import type { Peer } from '@/types/records';
 
+/**
+ * A listing list and its filters, as its address carries them. `areaId` is the park of a park
+ * link (sent, while the park tab still marks "全部园区"); `park` is the park chosen in the filter
+ * (0 = "全部园区" chosen). `city` is the city searched, the current one when left out; `saved` is
+ * the saved search the list was opened from.
+ */
+export interface ListSearchParams {
+  type: ListingKind;
+  title?: string;
+  category?: string;
+  areaId?: string | number;
+  keyword?: string;
+  city?: number;
+  park?: number;
+  price?: string;
+  floorage?: string;
+  order?: string;
+  saved?: string;
+}
+
 export type RouteParams = {
   Home: undefined;
   LoginPage: undefined;
@@ -13,7 +33,7 @@ export type RouteParams = {
   RegPage: { openid: string; accessToken: string };
   ForgetPasswordPage: undefined;
   BrowserPage: { title: string; url: string };
-  HouseListPage: { type: ListingKind; title?: string; category?: string; areaId?: string | number; keyword?: string };
+  HouseListPage: ListSearchParams;
   /** `from`: where the card's picture lay in the window, for the page to grow out of it. */
   HouseDetail: { type: ListingKind; id: string | number; picture?: string; from?: { x: number; y: number; width: number; height: number } };
   DealPage: undefined;
@@ -33,6 +53,7 @@ export type RouteParams = {
   ModifyPassword: undefined;
   DeleteAccountPage: undefined;
   FollowPage: undefined;
+  SavedSearchesPage: undefined;
   HistoryPage: undefined;
   InvitePage: undefined;
   InviteListPage: { title: string };

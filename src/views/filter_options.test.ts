@@ -1,9 +1,12 @@
+import type { ListSearchParams } from '@/types/routes';
 import {
-  applyChoice,
   chooseOption,
+  chosenOptions,
+  filtersOf,
   initialTabs,
   type ListFilters,
   listQuery,
+  paramsAfterChoice,
   toggleTab,
   withParks,
 } from '@/views/filter_options';
@@ -107,17 +110,63 @@ describe('list request', () => {
     ]);
   });
 
+  const rent: ListSearchParams = { type: 'rent' };
+
   it.each([
-    ['area_id', { name: '全部园区', code: 0, check: false }, { area_id: 0 }],
-    ['area_id', { name: '星湖园', code: 7, check: false }, { area_id: 7 }],
-    ['price', { name: '5000元~10000元/㎡', code: '5000,10000', check: false }, { price: '5000,10000' }],
-    ['floorage', { name: '全部面积', code: '', check: false }, { floorage: '' }],
-    ['order', { name: '单价从高到低', code: '6', check: false }, { order: '6' }],
-  ])('a choice under %s sets %j', (key, option, change) => {
-    expect(applyChoice(noFilters, key, option)).toEqual({ ...noFilters, ...change });
+    ['area_id', { name: '全部园区', code: 0, check: false }, { park: 0 }, { area_id: 0 }],
+    ['area_id', { name: '星湖园', code: 7, check: false }, { park: 7 }, { area_id: 7 }],
+    ['price', { name: '5000元~10000元/㎡', code: '5000,10000', check: false }, { price: '5000,10000' }, { price: '5000,10000' }],
+    ['floorage', { name: '全部面积', code: '', check: false }, {}, {}],
+    ['order', { name: '单价从高到低', code: '6', check: false }, { order: '6' }, { order: '6' }],
+  ])('a choice under %s puts %j into the address and sends %j', (key, option, address, sent) => {
+    const next = paramsAfterChoice(rent, key, option);
+    expect(next).toEqual({ ...rent, ...address });
+    expect(filtersOf(next)).toEqual({ ...noFilters, ...sent });
   });
 
   it('ignores a choice under an unknown key', () => {
-    expect(applyChoice(noFilters, 'colour', { name: '红', code: 'red', check: false })).toBe(noFilters);
+    expect(paramsAfterChoice(rent, 'colour', { name: '红', code: 'red', check: false })).toBe(rent);
+  });
+
+  it('drops a band from the address when its first option is chosen again', () => {
+    const banded = { ...rent, floorage: '100,300', price: '1,2' };
+    expect(paramsAfterChoice(banded, 'floorage', { name: '全部面积', code: '', check: false })).toEqual({ ...rent, price: '1,2' });
+  });
+
+  it("sends a park link's park until a park is chosen, which then replaces it", () => {
+    const link: ListSearchParams = { type: 'sell', title: '星湖园', areaId: 7 };
+    expect(filtersOf(link).area_id).toBe(7);
+    expect(chosenOptions(link).park).toBeUndefined();
+    const all = paramsAfterChoice(link, 'area_id', { name: '全部园区', code: 0, check: false });
+    expect(all).toEqual({ type: 'sell', title: '星湖园', park: 0 });
+    expect(filtersOf(all).area_id).toBe(0);
+  });
+});
+
+describe('a list opened with chosen options', () => {
+  const marked = (tabs: ReturnType<typeof initialTabs>, index: number) =>
+    tabs[index].child.filter((option) => option.check).map((option) => option.name);
+
+  it('marks the options of the address and leaves the labels fixed', () => {
+    const tabs = initialTabs('rent', { price: '0.5,1', floorage: '1000', order: '2' });
+    expect(tabs.map((tab) => tab.name)).toEqual(['所属园区', '售价区间', '建筑面积', '排序类型']);
+    expect([marked(tabs, 1), marked(tabs, 2), marked(tabs, 3)]).toEqual([['0.5元~1元/㎡/天'], ['1000㎡以上'], ['面积从高到低']]);
+  });
+
+  it('marks the first option for a code its table does not have', () => {
+    const tabs = initialTabs('sell', { price: '0.5,1' });
+    expect(marked(tabs, 1)).toEqual(['全部售价']);
+  });
+
+  it.each([
+    ['a chosen park the city has', 3, ['独墅湖园']],
+    ['a chosen park the city lacks', 4, ['全部园区']],
+    ['no park chosen (a park link)', 0, ['全部园区']],
+  ])('marks %s', (_name, chosen, expected) => {
+    const parks = [
+      { area_id: 7, area_name: '星湖园' },
+      { area_id: 3, area_name: '独墅湖园' },
+    ];
+    expect(marked(withParks(initialTabs('sell'), parks, chosen), 0)).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 // The four drop-down tabs of the listing filter and what a choice sends. A band code is
 // "lower,upper" or, for the open top band, the lower bound alone; "" means no restriction.
 import type { ListingKind, ParkOptionRecord } from '@/types/listing';
+import type { ListSearchParams } from '@/types/routes';
 
 export type FilterKey = 'area_id' | 'price' | 'floorage' | 'order';
 
@@ -57,27 +58,49 @@ export const ORDER_OPTIONS: Table = [
 
 export const ALL_PARKS = '全部园区';
 
-function options(table: Table): FilterOption[] {
-  return table.map(([code, name], index) => ({ name, code, check: index === 0 }));
+/** The codes a band or order may take in an address: those of the tables, none other. */
+export const PRICE_CODES: ReadonlySet<string> = new Set([...SELL_PRICE_OPTIONS, ...RENT_PRICE_OPTIONS].map(([code]) => code));
+export const FLOORAGE_CODES: ReadonlySet<string> = new Set(FLOORAGE_OPTIONS.map(([code]) => code));
+export const ORDER_CODES: ReadonlySet<string> = new Set(ORDER_OPTIONS.map(([code]) => code));
+
+/** The options already chosen when a list opens; what is left out marks the first option. */
+export interface ChosenOptions {
+  price?: string;
+  floorage?: string;
+  order?: string;
+  /** A park chosen in the filter; a park link's park is not one, so "全部园区" stays marked. */
+  park?: number;
 }
 
-/** The tabs as a list opens them: the first option of each tab marked, the price table by kind. */
-export function initialTabs(kind: ListingKind): FilterTab[] {
+function options(table: Table, chosen: string | undefined): FilterOption[] {
+  const marked = table.some(([code]) => code === chosen) ? chosen : table[0][0];
+  return table.map(([code, name]) => ({ name, code, check: code === marked }));
+}
+
+/** The tabs as a list opens them: the chosen options marked (else the first), the price table by kind. */
+export function initialTabs(kind: ListingKind, chosen: ChosenOptions = {}): FilterTab[] {
   return [
     { name: '所属园区', status: false, key: 'area_id', child: [{ name: ALL_PARKS, code: 0, check: true }] },
-    { name: '售价区间', status: false, key: 'price', child: options(kind === 'sell' ? SELL_PRICE_OPTIONS : RENT_PRICE_OPTIONS) },
-    { name: '建筑面积', status: false, key: 'floorage', child: options(FLOORAGE_OPTIONS) },
-    { name: '排序类型', status: false, key: 'order', child: options(ORDER_OPTIONS) },
+    { name: '售价区间', status: false, key: 'price', child: options(kind === 'sell' ? SELL_PRICE_OPTIONS : RENT_PRICE_OPTIONS, chosen.price) },
+    { name: '建筑面积', status: false, key: 'floorage', child: options(FLOORAGE_OPTIONS, chosen.floorage) },
+    { name: '排序类型', status: false, key: 'order', child: options(ORDER_OPTIONS, chosen.order) },
   ];
 }
 
-/** Puts one unchecked option per park after "全部园区", in reply order, in place of any before. */
-export function withParks(tabs: FilterTab[], parks: readonly ParkOptionRecord[]): FilterTab[] {
+/**
+ * Puts one option per park after "全部园区", in reply order, in place of any before. The park
+ * `chosen` is marked when the city has it; otherwise "全部园区" is.
+ */
+export function withParks(tabs: FilterTab[], parks: readonly ParkOptionRecord[], chosen = 0): FilterTab[] {
+  const known = parks.some((park) => park.area_id === chosen);
   return tabs.map((tab) =>
     tab.key === 'area_id'
       ? {
           ...tab,
-          child: [tab.child[0], ...parks.map((park) => ({ name: park.area_name, code: park.area_id, check: false }))],
+          child: [
+            { ...tab.child[0], check: !known },
+            ...parks.map((park) => ({ name: park.area_name, code: park.area_id, check: known && park.area_id === chosen })),
+          ],
         }
       : tab,
   );
@@ -105,16 +128,43 @@ export interface ListFilters {
   order: string | null;
 }
 
-export function applyChoice(filters: ListFilters, key: string, option: FilterOption): ListFilters {
+/** The options an address has chosen, for the filter bar to mark. */
+export function chosenOptions(params: ListSearchParams): ChosenOptions {
+  return { price: params.price, floorage: params.floorage, order: params.order, park: params.park };
+}
+
+/** The filter values an address asks for: a park chosen in the filter wins over a park link's. */
+export function filtersOf(params: ListSearchParams): ListFilters {
+  const link = params.areaId === undefined ? null : Number(params.areaId);
+  return {
+    area_id: params.park ?? (link !== null && Number.isInteger(link) ? link : null),
+    price: params.price ?? null,
+    floorage: params.floorage ?? null,
+    order: params.order ?? null,
+  };
+}
+
+/**
+ * The address after a choice in tab `key`: a park choice replaces the park link's park, and the
+ * first option of a band or order ("" = no restriction) leaves its key out.
+ */
+export function paramsAfterChoice(params: ListSearchParams, key: string, option: FilterOption): ListSearchParams {
+  const next: ListSearchParams = { ...params };
   switch (key) {
     case 'area_id':
-      return { ...filters, area_id: typeof option.code === 'number' ? option.code : Number(option.code) || 0 };
+      delete next.areaId;
+      next.park = typeof option.code === 'number' ? option.code : Number(option.code) || 0;
+      return next;
     case 'price':
     case 'floorage':
-    case 'order':
-      return { ...filters, [key]: String(option.code) };
+    case 'order': {
+      const code = String(option.code);
+      if (code === '') delete next[key];
+      else next[key] = code;
+      return next;
+    }
     default:
-      return filters;
+      return params;
   }
 }
 
@@ -140,4 +190,18 @@ export function listQuery(input: ListQueryInput): Record<string, string | number
     city_id: input.cityId === null ? null : String(input.cityId),
     order: input.filters.order,
   };
+}
+
+function nameIn(table: Table, code: string | undefined): string | null {
+  if (code === undefined || code === '') return null;
+  return table.find(([known]) => known === code)?.[1] ?? null;
+}
+
+/** The chosen bands and order in the filter's own words, leaving out "no restriction". */
+export function chosenNames(kind: ListingKind, chosen: ChosenOptions): string[] {
+  return [
+    nameIn(kind === 'sell' ? SELL_PRICE_OPTIONS : RENT_PRICE_OPTIONS, chosen.price),
+    nameIn(FLOORAGE_OPTIONS, chosen.floorage),
+    nameIn(ORDER_OPTIONS, chosen.order),
+  ].filter((name): name is string => name !== null);
 }

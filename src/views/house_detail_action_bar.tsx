@@ -7,6 +7,7 @@ import { canDial, openDialer, telAddress } from '@/platform/dialer';
 import type { CommonProvider } from '@/providers/common_provider';
 import { commonState } from '@/providers/state';
 import { agentPeer, type AgentRecord, type HouseDetailRecord, type ListingKind } from '@/types/listing';
+import { isolated } from '@/util/bidi';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
@@ -110,14 +111,26 @@ export function HouseDetailActionBar({ detail, kind, houseId }: Props) {
           {agent.user_nickname}
         </Text>
       </View>
-      <Pressable onPress={() => void call(provider, agent)} style={styles.buttonArea} role="button" aria-label={`打电话给经纪人${agent.user_nickname}`} testID="action-call">
+      <Pressable
+        onPress={() => void call(provider, agent)}
+        style={styles.buttonArea}
+        role="button"
+        aria-label={`打电话给经纪人${isolated(agent.user_nickname)}`}
+        testID="action-call"
+      >
         {({ pressed }) => (
           <View style={[styles.button, styles.callButton, pressed && styles.pressed]}>
             <Text style={styles.buttonText}>打电话</Text>
           </View>
         )}
       </Pressable>
-      <Pressable onPress={() => openAgentChat(provider, agent)} style={styles.buttonArea} role="button" aria-label={`在线问经纪人${agent.user_nickname}`} testID="action-chat">
+      <Pressable
+        onPress={() => openAgentChat(provider, agent)}
+        style={styles.buttonArea}
+        role="button"
+        aria-label={`在线问经纪人${isolated(agent.user_nickname)}`}
+        testID="action-chat"
+      >
         {({ pressed }) => (
           <View style={[styles.button, styles.chatButton, pressed && styles.pressed]}>
             <Text style={styles.buttonText}>在线问</Text>

@@ -1,6 +1,6 @@
 // The listing list's filter bar: four drop-down tabs over the list. An open tab's options slide
 // down over the list; a tap outside the panel leaves it open, a tap on its tab closes it.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getParks } from '@/api/listings';
@@ -8,7 +8,15 @@ import type { ListingKind } from '@/types/listing';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
-import { chooseOption, type FilterOption, type FilterTab, initialTabs, toggleTab, withParks } from '@/views/filter_options';
+import {
+  chooseOption,
+  type ChosenOptions,
+  type FilterOption,
+  type FilterTab,
+  initialTabs,
+  toggleTab,
+  withParks,
+} from '@/views/filter_options';
 import { Icon } from '@/widgets/icons';
 import { nativeDriver } from '@/widgets/layer_context';
 import { Text } from '@/widgets/text';
@@ -27,6 +35,8 @@ export function panelHeight(count: number): number {
 interface Props {
   kind: ListingKind;
   cityId: number | null;
+  /** The options the list was opened with, marked from the start. */
+  chosen?: ChosenOptions;
   onChoose(key: string, option: FilterOption): void;
   /** The list the panel lies over. */
   children: ReactNode;
@@ -102,15 +112,17 @@ function Panel({ tab, onChoose }: { tab: FilterTab; onChoose(option: FilterOptio
   );
 }
 
-export function HouseListFilterWidget({ kind, cityId, onChoose, children }: Props) {
-  const [tabs, setTabs] = useState(() => initialTabs(kind));
+export function HouseListFilterWidget({ kind, cityId, chosen, onChoose, children }: Props) {
+  const [tabs, setTabs] = useState(() => initialTabs(kind, chosen));
+  // The park to mark once the parks arrive: the one opened with, then the last one chosen.
+  const park = useRef(chosen?.park ?? 0);
   const open = tabs.findIndex((tab) => tab.status);
 
   useEffect(() => {
     let alive = true;
     getParks(cityId)
       .then((parks) => {
-        if (alive) setTabs((current) => withParks(current, parks));
+        if (alive) setTabs((current) => withParks(current, parks, park.current));
       })
       .catch((error: unknown) => log('园区加载失败', error));
     return () => {
@@ -120,6 +132,7 @@ export function HouseListFilterWidget({ kind, cityId, onChoose, children }: Prop
 
   const choose = (index: number, option: FilterOption) => {
     const key = tabs[index].key;
+    if (key === 'area_id') park.current = typeof option.code === 'number' ? option.code : 0;
     setTabs((current) => chooseOption(current, index, option));
     onChoose(key, option);
   };

@@ -3,11 +3,14 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { savedSearchesKey } from '@/providers/chat_outbox';
+import { readSavedSearches } from '@/providers/saved_searches';
 import { FakeHttp, ok } from '@/test/fake_http';
-import { makeTestProvider } from '@/test/fake_provider';
+import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { deferred, houses, renderScreen } from '@/test/listing_test_kit';
 import { drawListBatches } from '@/test/settle_frames';
 import type { HouseSummary } from '@/types/listing';
+import { navigationRef } from '@/util/router';
 import { HouseListPage } from '@/views/house_list_page';
 import { resetOverlays } from '@/widgets/overlay_store';
 
@@ -257,5 +260,126 @@ describe('filter panel size', () => {
     const row = heightOf(`filter-option-${key}-0`);
     expect(heightOf('filter-panel-window') / row).toBeCloseTo(rows, 6);
     await drawListBatches();
+  });
+});
+
+describe('the address of the list', () => {
+  const route = () => navigationRef.getRootState()!.routes;
+
+  it('opens with the chosen options of its address sent and marked, the labels fixed', async () => {
+    answerPages('rent', [2]);
+    await open({ type: 'rent', city: 5, park: 9, price: '0.5,1', floorage: '1000', order: '2' });
+    expect(await screen.findByText('房源100')).toBeTruthy();
+    expect(pages('rent')[0]).toMatchObject({ city_id: '5', area_id: '9', price: '0.5,1', floorage: '1000', order: '2' });
+    expect(fake.callsTo('Public/get_area')[0].query).toEqual({ city_id: '5' });
+    for (const [tab, name] of [
+      ['price', '0.5元~1元/㎡/天'],
+      ['floorage', '1000㎡以上'],
+      ['order', '面积从高到低'],
+      ['area_id', '独墅湖园'],
+    ]) {
+      fireEvent.press(screen.getByTestId(`filter-tab-${tab}`));
+      expect(await screen.findByRole('radio', { name })).toBeChecked();
+      fireEvent.press(screen.getByTestId(`filter-tab-${tab}`));
+    }
+    expect(screen.getByText('售价区间')).toBeTruthy();
+  });
+
+  it('puts a choice into its address in place, adding no screen', async () => {
+    answerPages('sell', [2]);
+    await open({ type: 'sell', title: '星湖园', areaId: 7 });
+    expect(await screen.findByText('房源100')).toBeTruthy();
+    fireEvent.press(screen.getByText('排序类型'));
+    fireEvent.press(screen.getByText('总价从低到高'));
+    await waitFor(() => expect(route()[0].params).toMatchObject({ order: '3', areaId: 7 }));
+    fireEvent.press(screen.getByText('所属园区'));
+    fireEvent.press(await screen.findByText('独墅湖园'));
+    await waitFor(() => expect(route()[0].params).toEqual({ type: 'sell', title: '星湖园', order: '3', park: 9 }));
+    fireEvent.press(screen.getByText('排序类型'));
+    fireEvent.press(screen.getByText('综合排序'));
+    await waitFor(() => expect(route()[0].params).toEqual({ type: 'sell', title: '星湖园', park: 9 }));
+    expect(route()).toHaveLength(1);
+    expect(pages().map((query) => [query.area_id, query.order])).toEqual([['7', ''], ['7', '3'], ['9', '3'], ['9', '']]);
+  });
+});
+
+describe('saving the search', () => {
+  const Login = () => null;
+
+  async function openSignedIn(params: object, storage: MemoryStorage) {
+    fake.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
+    await storage.setItem('token', 'tk-9');
+    await storage.setItem('city_id', '3');
+    const { provider } = makeTestProvider({ storage });
+    await provider.restored;
+    renderScreen(HouseListPage, provider, params, { LoginPage: Login });
+    return provider;
+  }
+
+  const storedSearches = (storage: MemoryStorage) => readSavedSearches(storage.values.get(savedSearchesKey(1)) ?? null);
+
+  it('sends a signed-out user to the login screen first', async () => {
+    answerPages('rent', [2]);
+    const { provider } = makeTestProvider({ stored: { city_id: '3' } });
+    await provider.restored;
+    renderScreen(HouseListPage, provider, { type: 'rent', price: '1,2' }, { LoginPage: Login });
+    expect(await screen.findByText('房源100')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '保存搜索' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('LoginPage'));
+  });
+
+  it('keeps the filters under the name given, with the first pages counted as seen', async () => {
+    fake.on('House_rent/list', (query) => ok(houses(Number(query.page) * 100, query.page === '3' ? 4 : 10)));
+    const storage = new MemoryStorage();
+    await openSignedIn({ type: 'rent', title: '租厂房', keyword: '独栋', price: '1,2', order: '6' }, storage);
+    expect(await screen.findByText('房源100')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '保存搜索' }));
+    const name = await screen.findByTestId('saved-search-name');
+    expect(name.props.value).toBe('租厂房 1元~2元/㎡/天 单价从高到低');
+    fireEvent.changeText(name, '独栋的厂房');
+    fireEvent.press(screen.getByText('保存'));
+    await screen.findByText('已保存，可在“我的搜索”查看新房源');
+    const [search] = storedSearches(storage);
+    expect(search).toMatchObject({
+      name: '独栋的厂房',
+      filters: { kind: 'rent', city: 3, keyword: '独栋', category: '', areaId: null, park: null, price: '1,2', floorage: '', order: '6' },
+    });
+    expect([...search.seen].sort((a, b) => a - b)).toEqual([...ids(100, 10), ...ids(200, 10), ...ids(300, 4)]);
+
+    fireEvent.press(screen.getByRole('button', { name: '保存搜索' }));
+    await screen.findByText('这个搜索已保存在“我的搜索”');
+    expect(storedSearches(storage)).toHaveLength(1);
+  });
+
+  it('refuses a twenty-first search', async () => {
+    answerPages('sell', [2]);
+    const storage = new MemoryStorage();
+    const full = Array.from({ length: 20 }, (_, n) => ({ id: `s${n}`, name: `搜索${n}`, summary: '', seen: [], filters: { kind: 'sell' } }));
+    await storage.setItem(savedSearchesKey(1), JSON.stringify(full));
+    await openSignedIn({ type: 'sell' }, storage);
+    expect(await screen.findByText('房源100')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '保存搜索' }));
+    fireEvent.press(await screen.findByText('保存'));
+    await screen.findByText('最多保存 20 个搜索，请先删除不用的');
+    expect(storedSearches(storage)).toHaveLength(20);
+  });
+
+  it('marks the listings a saved search has not seen, counts them seen, and offers to update it once changed', async () => {
+    answerPages('rent', [5]);
+    const storage = new MemoryStorage();
+    const search = { id: 'k1', name: '我的租房', summary: '', seen: [100, 102], filters: { kind: 'rent', city: 3, price: '1,2' } };
+    await storage.setItem(savedSearchesKey(1), JSON.stringify([search]));
+    await openSignedIn({ type: 'rent', title: '我的租房', city: 3, price: '1,2', saved: 'k1' }, storage);
+    expect(await screen.findByText('房源100')).toBeTruthy();
+    await waitFor(() => expect(screen.queryAllByTestId(/^new-mark-/).map((mark) => mark.props.testID)).toEqual(['new-mark-101', 'new-mark-103', 'new-mark-104']));
+    await waitFor(() => expect([...storedSearches(storage)[0].seen].sort()).toEqual(ids(100, 5)));
+
+    fireEvent.press(screen.getByText('建筑面积'));
+    fireEvent.press(screen.getByText('1000㎡以上'));
+    await waitFor(() => expect(screen.queryAllByTestId(/^new-mark-/)).toHaveLength(0));
+    fireEvent.press(screen.getByRole('button', { name: '保存搜索' }));
+    fireEvent.press(await screen.findByText('更新“我的租房”的条件'));
+    await screen.findByText('搜索条件已更新');
+    expect(storedSearches(storage)[0]).toMatchObject({ id: 'k1', name: '我的租房', filters: { floorage: '1000', price: '1,2' } });
   });
 });

@@ -1,19 +1,24 @@
 // The paged list of one kind of listing, narrowed by the filter bar's choices and by what the page
-// was opened with (category, keyword, park). A choice starts the list again from page 1.
-import { useCallback, useRef } from 'react';
+// was opened with (category, keyword, park). A choice starts the list again from page 1. The
+// choices are part of the page's address (a reload or a link opens the same list) and replace it
+// rather than adding history, so back leaves the list.
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { getHouseList } from '@/api/listings';
 import { commonState } from '@/providers/state';
-import { type HouseSummary, type ListingKind, listingKind } from '@/types/listing';
-import { readInt } from '@/types/read';
+import { type HouseSummary, listingKind } from '@/types/listing';
+import type { ListSearchParams, RouteParams } from '@/types/routes';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { shorterThanPageLessOne } from '@/util/paging';
 import { useParams } from '@/util/router';
 import { rpx } from '@/util/util';
-import { applyChoice, type FilterOption, type ListFilters, listQuery } from '@/views/filter_options';
+import { chosenOptions, type FilterOption, filtersOf, listQuery, paramsAfterChoice } from '@/views/filter_options';
 import { HouseListFilterWidget } from '@/views/house_list_filter_widget';
+import { listTitle } from '@/views/house_list_title';
+import { SaveSearchButton, useSavedSearchMarks } from '@/views/saved_search_list';
 import { toast } from '@/widgets/dialog';
 import { FangItem, fangItemHeight } from '@/widgets/fang_item';
 import { PageWidget } from '@/widgets/page';
@@ -24,21 +29,16 @@ const PAGE_SIZE = 10;
 
 const houseKey = (item: HouseSummary) => String(item.house_id);
 
-export function listTitle(title: string | undefined, kind: ListingKind): string {
-  if (title !== undefined && title !== '') return title;
-  return kind === 'sell' ? '售房列表' : '租房列表';
-}
-
 export function HouseListPage() {
   const params = useParams<'HouseListPage'>();
+  const navigation = useNavigation<NavigationProp<RouteParams, 'HouseListPage'>>();
   const kind = listingKind(params.type);
   const provider = commonState(false);
-  const filters = useRef<ListFilters>({
-    area_id: params.areaId === undefined ? null : readInt(params.areaId),
-    price: null,
-    floorage: null,
-    order: null,
-  });
+  const cityId = params.city ?? provider.cityId;
+  // The address as the list was opened: later choices change it without remounting the page.
+  const address = useRef<ListSearchParams>(params);
+  const [opened] = useState(() => chosenOptions(params));
+  const [parkName, setParkName] = useState<string | null>(params.areaId !== undefined ? (params.title ?? null) : null);
 
   const list = usePagedList<HouseSummary>({
     size: PAGE_SIZE,
@@ -49,8 +49,8 @@ export function HouseListPage() {
         size,
         keyword: params.keyword ?? null,
         category: params.category ?? null,
-        filters: filters.current,
-        cityId: provider.cityId,
+        filters: filtersOf(address.current),
+        cityId,
       });
       return getHouseList(kind, query);
     },
@@ -60,15 +60,34 @@ export function HouseListPage() {
     },
   });
 
+  const marks = useSavedSearchMarks(params, cityId, list.state.items);
+
   const onChoose = (key: string, option: FilterOption) => {
     log(key);
-    const next = applyChoice(filters.current, key, option);
-    if (next === filters.current) return;
-    filters.current = next;
+    const next = paramsAfterChoice(address.current, key, option);
+    if (next === address.current) return;
+    address.current = next;
+    if (key === 'area_id') setParkName(option.code === 0 ? null : option.name);
+    // In place of the old ones, not merged: a band back at "no restriction" leaves the address.
+    navigation.replaceParams(next);
     void list.pager.refresh({ clear: true });
   };
 
-  const renderItem = useCallback<ListRenderItem<HouseSummary>>(({ item }) => <FangItem house={item} kind={kind} />, [kind]);
+  const renderItem = useCallback<ListRenderItem<HouseSummary>>(
+    ({ item }) => (
+      <View>
+        <FangItem house={item} kind={kind} />
+        {marks.isNew(item.house_id) ? (
+          <View style={styles.newMark} pointerEvents="none" testID={`new-mark-${item.house_id}`}>
+            <Text style={styles.newMarkText} aria-label="新房源">
+              新
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    ),
+    [kind, marks],
+  );
 
   let body;
   if (list.state.items === null) {
@@ -93,8 +112,11 @@ export function HouseListPage() {
   }
 
   return (
-    <PageWidget title={listTitle(params.title, kind)}>
-      <HouseListFilterWidget kind={kind} cityId={provider.cityId} onChoose={onChoose}>
+    <PageWidget
+      title={listTitle(params.title, kind)}
+      right={<SaveSearchButton params={params} cityId={cityId} parkName={parkName} loaded={list.state.items} />}
+    >
+      <HouseListFilterWidget kind={kind} cityId={cityId} chosen={opened} onChoose={onChoose}>
         {body}
       </HouseListFilterWidget>
     </PageWidget>
@@ -106,6 +128,16 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: rpx(96) },
   footerText: { textAlign: 'center', lineHeight: rpx(96), fontSize: rpx(24), color: '#707070' },
   footerBeside: { marginLeft: rpx(12) },
+  newMark: {
+    position: 'absolute',
+    left: rpx(30),
+    top: rpx(30),
+    paddingHorizontal: rpx(10),
+    borderTopLeftRadius: rpx(8),
+    borderBottomRightRadius: rpx(8),
+    backgroundColor: MyColor.primary,
+  },
+  newMarkText: { color: '#fff', fontSize: rpx(22), fontWeight: '600', lineHeight: rpx(34) },
 });
 
 const LOADED_FOOTER = <Text style={styles.footerText}>加载完毕</Text>;

@@ -6,6 +6,7 @@ import { Providers } from '@/providers/init';
 import { FakePlayer } from '@/test/fake_audio';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { isolated } from '@/util/bidi';
 import { formatTime } from '@/util/chat_format';
 import { rpx } from '@/util/util';
 import { ChatMessageWidget } from '@/widgets/chat_message_widget';
@@ -121,7 +122,7 @@ describe('what a screen reader meets', () => {
 
   it('reads a voice bubble as a button that says who, when and how long', async () => {
     const { player } = await renderBubbles([voice(1, 3456)]);
-    fireEvent.press(screen.getByRole('button', { name: `王，${at}，语音 3.45 秒` }));
+    fireEvent.press(screen.getByRole('button', { name: `${isolated('王')}，${at}，语音 3.45 秒` }));
     expect(player.played).toEqual([`${config.imageBase}/Upload/voice/1.aac`]);
   });
 

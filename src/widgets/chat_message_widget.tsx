@@ -8,6 +8,7 @@ import { config } from '@/config';
 import { commonState } from '@/providers/state';
 import type { ChatMessage, Peer, VoiceContent } from '@/types/records';
 import type { VoicePlayer } from '@/types/voice';
+import { isolated } from '@/util/bidi';
 import { voiceLabel, voiceSpacer } from '@/util/chat_format';
 import { rpx } from '@/util/util';
 import { ChatBoxClip, type ChatPosition } from '@/widgets/chat_box_clip';
@@ -99,7 +100,7 @@ export const ChatMessageWidget = memo(function ChatMessageWidget({
   }
 
   // The bubble reads as one element: who sent it, when, and what it says.
-  const label = bubbleLabel(message, left ? peer.user_nickname : '我', delivery);
+  const label = bubbleLabel(message, left ? isolated(peer.user_nickname) : '我', delivery);
   const padding = [styles.bubble, left ? styles.padLeft : styles.padRight];
   const bubble = (
     <ChatBoxClip side={position} color={BUBBLE_COLOR} style={styles.clip}>

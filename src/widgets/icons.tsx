@@ -39,6 +39,7 @@ export const IconCode = {
   feedback: 0xf106,
   servicePhone: 0xf107,
   about: 0xf108,
+  savedSearches: 0xf109,
 } as const;
 
 const glyphs: Record<number, IconGlyph> = {
@@ -70,6 +71,7 @@ const glyphs: Record<number, IconGlyph> = {
   [IconCode.feedback]: 'create-outline',
   [IconCode.servicePhone]: 'headset-outline',
   [IconCode.about]: 'information-circle-outline',
+  [IconCode.savedSearches]: 'magnify',
 };
 
 export function iconName(code: number): IconGlyph | undefined {

@@ -1,6 +1,6 @@
 // The standard page: the title bar below the status bar and the page body on the page background.
 import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useContext } from 'react';
+import { type ReactNode, useContext, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
@@ -98,6 +98,11 @@ export function PageWidget({
   scroll = false,
   onRefresh,
 }: PageWidgetProps) {
+  // The screen's title names it to the navigator, which makes it the browser tab's title.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (title) navigation?.setOptions({ title });
+  }, [navigation, title]);
   let body: ReactNode = children;
   if (scroll || onRefresh) {
     const scroller = (

@@ -4,6 +4,7 @@
 import type { ArticleRecord, BranchRecord } from '@/types/content';
 import type { DealRecord, HouseSummary, ListingKind } from '@/types/listing';
 import type { ChatMessage, Conversation } from '@/types/records';
+import { isolated } from '@/util/bidi';
 import { formatNum, formatTime } from '@/util/chat_format';
 import { localDate } from '@/util/date_text';
 import { dealAreaLine, dealPriceTexts, priceTexts, summaryLine, visibleTags } from '@/widgets/listing_format';
@@ -41,11 +42,11 @@ export function spokenMessage(message: ChatMessage): string {
   return typeof content === 'string' ? content : '';
 }
 
-/** "name，3 条未读，last message". */
+/** "name，3 条未读，last message"; the peer's nickname is isolated from the rest. */
 export function conversationLabel(conversation: Conversation): string {
   const unread = conversation.not_read_num > 0 ? `${conversation.not_read_num} 条未读` : '';
   const last = conversation.message === null ? '' : spokenMessage(conversation.message);
-  return joined([conversation.user_nickname, unread, last]);
+  return joined([isolated(conversation.user_nickname), unread, last]);
 }
 
 export type SpokenDelivery = 'stored' | 'pending' | 'failed';

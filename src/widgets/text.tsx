@@ -10,6 +10,7 @@ import {
   type TextInputProps,
   type TextProps,
   type TextStyle,
+  useWindowDimensions,
 } from 'react-native';
 
 import { textFontFamily } from '@/platform/font_family';
@@ -27,6 +28,16 @@ const DEFAULT_FONT_SIZE = 14;
  */
 export function sizeForText(length: number): number {
   return length * Math.min(Math.max(fontScaleSetting(), 1), MAX_FONT_SCALE);
+}
+
+/**
+ * How many times larger than asked the app's text is drawn: the factor the app applies itself
+ * (the web build) times the one the system applies (phones), capped as the text is.
+ */
+export function useTextFactor(): number {
+  const own = useTextScale();
+  const { fontScale } = useWindowDimensions();
+  return Math.min(own * fontScale, MAX_FONT_SCALE);
 }
 
 /** The family every text starts from; a style that names its own wins. */

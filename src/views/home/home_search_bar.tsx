@@ -108,6 +108,15 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
             testID="home-keyword"
           />
         </View>
+        <Pressable
+          style={styles.saved}
+          onPress={() => void RouterUtils.loginTo(provider, 'SavedSearchesPage')}
+          role="button"
+          aria-label="我的搜索"
+          testID="home-saved-searches"
+        >
+          <Text style={styles.savedText}>我的搜索</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -140,5 +149,8 @@ const styles = StyleSheet.create({
   switch: { flexDirection: 'row', alignItems: 'center', ...touchOutset(13) },
   switchText: { marginLeft: rpx(4), fontSize: rpx(26), color: '#333' },
   divider: { width: StyleSheet.hairlineWidth * 2, height: rpx(30), backgroundColor: '#ccc', marginHorizontal: rpx(16) },
+  // At least 44 points high to be easy to hit; the bar is taller than that already.
+  saved: { minHeight: 44, justifyContent: 'center', marginLeft: rpx(16) },
+  savedText: { color: '#fff', fontSize: rpx(26), fontWeight: '600', textShadowColor: 'rgba(0, 0, 0, 0.3)', textShadowRadius: 2 },
   input: { flex: 1, fontSize: rpx(26), color: '#333', paddingVertical: 0, height: rpx(64) },
 });

@@ -3,8 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Providers } from '@/providers/init';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { isolated } from '@/util/bidi';
 import { RouterUtils } from '@/util/router';
 import { MessagePage } from '@/views/home/message_page';
+
+/** The peer's nickname as the row's label holds it: isolated from the rest. */
+const peerName = isolated('经理5');
 
 const me = { user_id: 7, user_phone: '13800000007', user_nickname: '我', user_avatar: '', user_type: 0, user_certification: 1 };
 
@@ -54,10 +58,10 @@ async function renderPage(loggedIn = true) {
 
 describe('MessagePage', () => {
   it.each([
-    ['a read text', { message_read: 1 }, 0, '好的', false, '经理5，好的'],
-    ['an unread text with its count', { message_read: 0 }, 3, '[未读] 好的', true, '经理5，3 条未读，好的'],
-    ['an unread voice message', { message_read: 0, message_type: 'voice', message_content: { path: '/v.aac', duration: 2000, fileSize: 10 } }, 1, '[未读]  [语音消息]', true, '经理5，1 条未读，语音 2.00 秒'],
-    ['a read voice message without a badge', { message_type: 'voice', message_content: { path: '/v.aac', duration: 2000, fileSize: 10 } }, 0, ' [语音消息]', false, '经理5，语音 2.00 秒'],
+    ['a read text', { message_read: 1 }, 0, '好的', false, `${peerName}，好的`],
+    ['an unread text with its count', { message_read: 0 }, 3, '[未读] 好的', true, `${peerName}，3 条未读，好的`],
+    ['an unread voice message', { message_read: 0, message_type: 'voice', message_content: { path: '/v.aac', duration: 2000, fileSize: 10 } }, 1, '[未读]  [语音消息]', true, `${peerName}，1 条未读，语音 2.00 秒`],
+    ['a read voice message without a badge', { message_type: 'voice', message_content: { path: '/v.aac', duration: 2000, fileSize: 10 } }, 0, ' [语音消息]', false, `${peerName}，语音 2.00 秒`],
   ])('shows %s, and reads the row as one button', async (_case, message, notRead, line, badge, spoken) => {
     const { socket } = await renderPage();
     await act(async () => {
@@ -118,7 +122,7 @@ describe('MessagePage', () => {
       socket?.receive({ type: 'message_list', num: 0, message_lists: [conversation(5, {}, 0)] });
     });
     const push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
-    fireEvent.press(screen.getByRole('button', { name: '经理5，好的' }));
+    fireEvent.press(screen.getByRole('button', { name: `${peerName}，好的` }));
     expect(push).toHaveBeenCalledWith('MessageTalkPage', {
       peer: { user_id: 5, user_nickname: '经理5', user_avatar: 'https://img.test/5.png' },
     });

@@ -2,7 +2,7 @@
 // the top of the list area; a long one keeps its newest message at the bottom edge. Older pages
 // load at the top with the view held still; each new message scrolls the newest into view.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import type { PendingMessage } from '@/providers/chat_outbox';
@@ -18,6 +18,10 @@ import { Text } from '@/widgets/text';
 
 /** The scroll to the newest message after each new one. */
 export const SCROLL_MS = 500;
+/** How near its start, in heights of its view, the list asks for the page before its oldest message. */
+const START_REACHED = 0.2;
+/** How long a label taken away by an older page stays, for the list to settle first. */
+const SETTLE_LABEL_MS = 250;
 /** The pause before the list ends its loading state after a page arrived. */
 const SETTLE_MS = 16;
 
@@ -26,6 +30,7 @@ export interface ChatRow {
   key: string;
   message: ChatMessage;
   delivery: DeliveryState;
+  /** The time label above this message, or null where none belongs. */
   time: string | null;
 }
 
@@ -44,22 +49,18 @@ function pendingMessage(entry: PendingMessage, from: ChatMessage['from_user']): 
   };
 }
 
+function rowKey(message: ChatMessage): string {
+  return message.client_id ?? `m${String(message.message_id)}`;
+}
+
 /**
- * The rows shown: stored messages with their time labels, then the ones still on their way. A
- * message that once had a label keeps it (`labelled`, filled in here): the oldest loaded message
- * loses its claim when an older page goes in front, and a label vanishing there would move every
- * message below it while the list holds the view still.
+ * The rows shown: stored messages with their time labels, then the ones still on their way.
+ * `held` is a message whose label stays a moment longer than the rule gives it (see `useHeldLabel`).
  */
-export function chatRows(
-  stored: readonly ChatMessage[],
-  pending: readonly PendingMessage[],
-  me: ChatMessage['from_user'],
-  labelled: Set<string>,
-): ChatRow[] {
+export function chatRows(stored: readonly ChatMessage[], pending: readonly PendingMessage[], me: ChatMessage['from_user'], held: string | null = null): ChatRow[] {
   const rows: ChatRow[] = stored.map((message, index) => {
-    const key = message.client_id ?? `m${String(message.message_id)}`;
-    const labels = labelled.has(key) || showsTime(stored, index);
-    if (labels) labelled.add(key);
+    const key = rowKey(message);
+    const labels = showsTime(stored, index) || key === held;
     return { key, message, delivery: 'stored', time: labels ? formatTime(message.insert_time) : null };
   });
   const shown = new Set(rows.map((row) => row.key));
@@ -68,6 +69,24 @@ export function chatRows(
     rows.push({ key: entry.client_id, message: pendingMessage(entry, me), delivery: entry.failed ? 'failed' : 'pending', time: null });
   }
   return rows;
+}
+
+/**
+ * The message that was the oldest loaded one while an older page goes in front and takes its label
+ * away (the two are close in time): the list holds that row's top edge still, so a label gone in
+ * the same update would lift the messages by its height, and the rows put in front, not measured
+ * yet, keep the list correcting its position for a moment. The label stays until the list has
+ * settled; it goes then, and when that row is in view, the view moves by the label's height with it.
+ */
+function useHeldLabel(stored: readonly ChatMessage[]): { held: string | null; release: () => void } {
+  const oldest = stored.length > 0 ? rowKey(stored[0]) : null;
+  const [boundary, setBoundary] = useState<{ oldest: string | null; held: string | null }>({ oldest, held: null });
+  if (boundary.oldest !== oldest) {
+    const index = boundary.oldest === null ? -1 : stored.findIndex((message) => rowKey(message) === boundary.oldest);
+    setBoundary({ oldest, held: index > 0 && !showsTime(stored, index) ? boundary.oldest : null });
+  }
+  const release = useCallback(() => setBoundary((current) => ({ ...current, held: null })), []);
+  return { held: boundary.held, release };
 }
 
 /** Starts slowly and lands with bounces, as a thrown ball reversed. */
@@ -98,15 +117,43 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const mounted = useRef(true);
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
   const scrollFrame = useRef<ReturnType<typeof requestAnimationFrame> | null>(null);
+  /** The list has been seen away from its start since it was made. */
+  const leftStart = useRef(false);
 
   const me = provider.user?.user_id ?? null;
   const stored = provider.chatMessages;
   const outbox = provider.outbox.entries;
   const pending = useMemo(() => outbox.filter((entry) => sameUserId(entry.to_user, peer.user_id)), [outbox, peer.user_id]);
-  const [labelled] = useState(() => new Set<string>());
-  const rows = useMemo(() => chatRows(stored, pending, me, labelled), [stored, pending, me, labelled]);
+  const { held, release } = useHeldLabel(stored);
+  const rows = useMemo(() => chatRows(stored, pending, me, held), [stored, pending, me, held]);
+  const labelHeight = useRef(0);
+  const lift = useRef(0);
+
+  useEffect(() => {
+    if (held === null) return;
+    const timer = setTimeout(() => {
+      const ref = list.current;
+      const index = rows.findIndex((row) => row.key === held);
+      // The list holds the first row in view still: when that is the held row or one above it, the
+      // label's room goes from under the messages that are shown.
+      const shown = ref?.computeVisibleIndices();
+      lift.current = shown !== undefined && index >= shown.startIndex && index <= shown.endIndex ? labelHeight.current : 0;
+      release();
+    }, SETTLE_LABEL_MS);
+    return () => clearTimeout(timer);
+  }, [held, rows, release]);
+
+  useLayoutEffect(() => {
+    const ref = list.current;
+    if (held !== null || lift.current === 0 || ref === null) return;
+    ref.scrollToOffset({ offset: ref.getAbsoluteLastScrollOffset() - lift.current, animated: false });
+    lift.current = 0;
+  }, [held]);
   // The list is made afresh when the first messages arrive, so that it opens at the newest of them.
   const listKey = rows.length === 0 ? 'empty' : 'filled';
+  useEffect(() => {
+    if (listKey === 'empty') leftStart.current = false;
+  }, [listKey]);
 
   const scrollToNewest = useCallback(() => {
     const ref = list.current;
@@ -138,6 +185,12 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   }, []);
 
   const loadOlder = useCallback(() => {
+    const ref = list.current;
+    // The list reports its start once while it is being made, before its jump to the newest
+    // message has landed. One whose newest end lies beyond the start is at its start only after it
+    // was seen away from it; its own report comes again when a scroll takes it back there.
+    const tall = ref !== null && ref.getChildContainerDimensions().height + ref.getFirstItemOffset() > ref.getWindowSize().height * (1 + START_REACHED);
+    if (tall && !leftStart.current) return;
     if (loadingRef.current || overRef.current) return;
     loadingRef.current = true;
     setLoading(true);
@@ -193,13 +246,20 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     metrics.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
+    if (contentOffset.y > START_REACHED * layoutMeasurement.height) leftStart.current = true;
   };
 
   const renderItem = useCallback(
     ({ item }: { item: ChatRow }) => (
       <View>
         {item.time === null ? null : (
-          <View style={styles.timeRow}>
+          <View
+            style={styles.timeRow}
+            testID="time-label"
+            onLayout={(event) => {
+              labelHeight.current = event.nativeEvent.layout.height;
+            }}
+          >
             <Text style={styles.time}>{item.time}</Text>
           </View>
         )}
@@ -228,8 +288,12 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
         getItemType={(row) => (row.message.message_type === 'voice' ? 'voice' : 'text')}
         renderItem={renderItem}
         initialScrollIndex={rows.length > 0 ? rows.length - 1 : undefined}
-        maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 1, animateAutoScrollToBottom: false }}
+        // Only a view resting at the bottom follows what is added at the end: with any margin, a
+        // chat less than two screens tall counts as at the bottom while read from the top, and
+        // each older page or row measured afresh would pull the view down to the newest message.
+        maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 0, animateAutoScrollToBottom: false }}
         onStartReached={loadOlder}
+        onStartReachedThreshold={START_REACHED}
         onScroll={onScroll}
         onContentSizeChange={(_w, h) => {
           metrics.current = { ...metrics.current, content: h };
@@ -257,7 +321,8 @@ const styles = StyleSheet.create({
   // at its top edge, and a padding there would make it pick the unmeasured row put in front.
   top: { height: rpx(10) },
   content: { paddingBottom: rpx(10) },
-  timeRow: { alignItems: 'center', marginVertical: rpx(10) },
+  // Padding, not margins: the label's measured height is all the room it takes.
+  timeRow: { alignItems: 'center', paddingVertical: rpx(10) },
   time: {
     fontSize: rpx(22),
     color: '#555',

@@ -345,14 +345,27 @@ describe('the message list', () => {
     expect(screen.getAllByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toHaveLength(labels);
   });
 
-  it('keeps the label above the message that was the oldest when an older page goes in front', async () => {
+  // The shown labels, in any order: the list's cells are in recycling order, not on-screen order.
+  const shownLabels = () => screen.queryAllByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).map((label) => String(label.props.children)).sort();
+
+  it.each([
+    ['the same second', 0, false],
+    ['299 s', 299, false],
+    ['301 s', 301, true],
+  ])('labels a page boundary of %s exactly, before and after the older page goes in front', async (_case, gap, labelled) => {
     const { receive } = await renderChat();
-    await receive({ type: 'init_chat_msg', data: [message(5, 1700000500), message(6, 1700000600)] });
+    const boundary = 1700000500;
+    await receive({ type: 'init_chat_msg', data: [message(5, boundary), message(6, boundary + 10)] });
+    expect(shownLabels()).toEqual([formatTime(boundary)]);
+
     await act(() => screen.UNSAFE_getByType(FlashList).props.onStartReached());
-    await receive({ type: 'chat_msg', data: [message(4, 1700000400)] });
-    // The list's cells are in recycling order, not on-screen order.
-    const labels = screen.getAllByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).map((label) => String(label.props.children));
-    expect(labels.sort()).toEqual([formatTime(1700000400), formatTime(1700000500)]);
+    await receive({ type: 'chat_msg', data: [message(3, boundary - gap - 20), message(4, boundary - gap)] });
+    expect(screen.getByText('第3条')).toBeOnTheScreen();
+    // A label the older page takes away goes once the list has settled, not in the same update.
+    expect(shownLabels()).toContain(formatTime(boundary));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    const expected = [formatTime(boundary - gap - 20), ...(labelled ? [formatTime(boundary)] : [])];
+    expect(shownLabels()).toEqual(expected.sort());
   });
 
   it('asks for older pages until the service says there are none', async () => {

@@ -13,11 +13,12 @@ import { useParams } from '@/util/router';
 import { color, rpx } from '@/util/util';
 import { MessageTalkList } from '@/views/home/message_talk_list';
 import { showBottomSheets, toast } from '@/widgets/dialog';
+import { GrowingTextInput } from '@/widgets/growing_text_input';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { useInsets } from '@/widgets/insets';
 import { PageWidget } from '@/widgets/page';
-import { Text, TextInput, type TextInputRef } from '@/widgets/text';
+import { Text, type TextInputRef } from '@/widgets/text';
 import { useVoiceKit } from '@/widgets/voice_kit';
 
 /** A finger more than this far above the hold-to-talk control cancels the recording. */
@@ -319,15 +320,15 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
               <IconFont code={IconCode.voice} size={rpx(56)} color="#555" />
             </InkWallWidget>
             <View style={styles.field}>
-              <TextInput
+              <GrowingTextInput
                 ref={input}
                 value={text}
                 onChangeText={changeText}
                 placeholder="请在此输入消息"
                 aria-label="消息内容"
                 placeholderTextColor="#707070"
-                multiline
-                numberOfLines={1}
+                lineHeight={LINE}
+                maxLines={MAX_LINES}
                 style={styles.input}
                 testID="message-input"
                 underlineColorAndroid="transparent"
@@ -363,6 +364,8 @@ export function MessageTalkScreen({ peer }: { peer: Peer }) {
 }
 
 const LINE = rpx(40);
+/** The text field grows up to this many lines, then scrolls. */
+export const MAX_LINES = 4;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -386,7 +389,7 @@ const styles = StyleSheet.create({
     paddingVertical: rpx(10),
     marginHorizontal: rpx(8),
   },
-  input: { fontSize: rpx(30), lineHeight: LINE, minHeight: LINE, maxHeight: LINE * 4, padding: 0 },
+  input: { fontSize: rpx(30), padding: 0 },
   send: { height: rpx(76), paddingHorizontal: rpx(20), alignItems: 'center', justifyContent: 'center' },
   sendText: { color: MyColor.primary, fontSize: rpx(30), fontWeight: '600' },
   hold: {

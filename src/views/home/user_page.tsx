@@ -34,6 +34,12 @@ async function callService(settings: Settings | null): Promise<void> {
 }
 
 const menu: MenuEntry[] = [
+  {
+    icon: IconCode.savedSearches,
+    tint: '#1d2088',
+    name: '我的搜索',
+    onTap: (session) => void RouterUtils.loginTo(session, 'SavedSearchesPage'),
+  },
   { icon: IconCode.promote, tint: '#f08c2e', name: '我要推广', onTap: (session) => void RouterUtils.loginTo(session, 'InvitePage') },
   {
     icon: IconCode.myPromotion,

@@ -2,7 +2,7 @@
 // picture, two fingers pinch it larger or smaller; "确认剪切" cuts the framed square and hands it back.
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type GestureResponderEvent, Image as NativeImage, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { type CropArea, cutPicture } from '@/platform/image_picker';
 import { log } from '@/util/log';
@@ -33,6 +33,8 @@ function middle(a: Point, b: Point): Point {
 
 /** The frame leaves this much of the box free on each side, so the picture around it shows. */
 const FRAME_INSET = rpx(40);
+// In a browser the box takes every touch gesture itself: without it a pinch zooms the whole page.
+const webTouch = Platform.OS === 'web' ? ({ touchAction: 'none' } as unknown as ViewStyle) : null;
 
 export function CropImage() {
   const params = useParams<'CropImage'>();
@@ -111,7 +113,7 @@ export function CropImage() {
     <PageWidget title="剪切头像" backgroundColor="#000">
       <View
         testID="crop-box"
-        style={[styles.box, { width: side, height: side }]}
+        style={[styles.box, webTouch, { width: side, height: side }]}
         onLayout={(event) => onLayout(event.nativeEvent.layout.width)}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
