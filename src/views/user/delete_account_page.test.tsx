@@ -39,13 +39,15 @@ function HomeStub() {
   return <Text>screen Home</Text>;
 }
 
-/** Signed in as user 7, with an outbox and drafts of 7 and a draft of another user on the device. */
+/** Signed in as user 7, with an outbox, a draft and saved searches of 7 and of another user on the device. */
 async function openDeletion() {
   const storage = new MemoryStorage({
     token: 'tk-7',
     'chat_outbox:7': '[]',
     'chat_draft:7:5': '还在吗',
     'chat_draft:77:5': '别人的草稿',
+    'saved_searches:7': '[]',
+    'saved_searches:77': '[]',
     city_id: '1',
   });
   const made = makeTestProvider({ storage });
@@ -111,7 +113,7 @@ describe('DeleteAccountPage', () => {
     expect(await screen.findByText('账户已注销')).toBeTruthy();
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
     expect(provider.isLoggedIn).toBe(false);
-    expect([...storage.values.keys()].sort()).toEqual(['chat_draft:77:5', 'city_id', 'token']);
+    expect([...storage.values.keys()].sort()).toEqual(['chat_draft:77:5', 'city_id', 'saved_searches:77', 'token']);
     expect(storage.values.get('token')).toBe('');
   });
 
