@@ -17,6 +17,8 @@ export const SCREENSHOTS = path.join(ROOT, 'screenshots');
 
 export interface Backend {
   origin: string;
+  /** The back end's data folder (database and uploads). */
+  dataDir: string;
   stop(): Promise<void>;
   /** A signed API call, as the app would make it. */
   api(method: 'GET' | 'POST', apiPath: string, query?: Record<string, string>, body?: Record<string, string>): Promise<Record<string, unknown>>;
@@ -87,6 +89,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
 
   return {
     origin,
+    dataDir,
     api,
     async stop() {
       if (child.exitCode === null) {

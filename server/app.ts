@@ -36,6 +36,7 @@ import { UpdateOffer } from './update_offer';
 import { sweepStrayUploads } from './upload_sweep';
 import { avatarRoutes } from './users/avatar_routes';
 import { certificationRoutes } from './users/certification';
+import { deleteAccountRoutes } from './users/delete_account';
 import { feedbackRoutes } from './users/feedback';
 import { identityHashKey } from './users/identity_key';
 import { accountModules, registerAccountSchema } from './users/index';
@@ -123,6 +124,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     avatarRoutes(uploadRoot),
     certificationRoutes(identityHashKey(config.identityHashKey, config.dev, DEV_IDENTITY_HASH_KEY, config.dataDir)),
     feedbackRoutes,
+    deleteAccountRoutes(uploadRoot, inviteDir),
     ...accountModules(db, config),
     voiceRoutes(),
   ];

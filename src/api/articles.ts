@@ -30,9 +30,18 @@ export async function getArticles(query: ArticleQuery, page: number, size: numbe
   return keptList('Article/articles', params, { group: 'articles' }, readArticle);
 }
 
-/** One article with its body; null when the service refused or sent none that can be shown. */
-export async function getArticle(articleId: number): Promise<Kept<ArticleDetailRecord | null>> {
+/** What a refusal says when the service gave no words of its own. */
+export const ARTICLE_GONE = '文章不存在或已删除';
+
+/** The article, or what the service said instead of it. */
+export type ArticleAnswer = { article: ArticleDetailRecord } | { refusal: string };
+
+/** One article with its body. A failed request rejects: only that is worth a retry. */
+export async function getArticle(articleId: number): Promise<Kept<ArticleAnswer>> {
   const reply = await keptGet('Article/detail', { article_id: articleId }, { group: 'articles' });
   const envelope = readEnvelope(reply.body);
-  return { ...stampOf(reply), value: envelope.status ? readArticleDetail(envelope.data) : null };
+  const article = envelope.status ? readArticleDetail(envelope.data) : null;
+  // An accepted answer without a readable article has nothing to show either; its msg says "成功".
+  const refusal = envelope.status || envelope.msg === '' ? ARTICLE_GONE : envelope.msg;
+  return { ...stampOf(reply), value: article === null ? { refusal } : { article } };
 }

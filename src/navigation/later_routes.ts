@@ -13,6 +13,7 @@ export const laterRoutes = [
   'CropImage',
   'ModifyNickName',
   'ModifyPassword',
+  'DeleteAccountPage',
   'FollowPage',
   'HistoryPage',
   'SavedSearchesPage',

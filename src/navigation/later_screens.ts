@@ -22,6 +22,7 @@ import { BranchPage } from '@/views/services/branch_page';
 import { EnterPrisePage } from '@/views/services/enterprise_page';
 import { AboutPage } from '@/views/user/about_page';
 import { CropImage } from '@/views/user/crop_image';
+import { DeleteAccountPage } from '@/views/user/delete_account_page';
 import { FeedbackPage } from '@/views/user/feedback_page';
 import { FollowPage } from '@/views/user/follow_page';
 import { ForgetPasswordPage } from '@/views/user/forget_password_page';
@@ -44,6 +45,7 @@ export const laterScreens: LaterScreens = {
   CropImage,
   ModifyNickName,
   ModifyPassword,
+  DeleteAccountPage,
   FollowPage,
   HistoryPage,
   SavedSearchesPage,

@@ -12,3 +12,9 @@ export const preferences: KeyValueStore = {
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };
+
+/** Removes every stored key that `match` picks. */
+export async function removeMatching(match: (key: string) => boolean): Promise<void> {
+  const keys = (await AsyncStorage.getAllKeys()).filter(match);
+  if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+}

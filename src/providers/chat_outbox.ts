@@ -72,6 +72,11 @@ export function compareKey(user: UserId): string {
   return `compare:${String(user)}`;
 }
 
+/** Whether a preferences key holds something of this user's own (cleared when the account is deleted). */
+export function isUserKey(user: UserId, key: string): boolean {
+  return key === outboxKey(user) || key === savedSearchesKey(user) || key === compareKey(user) || key.startsWith(`chat_draft:${String(user)}:`);
+}
+
 let counter = 0;
 
 /** An id unique on this device and, in practice, for this sender. */

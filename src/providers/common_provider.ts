@@ -22,7 +22,7 @@ import {
   type SendFrame,
 } from '@/providers/chat_frames';
 import type { ChatGap } from '@/providers/chat_history';
-import { ChatOutbox, draftKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
+import { ChatOutbox, draftKey, isUserKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
 import { looksLike, ServiceClock } from '@/providers/chat_settle';
 import { ChatSync } from '@/providers/chat_sync';
 import { CompareList } from '@/providers/compare_list';
@@ -46,6 +46,8 @@ export interface ProviderStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<boolean>;
   removeItem(key: string): Promise<void>;
+  /** Removes every key that `match` picks. */
+  removeWhere(match: (key: string) => boolean): Promise<void>;
 }
 
 export interface ProviderHttp {
@@ -392,6 +394,16 @@ export class CommonProvider {
     const token = this.token;
     await this.setToken('');
     if (token !== null && token !== '') void endSession(this.deps.http, token).catch(() => undefined);
+  }
+
+  /**
+   * After the account was deleted: signs out, and removes what the device kept of that user (its
+   * outbox and drafts; its kept answers go with the sign-out).
+   */
+  async forgetDeletedAccount(): Promise<void> {
+    const user = this.user?.user_id ?? null;
+    await this.signOut();
+    if (user !== null) await this.deps.storage.removeWhere((key) => isUserKey(user, key));
   }
 
   /** The WeChat layer itself, for the share of a listing (after initWeChat). */

@@ -32,6 +32,10 @@ export class MemoryStorage implements ProviderStorage {
     this.writes.push(['remove', key]);
     this.values.delete(key);
   }
+
+  async removeWhere(match: (key: string) => boolean): Promise<void> {
+    for (const key of [...this.values.keys()]) if (match(key)) await this.removeItem(key);
+  }
 }
 
 export interface TestProviderOptions {

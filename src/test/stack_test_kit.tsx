@@ -32,7 +32,7 @@ function stub(name: RouteName): ComponentType {
 const ROUTES: RouteName[] = [
   'Home', 'LoginPage', 'RegPage', 'ForgetPasswordPage', 'BrowserPage', 'HouseListPage', 'HouseDetail', 'DealPage',
   'MessageTalkPage', 'ArticleHome', 'EnterprisePage', 'ProfilePage', 'ModifyAvatar', 'CropImage', 'ModifyNickName',
-  'ModifyPassword', 'FollowPage', 'HistoryPage', 'InvitePage', 'InviteListPage', 'AgentPage', 'AboutPage',
+  'ModifyPassword', 'DeleteAccountPage', 'FollowPage', 'HistoryPage', 'InvitePage', 'InviteListPage', 'AgentPage', 'AboutPage',
   'FeedbackPage', 'UserCertification',
 ];
 

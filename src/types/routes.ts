@@ -53,6 +53,7 @@ export type RouteParams = {
   CropImage: { uri: string; width: number; height: number };
   ModifyNickName: undefined;
   ModifyPassword: undefined;
+  DeleteAccountPage: undefined;
   FollowPage: undefined;
   SavedSearchesPage: undefined;
   HistoryPage: undefined;

@@ -1,6 +1,6 @@
 // The app's only persistent store: texts under a few keys. The login token is a secret and lives in
 // the device's secure store; everything else in the plain preferences.
-import { type KeyValueStore, preferences } from '@/platform/preferences';
+import { type KeyValueStore, preferences, removeMatching } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
 import { log } from '@/util/log';
 
@@ -44,5 +44,10 @@ export class Storage {
   static async removeItem(key: string): Promise<void> {
     const prefs = await Storage.init();
     await prefs.removeItem(key);
+  }
+
+  /** Removes every key of the preferences that `match` picks (never the token, kept apart). */
+  static async removeWhere(match: (key: string) => boolean): Promise<void> {
+    await removeMatching((key) => key !== SECRET_KEY && match(key));
   }
 }

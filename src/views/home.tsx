@@ -27,7 +27,7 @@ const laterTabs = deferredGroup(['MessagePage', 'UserPage'], loadLaterParts);
 /** A later tab inside a boundary of its own: a failed load offers a retry within the tab. */
 function LaterTab({ page: Page }: { page: ComponentType }) {
   return (
-    <ErrorBoundary fallback={(retry) => <ScreenFailure onRetry={retry} />}>
+    <ErrorBoundary fallback={(retry, waiting) => <ScreenFailure onRetry={retry} waiting={waiting} />}>
       <Page />
     </ErrorBoundary>
   );

@@ -20,10 +20,13 @@ import { useInsets } from '@/widgets/insets';
 import { NetPicture } from '@/widgets/net_picture';
 import { shareOutside } from '@/widgets/share_outside';
 import { sizeForText, Text } from '@/widgets/text';
+import { MIN_TOUCH, touchOutset } from '@/widgets/touch_outset';
 
 /** Height of the bar above the bottom inset, in design pixels; the page leaves this much room. */
 export const ACTION_BAR_HEIGHT = 120;
 const CALL_ORANGE = '#b35f00';
+const BUTTON_HEIGHT = rpx(76);
+const BUTTON_OUTSET = Math.max(0, Math.ceil((MIN_TOUCH - BUTTON_HEIGHT) / 2));
 
 export type ActionBarKind = 'share' | 'contact' | null;
 
@@ -115,21 +118,29 @@ export function HouseDetailActionBar({ detail, kind, houseId }: Props) {
       </View>
       <Pressable
         onPress={() => void call(provider, agent)}
-        style={({ pressed }) => [styles.button, styles.callButton, pressed && styles.pressed]}
+        style={styles.buttonArea}
         role="button"
         aria-label={`打电话给经纪人${isolated(agent.user_nickname)}`}
         testID="action-call"
       >
-        <Text style={styles.buttonText}>打电话</Text>
+        {({ pressed }) => (
+          <View style={[styles.button, styles.callButton, pressed && styles.pressed]}>
+            <Text style={styles.buttonText}>打电话</Text>
+          </View>
+        )}
       </Pressable>
       <Pressable
         onPress={() => openAgentChat(provider, agent)}
-        style={({ pressed }) => [styles.button, styles.chatButton, pressed && styles.pressed]}
+        style={styles.buttonArea}
         role="button"
         aria-label={`在线问经纪人${isolated(agent.user_nickname)}`}
         testID="action-chat"
       >
-        <Text style={styles.buttonText}>在线问</Text>
+        {({ pressed }) => (
+          <View style={[styles.button, styles.chatButton, pressed && styles.pressed]}>
+            <Text style={styles.buttonText}>在线问</Text>
+          </View>
+        )}
       </Pressable>
     </View>
   );
@@ -164,13 +175,14 @@ const styles = StyleSheet.create({
   agent: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: rpx(16) },
   avatar: { width: rpx(72), height: rpx(72), borderRadius: rpx(36), overflow: 'hidden' },
   agentName: { flex: 1, marginLeft: rpx(14), fontSize: rpx(28), color: '#222' },
+  // The buttons are drawn 38 points high; their touch areas reach BUTTON_OUTSET above and below.
+  buttonArea: { marginLeft: rpx(14), ...touchOutset(BUTTON_OUTSET) },
   button: {
-    minHeight: rpx(76),
+    minHeight: BUTTON_HEIGHT,
     paddingHorizontal: rpx(30),
     paddingVertical: rpx(8),
     borderRadius: rpx(38),
     justifyContent: 'center',
-    marginLeft: rpx(14),
   },
   callButton: { backgroundColor: CALL_ORANGE },
   chatButton: { backgroundColor: MyColor.primary },

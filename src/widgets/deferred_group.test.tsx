@@ -2,6 +2,7 @@ import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import { connectivity } from '@/platform/connectivity';
 import { deferredGroup, SPINNER_AFTER_MS } from '@/widgets/deferred_group';
 import { ErrorBoundary, ScreenFailure } from '@/widgets/error_boundary';
 
@@ -22,7 +23,7 @@ function controlledLoader() {
 
 function guarded(Screen: ComponentType) {
   return (
-    <ErrorBoundary fallback={(retry) => <ScreenFailure onRetry={retry} />}>
+    <ErrorBoundary fallback={(retry, waiting) => <ScreenFailure onRetry={retry} waiting={waiting} />}>
       <Screen />
     </ErrorBoundary>
   );
@@ -79,6 +80,41 @@ describe('deferredGroup', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1].resolve({ First, Second }));
     expect(await screen.findByText('第二页')).toBeTruthy();
+  });
+
+  it('tries a failed load again by itself when the network returns, and only for code that did not arrive', async () => {
+    const listeners = new Set<(online: boolean) => void>();
+    jest.spyOn(connectivity, 'subscribe').mockImplementation((listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    });
+    const network = (online: boolean) => act(async () => [...listeners].forEach((listener) => listener(online)));
+    try {
+      const { load, calls } = controlledLoader();
+      const group = deferredGroup(['First', 'Second'], load);
+      await renderAsync(guarded(group.First));
+      await act(async () => calls[0].reject(new Error('chunk failed')));
+      expect(await screen.findByText('网络未连接')).toBeTruthy();
+
+      await network(false);
+      expect(load).toHaveBeenCalledTimes(1);
+      await network(true);
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(listeners.size).toBe(0);
+      await act(async () => calls[1].resolve({ First, Second }));
+      expect(await screen.findByText('第一页')).toBeTruthy();
+
+      // A screen that threw while drawing is not the network's business.
+      const Broken = () => {
+        throw new Error('bug');
+      };
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      await renderAsync(guarded(Broken));
+      expect(await screen.findByText('页面出错了')).toBeTruthy();
+      expect(listeners.size).toBe(0);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('keeps a loaded group: a screen mounted later draws at once without loading again', async () => {

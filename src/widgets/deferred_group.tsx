@@ -6,6 +6,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
 
+/** The code of a screen could not be fetched (as a rule, no network): worth trying again once there is one. */
+export class CodeLoadError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'CodeLoadError';
+  }
+}
+
 /** How long a load may take before the stand-in shows a spinner. */
 export const SPINNER_AFTER_MS = 400;
 
@@ -26,10 +34,11 @@ export function deferredGroup<N extends string>(names: readonly N[], load: () =>
   const group = () => {
     if (!loading || failed) {
       failed = false;
-      loading = load();
-      loading.catch(() => {
+      loading = load().catch((error: unknown) => {
         failed = true;
+        throw new CodeLoadError(error);
       });
+      loading.catch(() => undefined);
     }
     return loading;
   };

@@ -1,30 +1,59 @@
 // Keeps a failure in drawing one part of the app from blanking the whole of it: the part that
-// threw is replaced by its fallback, which can try drawing it again.
+// threw is replaced by its fallback, which can try drawing it again. A part whose code could not
+// be fetched tries again by itself when the network comes back.
 import { Component, type ComponentType, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { connectivity } from '@/platform/connectivity';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
+import { CodeLoadError } from '@/widgets/deferred_group';
 import { Text } from '@/widgets/text';
 
 interface Props {
-  /** What stands in for the children after they threw; `retry` draws them afresh. */
-  fallback: (retry: () => void) => ReactNode;
+  /**
+   * What stands in for the children after they threw; `retry` draws them afresh. `waiting` is
+   * true when their code did not arrive: the network's return retries by itself.
+   */
+  fallback: (retry: () => void, waiting: boolean) => ReactNode;
   children: ReactNode;
 }
 
 interface State {
   failed: boolean;
+  /** The failure was code that did not arrive: the network's return retries it. */
+  waitsForNetwork: boolean;
   /** Changes on every retry, so the children mount anew instead of reusing a broken state. */
   attempt: number;
 }
 
 export class ErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false, attempt: 0 };
+  state: State = { failed: false, waitsForNetwork: false, attempt: 0 };
+  private stopWatching: (() => void) | null = null;
 
-  static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { failed: true, waitsForNetwork: error instanceof CodeLoadError };
+  }
+
+  componentDidUpdate(): void {
+    const watch = this.state.failed && this.state.waitsForNetwork;
+    if (watch && this.stopWatching === null) {
+      this.stopWatching = connectivity.subscribe((online) => {
+        if (online) this.retry();
+      });
+    } else if (!watch) {
+      this.unwatch();
+    }
+  }
+
+  componentWillUnmount(): void {
+    this.unwatch();
+  }
+
+  private unwatch(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -32,21 +61,25 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   private retry = () => {
-    this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+    this.unwatch();
+    this.setState((state) => ({ failed: false, waitsForNetwork: false, attempt: state.attempt + 1 }));
   };
 
   render(): ReactNode {
-    if (this.state.failed) return this.props.fallback(this.retry);
+    if (this.state.failed) return this.props.fallback(this.retry, this.state.waitsForNetwork);
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
 
-/** A whole screen's failure: what happened in plain words, a way back and a retry. */
-export function ScreenFailure({ onBack, onRetry }: { onBack?: () => void; onRetry: () => void }) {
+/**
+ * A whole screen's failure: what happened in plain words, a way back and a retry. `waiting`: the
+ * screen's code did not arrive, and it opens by itself once the network is back.
+ */
+export function ScreenFailure({ onBack, onRetry, waiting = false }: { onBack?: () => void; onRetry: () => void; waiting?: boolean }) {
   return (
     <View style={styles.screen} testID="screen-failure">
-      <Text style={styles.title}>页面出错了</Text>
-      <Text style={styles.detail}>这个页面暂时无法显示，请重试或返回上一页。</Text>
+      <Text style={styles.title}>{waiting ? '网络未连接' : '页面出错了'}</Text>
+      <Text style={styles.detail}>{waiting ? '这个页面需要联网加载，网络恢复后会自动打开。' : '这个页面暂时无法显示，请重试或返回上一页。'}</Text>
       <View style={styles.actions}>
         {onBack ? (
           <Pressable accessibilityRole="button" onPress={onBack} style={[styles.button, styles.back]}>
@@ -71,8 +104,8 @@ export function withScreenBoundary(Screen: ComponentType): ComponentType<ScreenP
   function Guarded({ navigation }: ScreenProps) {
     return (
       <ErrorBoundary
-        fallback={(retry) => (
-          <ScreenFailure onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined} onRetry={retry} />
+        fallback={(retry, waiting) => (
+          <ScreenFailure onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined} onRetry={retry} waiting={waiting} />
         )}
       >
         <Screen />

@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
+import { holdBrowserBack } from '@/platform/browser_back';
 import { color, rpx } from '@/util/util';
 import { Icon } from '@/widgets/icons';
 import { imageUrl } from '@/widgets/image_url';
@@ -246,7 +247,12 @@ export interface ImageViewsProps {
 /** Opens the viewer over `urls`; `showPhotos` in widgets/common reaches it once its code is here. */
 export function openPhotos(urls: string[], index: number): void {
   const id = nextId();
-  const close = () => closeLayer(id);
+  // The browser's back closes the viewer first, as a phone's back key does.
+  const release = holdBrowserBack(() => closeLayer(id));
+  const close = () => {
+    release();
+    closeLayer(id);
+  };
   openLayer({
     id,
     kind: 'photos',

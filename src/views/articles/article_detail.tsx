@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getArticle } from '@/api/articles';
+import { type ArticleAnswer, getArticle } from '@/api/articles';
 import { Http } from '@/api/http';
 import { type Kept, type Stamp, stampOf } from '@/api/kept_get';
 import type { LinkShare } from '@/platform/link_share';
@@ -20,6 +20,7 @@ import { HtmlParse } from '@/widgets/html_parse';
 import { Icon } from '@/widgets/icons';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { LineLoading } from '@/widgets/line_loading';
+import { NoticeEmpty } from '@/widgets/notice_empty';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { PageWidget } from '@/widgets/page';
 import { shareOutside, sharePageUrl } from '@/widgets/share_outside';
@@ -48,7 +49,8 @@ function ShareArticle({ article }: { article: ArticleDetailRecord }) {
   );
 }
 
-type Shown = ArticleDetailRecord | 'loading' | 'failed';
+// A refusal is final: the service said the article is not there, and retrying will not change it.
+type Shown = ArticleAnswer | 'loading' | 'failed';
 
 export function ArticleDetail() {
   const { articleId } = useParams<'ArticleDetail'>();
@@ -59,15 +61,18 @@ export function ArticleDetail() {
 
   const fetch = useCallback(async () => {
     const attempt = ++latest.current;
-    let answer: Kept<ArticleDetailRecord | null>;
+    let answer: Kept<ArticleAnswer>;
     try {
       answer = await getArticle(Number(articleId));
     } catch (error) {
       log('文章加载失败', error);
-      answer = { value: null, keptAt: null, fetchedAt: Date.now() };
+      if (attempt !== latest.current) return;
+      setShown('failed');
+      setStamp({ keptAt: null, fetchedAt: Date.now() });
+      return;
     }
     if (attempt !== latest.current) return;
-    setShown(answer.value ?? 'failed');
+    setShown(answer.value);
     setStamp(stampOf(answer));
   }, [articleId]);
 
@@ -87,24 +92,26 @@ export function ArticleDetail() {
       title="文章详情"
       backgroundColor="#fff"
       onRefresh={load}
-      right={typeof shown === 'object' ? <ShareArticle article={shown} /> : null}
+      right={typeof shown === 'object' && 'article' in shown ? <ShareArticle article={shown.article} /> : null}
     >
       {shown === 'loading' ? (
         <LineLoading />
       ) : shown === 'failed' ? (
         <FailureView onRetry={() => void load()} />
+      ) : 'refusal' in shown ? (
+        <NoticeEmpty testID="article-refused" icon="file-document-outline" text={shown.refusal} />
       ) : (
         <View testID="article-detail">
           <OfflineBanner {...stamp} />
           <View style={styles.body}>
             <Text style={styles.title} role="heading">
-              {shown.article_title}
+              {shown.article.article_title}
             </Text>
             <View style={styles.meta}>
               <Text style={styles.metaText}>{`作者：${ARTICLE_AUTHOR}`}</Text>
-              <Text style={[styles.metaText, styles.date]}>{`发布时间：${localDate(shown.insert_time)}`}</Text>
+              <Text style={[styles.metaText, styles.date]}>{`发布时间：${localDate(shown.article.insert_time)}`}</Text>
             </View>
-            <HtmlParse html={shown.article_content} />
+            <HtmlParse html={shown.article.article_content} />
           </View>
         </View>
       )}

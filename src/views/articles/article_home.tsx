@@ -23,6 +23,7 @@ import { OfflineBanner, useKeptParts } from '@/widgets/offline_banner';
 import { PageWidget } from '@/widgets/page';
 import { useRefresh } from '@/widgets/refresh';
 import { Text, TextInput, type TextInputRef } from '@/widgets/text';
+import { touchOutset } from '@/widgets/touch_outset';
 
 export const ARTICLE_CATEGORIES: readonly { label: string; categoryId: number; glyph: IconGlyph; tint: string }[] = [
   { label: '招商流程', categoryId: 3, glyph: 'clipboard-flow-outline', tint: '#3d8bff' },
@@ -215,5 +216,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(24),
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.15)',
   },
-  searchField: { flex: 1, marginLeft: rpx(12), fontSize: rpx(28), color: '#333', padding: 0, borderWidth: 0, outlineWidth: 0 },
+  // One line of text, 20 points high: the field takes taps 12 points above and below it too.
+  searchField: { flex: 1, marginLeft: rpx(12), fontSize: rpx(28), color: '#333', padding: 0, borderWidth: 0, outlineWidth: 0, ...touchOutset(12) },
 });

@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { HttpError } from '@/api/http';
 import { config } from '@/config';
 import { shareLink } from '@/platform/system_share';
 import { articleJson, articles, scrollToEnd } from '@/test/content_test_kit';
@@ -234,8 +235,8 @@ describe('article detail', () => {
   });
 
   it.each([
-    ['a failed request', () => { throw new Error('offline'); }],
-    ['a refusal', () => fail('文章不存在或已删除')],
+    ['a failed request', () => { throw new HttpError('Network request failed', 'network'); }],
+    ['a time-out', () => { throw new HttpError('receive time-out', 'timeout'); }],
   ])('after %s says so and loads again on a tap', async (_name, first) => {
     fake.on('Article/detail', first);
     await open(ArticleDetail, { articleId: 7 });
@@ -261,5 +262,17 @@ describe('article detail', () => {
     expect(fake.callsTo('Statistics/history').map((call) => call.body)).toEqual([
       { statistic_name: '分享给朋友', data: '{share_type: article, article_id: 7}' },
     ]);
+  });
+
+  it.each([
+    ['a refusal with its words', fail('该文章已下线'), '该文章已下线'],
+    ['a refusal without words', { status: false, msg: '', data: {} }, '文章不存在或已删除'],
+    ['an acceptance without a readable article', ok(null), '文章不存在或已删除'],
+  ])('after %s shows what the service said, with no retry', async (_name, answer, text) => {
+    fake.on('Article/detail', answer);
+    await open(ArticleDetail, { articleId: 7 });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryByText('点击重试')).toBeNull();
   });
 });

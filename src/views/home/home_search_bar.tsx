@@ -14,6 +14,7 @@ import { Icon } from '@/widgets/icons';
 import { useInsets } from '@/widgets/insets';
 import { withLaterParts } from '@/widgets/later_parts';
 import { sizeForText, Text, TextInput } from '@/widgets/text';
+import { touchOutset } from '@/widgets/touch_outset';
 
 export const SEARCH_BAR_HEIGHT = 90;
 
@@ -125,7 +126,8 @@ const styles = StyleSheet.create({
   wrap: { position: 'absolute', top: 0, left: 0, right: 0 },
   strip: { backgroundColor: MyColor.primary },
   bar: { height: rpx(SEARCH_BAR_HEIGHT), flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(24) },
-  city: { flexDirection: 'row', alignItems: 'center', marginRight: rpx(16) },
+  // Drawn 20 points high (its line of text): the touch area reaches 12 above and below.
+  city: { flexDirection: 'row', alignItems: 'center', marginRight: rpx(16), ...touchOutset(12) },
   cityText: {
     color: '#fff',
     fontSize: rpx(28),
@@ -143,7 +145,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: rpx(20),
   },
-  switch: { flexDirection: 'row', alignItems: 'center' },
+  // Drawn 19 points high: the touch area reaches 13 above and below, past the rounded box.
+  switch: { flexDirection: 'row', alignItems: 'center', ...touchOutset(13) },
   switchText: { marginLeft: rpx(4), fontSize: rpx(26), color: '#333' },
   divider: { width: StyleSheet.hairlineWidth * 2, height: rpx(30), backgroundColor: '#ccc', marginHorizontal: rpx(16) },
   // At least 44 points high to be easy to hit; the bar is taller than that already.

@@ -9,14 +9,15 @@ import { rpx } from '@/util/util';
 import { dialCompany } from '@/views/services/dial_company';
 import { measureInWindow } from '@/widgets/house_detail_transition';
 import { IconCode, IconFont } from '@/widgets/icons';
-import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { pictureUrl } from '@/widgets/listing_format';
 import { NetPicture } from '@/widgets/net_picture';
 import { branchLabel } from '@/widgets/spoken_labels';
 import { Text } from '@/widgets/text';
+import { MIN_TOUCH } from '@/widgets/touch_outset';
 
 export const PHONE_RED = '#cc2a32';
 const CALL_HEIGHT = rpx(48);
+const CALL_OUTSET = Math.max(0, Math.ceil((MIN_TOUCH - CALL_HEIGHT) / 2));
 
 export const BrachItem = memo(function BrachItem({ branch }: { branch: BranchRecord }) {
   const picture = useRef<ViewInstance>(null);
@@ -54,14 +55,19 @@ export const BrachItem = memo(function BrachItem({ branch }: { branch: BranchRec
           </View>
         </View>
       </Pressable>
-      <InkWallWidget
-        onTap={() => void dialCompany(branch.branch_phone)}
-        style={styles.call}
-        accessibilityLabel={`电话联系 ${branch.branch_name}`}
+      <Pressable
+        onPress={() => void dialCompany(branch.branch_phone)}
+        style={styles.callArea}
+        role="button"
+        aria-label={`电话联系 ${branch.branch_name}`}
         testID={`branch-call-${branch.branch_id}`}
       >
-        <Text style={styles.callText}>电话联系</Text>
-      </InkWallWidget>
+        {({ pressed }) => (
+          <View style={[styles.call, pressed && styles.callPressed]}>
+            <Text style={styles.callText}>电话联系</Text>
+          </View>
+        )}
+      </Pressable>
     </View>
   );
 });
@@ -82,10 +88,9 @@ const styles = StyleSheet.create({
   // Leaves room for the call button that lies over the end of this row.
   phoneRow: { flexDirection: 'row', alignItems: 'center', minHeight: CALL_HEIGHT, paddingRight: rpx(150) },
   phone: { flex: 1, marginLeft: rpx(8), fontSize: rpx(26), color: PHONE_RED },
+  // The button is drawn 24 points high; its touch area reaches CALL_OUTSET above and below.
+  callArea: { position: 'absolute', right: rpx(24), bottom: rpx(24) - CALL_OUTSET, paddingVertical: CALL_OUTSET },
   call: {
-    position: 'absolute',
-    right: rpx(24),
-    bottom: rpx(24),
     height: CALL_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: rpx(18),
@@ -93,5 +98,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: PHONE_RED,
   },
+  callPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   callText: { fontSize: rpx(22), color: PHONE_RED },
 });

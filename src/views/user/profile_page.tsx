@@ -7,6 +7,7 @@ import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { Avatar } from '@/views/user/avatar';
+import { DELETED_RESULT } from '@/views/user/delete_account_page';
 import { PrimaryButton } from '@/views/user/primary_button';
 import { ProfileListItem } from '@/views/user/profile_list_item';
 import { confirm } from '@/widgets/dialog';
@@ -29,6 +30,11 @@ export function ProfilePage() {
     // The password screen hands back false after a change: the login is over, so this closes too.
     const result = await RouterUtils.push('ModifyPassword');
     if (result === false) RouterUtils.pop();
+  };
+
+  const deleteAccount = async () => {
+    // The deletion screen hands back "deleted" once the account is gone: nothing is left to show here.
+    if ((await RouterUtils.push('DeleteAccountPage')) === DELETED_RESULT) RouterUtils.pop();
   };
 
   if (user === null) return <PageWidget title="个人资料">{null}</PageWidget>;
@@ -54,6 +60,12 @@ export function ProfilePage() {
           child={<Text style={styles.primaryText}>点击修改密码</Text>}
           onTap={() => void changePassword()}
         />
+        <ProfileListItem
+          testID="row-delete-account"
+          title="注销账户"
+          child={<Text style={styles.mutedText}>注销后无法恢复</Text>}
+          onTap={() => void deleteAccount()}
+        />
       </View>
       <PrimaryButton text="退出登录" onTap={() => void signOut()} />
     </PageWidget>
@@ -63,4 +75,5 @@ export function ProfilePage() {
 const styles = StyleSheet.create({
   rows: { backgroundColor: '#fff', marginTop: rpx(20) },
   primaryText: { color: MyColor.primary, fontSize: rpx(28), textAlign: 'right' },
+  mutedText: { color: '#999', fontSize: rpx(28), textAlign: 'right' },
 });
