@@ -35,6 +35,7 @@ release_env=(
   EXPO_PUBLIC_SOCKET_URL=wss://api.release.invalid/wss
   EXPO_PUBLIC_IMAGE_BASE=https://img.release.invalid
   EXPO_PUBLIC_MINI_PROGRAM_WEBPAGE=https://www.release.invalid/
+  EXPO_PUBLIC_SHARE_PAGE_BASE=https://m.release.invalid
   EXPO_PUBLIC_SIGN_TOKEN="$release_token"
 )
 
