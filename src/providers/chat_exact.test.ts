@@ -380,6 +380,25 @@ describe.each<ServiceMode>(['echo', 'contract'])('a long absence, in %s mode', (
     expect(texts).toEqual([...Array.from({ length: 20 }, (_, i) => `旧${i + 10}`), ...Array.from({ length: 700 }, (_, i) => `新${i}`)]);
     expect(app.provider.chatGap).toBeNull();
   });
+
+  it('keeps paging the gap when the user reaches the first message meanwhile', async () => {
+    const at = Math.floor(Date.now() / 1000) - 1000;
+    const { service, app } = await openChat(mode, (s) => {
+      for (let i = 0; i < 2; i++) s.store(PEER, ME, `旧${i}`, 'text', at + i);
+    });
+    newest(app).drop();
+    for (let i = 0; i < 700; i++) service.store(PEER, ME, `新${i}`, 'text', at + 100 + i);
+    await wait(3000);
+    await connect(app);
+    await wait(1000);
+    expect(app.provider.chatGap?.state).toBe('loading');
+    // The list reaches its top, above which nothing is older: that says nothing of the gap.
+    app.provider.loadMessage();
+    await wait(20000);
+    const texts = app.provider.chatMessages.map((m) => m.message_content);
+    expect(texts).toEqual(['旧0', '旧1', ...Array.from({ length: 700 }, (_, i) => `新${i}`)]);
+    expect(app.provider.chatGap).toBeNull();
+  });
 });
 
 describe('the gap', () => {

@@ -346,7 +346,8 @@ export class ChatSync {
     let event: ChatEventName = 'chat_load';
     if (placed.outcome === 'start') {
       this.chatStart = true;
-      this.currentGap = null;
+      // Nothing above the first message says nothing of a gap further down, which pages on.
+      if (atGap) this.currentGap = null;
       if (anchor === 0) event = 'chat_load_over';
     } else if (placed.outcome === 'joined') {
       if (atGap) this.currentGap = null;
