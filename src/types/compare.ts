@@ -27,7 +27,7 @@ export interface CompareEntry {
   house_ownership: string;
   house_address: string;
   agent_nickname: string;
-  /** The specification and the agent come from a detail; false while only the card was read. */
+  /** The table of figures and the agent come from a detail; false while only the card was read. */
   detailed: boolean;
   /** When these figures were read, in milliseconds since the epoch. */
   at: number;
