@@ -1,5 +1,7 @@
-import { outboxKey, readOutbox, retryDelay } from '@/providers/chat_outbox';
 import type { CommonProvider } from '@/providers/common_provider';
+import { readOutbox } from '@/providers/outbox_entry';
+import { retryDelay } from '@/providers/outbox_timers';
+import { outboxKey } from '@/providers/preference_keys';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import type { FakeSocket, FakeSocketServer } from '@/test/fake_socket';

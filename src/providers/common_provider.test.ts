@@ -1,9 +1,9 @@
 import { config } from '@/config';
-import { avatarAddress } from '@/providers/common_provider';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
 import type { User } from '@/types/records';
+import { avatarAddress } from '@/util/avatar';
 import { setLogSink } from '@/util/log';
 
 const storedUser: User = {

@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { savedSearchesKey } from '@/providers/chat_outbox';
+import { savedSearchesKey } from '@/providers/preference_keys';
 import { readSavedSearches } from '@/providers/saved_searches';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';

@@ -2,9 +2,9 @@
 // loaded after a long absence.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ANSWER_MS } from '@/providers/chat_outbox';
 import { GAP_PAGE_MS, HISTORY_ANSWER_MS } from '@/providers/chat_sync';
 import { Providers } from '@/providers/init';
+import { ANSWER_MS } from '@/providers/outbox_timers';
 import { FakeVoiceKit } from '@/test/fake_audio';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';

@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HttpError } from '@/api/http';
-import { savedSearchesKey } from '@/providers/chat_outbox';
+import { savedSearchesKey } from '@/providers/preference_keys';
 import type { SavedSearch } from '@/providers/saved_searches';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
