@@ -2,16 +2,15 @@
 // ask of them, delegating to the chat store. CommonProvider is this face with the session and the
 // place added.
 import type { WebSocketLike } from '@/platform/web_socket';
-import type { ConnectionState } from '@/providers/chat_connection';
 import type { ChatDrafts } from '@/providers/chat_drafts';
-import { type EventBus, type OutgoingFrame, readFrame } from '@/providers/chat_frames';
+import type { EventBus, OutgoingFrame } from '@/providers/chat_frames';
 import type { ChatGap } from '@/providers/chat_history';
 import type { ChatOutbox } from '@/providers/chat_outbox';
-import type { ChatDraft, ChatStore } from '@/providers/chat_store';
-import type { PendingMessage } from '@/providers/outbox_entry';
-import { isRecord } from '@/types/read';
+import type { ChatStore } from '@/providers/chat_store';
+import type { ConnectionState } from '@/providers/connection_callbacks';
+import { readIncoming } from '@/providers/frame_decode';
+import type { ChatDraft, PendingMessage } from '@/providers/outbox_entry';
 import type { ChatMessage, Conversation, UserId } from '@/types/records';
-import { log } from '@/util/log';
 
 const SETTLE_MS = 300;
 
@@ -107,12 +106,8 @@ export class ChatFace {
 
   /** Applies one decoded received frame; anything the app does not know is ignored. */
   onMessage(frame: unknown): void {
-    const read = readFrame(frame);
-    if (read === null) {
-      if (!isRecord(frame) || typeof frame.type !== 'string') log('忽略无效的消息', frame);
-      return;
-    }
-    this.chat.apply(read);
+    const read = readIncoming(frame);
+    if (read !== null) this.chat.apply(read);
   }
 
   /** Sends a frame on the open connection. False when there is none: the frame is dropped. */

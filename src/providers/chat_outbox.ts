@@ -1,16 +1,13 @@
-// Messages the user sent that the service has not yet confirmed, kept in the preferences per
-// signed-in user, so they survive leaving the chat and restarting the app, and another user on the
-// same device never sees or sends them.
-//
-// Each entry has a client id of its own. A service that carries it back (and stores a message once
-// per client id) settles the entry by it, and a resend is harmless. A service that does not is
-// matched by content (chat_settle), and an entry that may have reached it is never written again
-// before a history has shown it is not there: it is "in doubt" until its owner checks.
-//
-// Messages to one peer go out in the order written, one at a time; at most IN_FLIGHT are written
-// and unanswered at once. A refused one holds those behind it, on one retry timer per peer.
+// Messages the user sent that the service has not yet confirmed, kept per signed-in user
+// (outbox_list), so they survive leaving the chat and restarting the app. Each entry has a client
+// id of its own. A service that carries it back (and stores a message once per client id) settles
+// the entry by it, and a resend is harmless. A service that does not is matched by content
+// (chat_settle), and an entry that may have reached it is never written again before a history
+// has shown it is not there: it is "in doubt" until its owner checks. Messages to one peer go out
+// in the order written, one at a time; at most IN_FLIGHT are written and unanswered at once. A
+// refused one holds those behind it, on one retry timer per peer.
 import { earliestCopy, looksLike, pairCopies, type ServiceClock } from '@/providers/chat_settle';
-import type { PendingMessage } from '@/providers/outbox_entry';
+import { type PendingMessage, withoutDoubt } from '@/providers/outbox_entry';
 import { OutboxList } from '@/providers/outbox_list';
 import { AnswerTimers, PeerRetry } from '@/providers/outbox_timers';
 import type { ProviderStorage } from '@/types/provider_deps';
@@ -18,6 +15,7 @@ import { type ChatMessage, sameUserId, type UserId } from '@/types/records';
 
 /** Messages written and not yet answered, at most, across all peers. */
 export const IN_FLIGHT = 3;
+
 export interface OutboxDeps {
   storage: ProviderStorage;
   /** Writes one message to the socket; false when there is no open connection. */
@@ -37,15 +35,15 @@ export type StoredSource = 'push' | 'history';
 const peerKey = (peer: UserId) => String(peer);
 
 export class ChatOutbox {
-  private readonly list: OutboxList;
+  /** The entries, of one user at a time. */
+  readonly list: OutboxList;
   /** Entries written on the current connection and not yet answered. */
   private readonly awaiting = new AnswerTimers();
-  /** When each entry in doubt came to be so; a history asked for earlier cannot clear it. */
-  private readonly doubtSince = new Map<string, number>();
   private readonly retry = new PeerRetry();
   /** Whether the connection is open and its resync is over, so messages may go out. */
   private open = false;
   private echoes = false;
+
   constructor(private readonly deps: OutboxDeps) {
     this.list = new OutboxList(deps.storage);
   }
@@ -64,12 +62,12 @@ export class ChatOutbox {
   }
 
   forPeer(peer: UserId): PendingMessage[] {
-    return this.list.items.filter((entry) => sameUserId(entry.to_user, peer));
+    return this.list.forPeer(peer);
   }
 
   /** Whether an entry to this peer may have been stored without the app knowing. */
   inDoubt(peer: UserId): boolean {
-    return this.list.items.some((entry) => entry.doubt !== undefined && sameUserId(entry.to_user, peer));
+    return this.list.inDoubt(peer);
   }
 
   /** Takes over the stored list of this user; the previous user's list is put away at once. */
@@ -78,19 +76,9 @@ export class ChatOutbox {
     this.reset(user);
     const stored = await this.list.read(user);
     if (stored === null) return;
-    // Written before the app last stopped, without an answer: it may be stored already.
-    const now = Date.now();
-    for (const entry of stored) {
-      if (entry.written !== undefined && !entry.failed && entry.doubt === undefined) entry.doubt = this.echoes ? undefined : 'check';
-      if (entry.doubt !== undefined) this.doubtSince.set(entry.client_id, now);
-    }
-    // Entries added while the list was being read stay, after the stored ones.
-    const known = new Set(stored.map((entry) => entry.client_id));
-    this.list.items = [...stored, ...this.list.items.filter((entry) => !known.has(entry.client_id))];
+    this.list.restore(stored, this.echoes);
     if (stored.length === 0) return;
-    this.list.persist();
-    this.deps.changed();
-    this.pump();
+    this.saved();
   }
 
   /** Signed out: the list stays stored for its user but leaves memory. */
@@ -103,9 +91,7 @@ export class ChatOutbox {
   add(entry: PendingMessage): void {
     if (this.list.owner === null) return;
     this.list.items = [...this.list.items, entry];
-    this.list.persist();
-    this.deps.changed();
-    this.pump();
+    this.saved();
   }
 
   /** The connection is ready for messages (its resync is over): they go out, paced. */
@@ -170,11 +156,8 @@ export class ChatOutbox {
       this.acknowledge(message.client_id);
     }
     if (this.echoes) return;
-    const open = this.list.items.filter(
-      (entry) =>
-        !entry.failed &&
-        (this.awaiting.has(entry.client_id) || (source === 'history' && entry.doubt !== undefined)),
-    );
+    const awaited = (entry: PendingMessage) => this.awaiting.has(entry.client_id) || (source === 'history' && entry.doubt !== undefined);
+    const open = this.list.items.filter((entry) => !entry.failed && awaited(entry));
     if (open.length === 0) return;
     for (const [clientId, message] of pairCopies(open, messages, { owner, clock: this.deps.clock })) {
       const entry = this.list.find(clientId);
@@ -191,52 +174,29 @@ export class ChatOutbox {
     let cleared = false;
     this.list.items = this.list.items.map((entry) => {
       if (entry.doubt === undefined || !sameUserId(entry.to_user, peer)) return entry;
-      if ((this.doubtSince.get(entry.client_id) ?? Infinity) > askedAt || earliestCopy(entry, this.deps.clock) <= since) return entry;
+      if (!this.list.doubtedBy(entry.client_id, askedAt) || earliestCopy(entry, this.deps.clock) <= since) return entry;
       cleared = true;
-      this.doubtSince.delete(entry.client_id);
-      const { doubt: _doubt, ...rest } = entry;
-      return rest;
+      this.list.forgetDoubt(entry.client_id);
+      return withoutDoubt(entry);
     });
     if (!cleared) return;
-    this.list.persist();
-    this.deps.changed();
-    this.pump();
-  }
-
-  /** Entries to this peer still waiting for a history that could clear them, as of `askedAt`. */
-  undecided(peer: UserId, askedAt: number): PendingMessage[] {
-    return this.list.items.filter(
-      (entry) =>
-        entry.doubt === 'check' &&
-        sameUserId(entry.to_user, peer) &&
-        (this.doubtSince.get(entry.client_id) ?? Infinity) <= askedAt,
-    );
-  }
-
-  /** Whether an entry to this peer came in doubt after `at`. */
-  doubtedAfter(peer: UserId, at: number): boolean {
-    return this.list.items.some(
-      (entry) => entry.doubt === 'check' && sameUserId(entry.to_user, peer) && (this.doubtSince.get(entry.client_id) ?? 0) > at,
-    );
+    this.saved();
   }
 
   /** No history can tell whether these entries were stored: the user decides. */
   giveUp(peer: UserId, askedAt: number): void {
-    const undecided = new Set(this.undecided(peer, askedAt).map((entry) => entry.client_id));
+    const undecided = new Set(this.list.undecided(peer, askedAt).map((entry) => entry.client_id));
     if (undecided.size === 0) return;
     this.list.items = this.list.items.map((entry) => (undecided.has(entry.client_id) ? { ...entry, doubt: 'user' } : entry));
-    this.list.persist();
-    this.deps.changed();
-    this.pump();
+    this.saved();
   }
 
   /** The user asks to send an entry again that failed or whose fate is not known. */
   resend(clientId: string): void {
     const entry = this.list.find(clientId);
     if (entry === undefined) return;
-    this.doubtSince.delete(clientId);
-    const { doubt: _doubt, ...rest } = entry;
-    this.replace({ ...rest, failed: false });
+    this.list.forgetDoubt(clientId);
+    this.replace({ ...withoutDoubt(entry), failed: false });
     this.pump();
   }
 
@@ -264,11 +224,9 @@ export class ChatOutbox {
   remove(clientId: string): void {
     if (!this.list.items.some((entry) => entry.client_id === clientId)) return;
     this.awaiting.stop(clientId);
-    this.doubtSince.delete(clientId);
+    this.list.forgetDoubt(clientId);
     this.list.items = this.list.items.filter((entry) => entry.client_id !== clientId);
-    this.list.persist();
-    this.deps.changed();
-    this.pump();
+    this.saved();
   }
 
   private write(entry: PendingMessage): boolean {
@@ -282,8 +240,7 @@ export class ChatOutbox {
     const written: PendingMessage = { ...rest, written: entry.written ?? Date.now(), ...(twins.length > 0 ? { twins } : {}) };
     if (!this.deps.send(owner, written)) return false;
     this.replace(written);
-    const clientId = entry.client_id;
-    this.awaiting.start(clientId, () => this.unanswered(clientId));
+    this.awaiting.start(entry.client_id, () => this.unanswered(entry.client_id));
     return true;
   }
 
@@ -297,35 +254,34 @@ export class ChatOutbox {
 
   private doubted(entry: PendingMessage, now: number): PendingMessage {
     if (this.echoes) return entry;
-    this.doubtSince.set(entry.client_id, now);
+    this.list.markDoubt(entry.client_id, now);
     return { ...entry, doubt: 'check' };
   }
 
   /** The service carries client ids back: what was in doubt may simply go again. */
   private learnEcho(): void {
     this.echoes = true;
-    this.doubtSince.clear();
+    this.list.forgetDoubts();
     if (!this.list.items.some((entry) => entry.doubt !== undefined)) return;
-    this.list.items = this.list.items.map((entry) => {
-      if (entry.doubt === undefined) return entry;
-      const { doubt: _doubt, ...rest } = entry;
-      return rest;
-    });
-    this.list.persist();
-    this.deps.changed();
-    this.pump();
+    this.list.items = this.list.items.map((entry) => (entry.doubt === undefined ? entry : withoutDoubt(entry)));
+    this.saved();
   }
 
   /** The entry is stored (as `copy`, when matched by content): it goes, and its queue goes on. */
   private settle(entry: PendingMessage, copy: ChatMessage | null): void {
     this.awaiting.stop(entry.client_id);
-    this.doubtSince.delete(entry.client_id);
+    this.list.forgetDoubt(entry.client_id);
     this.retry.settled(peerKey(entry.to_user));
     const id = copy === null ? null : String(copy.message_id);
     this.list.items = this.list.items
       .filter((item) => item.client_id !== entry.client_id)
       // The copy is now known: it can never be the copy of a look-alike sent later.
       .map((item) => (id !== null && copy !== null && looksLike(item, copy) ? { ...item, twins: [...(item.twins ?? []), id] } : item));
+    this.saved();
+  }
+
+  /** The entries changed: they are stored, the screens told, and what may go goes. */
+  private saved(): void {
     this.list.persist();
     this.deps.changed();
     this.pump();
@@ -339,7 +295,6 @@ export class ChatOutbox {
   private reset(owner: UserId | null): void {
     this.awaiting.clear();
     this.retry.clear();
-    this.doubtSince.clear();
     this.list.reset(owner);
   }
 }

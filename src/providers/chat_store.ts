@@ -4,15 +4,16 @@ import type { KeptAnswers } from '@/api/kept_answers';
 import type { AppFront } from '@/platform/app_front';
 import type { Connectivity } from '@/platform/connectivity';
 import type { WebSocketLike } from '@/platform/web_socket';
-import { ChatConnection, type ConnectionState } from '@/providers/chat_connection';
+import { ChatConnection } from '@/providers/chat_connection';
 import { applyFrame, createEventBus, type EventBus, type IncomingFrame, newestId, type OutgoingFrame, type SendFrame } from '@/providers/chat_frames';
 import type { ChatGap } from '@/providers/chat_history';
 import { HeldChatLists } from '@/providers/chat_lists';
 import { ChatOutbox } from '@/providers/chat_outbox';
 import { looksLike, ServiceClock } from '@/providers/chat_settle';
 import { ChatSync } from '@/providers/chat_sync';
+import type { ConnectionState } from '@/providers/connection_callbacks';
 import { KeptChats } from '@/providers/kept_chats';
-import { newClientId, type PendingMessage } from '@/providers/outbox_entry';
+import { type ChatDraft, newClientId, type PendingMessage } from '@/providers/outbox_entry';
 import { RefreshThrottle } from '@/providers/refresh_throttle';
 import { Store } from '@/providers/store';
 import type { ProviderStorage } from '@/types/provider_deps';
@@ -47,11 +48,6 @@ export interface ChatStoreDeps {
   /** The service refused the chat's token: the login is to be checked. */
   tokenRefused(): void;
 }
-
-/** The message a user writes, before it has a client id and a time. */
-export type ChatDraft =
-  | { message_type: 'text'; message_content: string }
-  | { message_type: 'voice'; message_content: PendingMessage['message_content']; recording?: PendingMessage['recording'] };
 
 export class ChatStore extends Store<ChatSnapshot> {
   readonly eventBus: EventBus = createEventBus();

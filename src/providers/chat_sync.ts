@@ -180,7 +180,7 @@ export class ChatSync {
     if (this.openChat !== null) {
       // The open chat's last resync answers for what was in doubt before it was asked.
       const synced = this.syncedAt;
-      if (sameUserId(this.openChat, peer) && (synced === null || this.outbox.doubtedAfter(peer, synced))) this.reEnter(peer);
+      if (sameUserId(this.openChat, peer) && (synced === null || this.outbox.list.doubtedAfter(peer, synced))) this.reEnter(peer);
       return;
     }
     if (this.historyRequests.some((request) => request.kind === 'probe')) return;
@@ -422,7 +422,7 @@ export class ChatSync {
       return;
     }
     const at = this.syncedAt;
-    if (at === null || this.outbox.undecided(peer, at).length === 0) return;
+    if (at === null || this.outbox.list.undecided(peer, at).length === 0) return;
     const oldest = oldestId(this.host.messages());
     if (gap === null && !this.chatStart && oldest !== undefined && this.gapPages < GAP_PAGES) {
       this.gapPages += 1;

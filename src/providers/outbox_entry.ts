@@ -29,6 +29,17 @@ export interface PendingMessage {
   doubt?: 'check' | 'user';
 }
 
+/** The entry, no longer in doubt. */
+export function withoutDoubt(entry: PendingMessage): PendingMessage {
+  const { doubt: _doubt, ...rest } = entry;
+  return rest;
+}
+
+/** The message a user writes, before it has a client id and a time. */
+export type ChatDraft =
+  | { message_type: 'text'; message_content: string }
+  | { message_type: 'voice'; message_content: PendingMessage['message_content']; recording?: PendingMessage['recording'] };
+
 let counter = 0;
 
 /** An id unique on this device and, in practice, for this sender. */

@@ -1,8 +1,9 @@
-// The outbox's entries of one user at a time, kept in the preferences under that user.
+// The outbox's entries of one user at a time, kept in the preferences under that user, with when
+// each entry in doubt came to be so.
 import { type PendingMessage, readOutbox } from '@/providers/outbox_entry';
 import { outboxKey } from '@/providers/preference_keys';
 import type { ProviderStorage } from '@/types/provider_deps';
-import type { UserId } from '@/types/records';
+import { sameUserId, type UserId } from '@/types/records';
 import { log } from '@/util/log';
 
 export class OutboxList {
@@ -10,6 +11,8 @@ export class OutboxList {
   items: PendingMessage[] = [];
   /** Bumped on every change of owner, so a read that finishes late is dropped. */
   private generation = 0;
+  /** When each entry in doubt came to be so; a history asked for earlier cannot clear it. */
+  private readonly doubtSince = new Map<string, number>();
 
   constructor(private readonly storage: Pick<ProviderStorage, 'getItem' | 'setItem' | 'removeItem'>) {}
 
@@ -17,8 +20,45 @@ export class OutboxList {
     return this.items.find((item) => item.client_id === clientId);
   }
 
+  forPeer(peer: UserId): PendingMessage[] {
+    return this.items.filter((entry) => sameUserId(entry.to_user, peer));
+  }
+
+  /** Whether an entry to this peer may have been stored without the app knowing. */
+  inDoubt(peer: UserId): boolean {
+    return this.items.some((entry) => entry.doubt !== undefined && sameUserId(entry.to_user, peer));
+  }
+
+  markDoubt(clientId: string, at: number): void {
+    this.doubtSince.set(clientId, at);
+  }
+
+  forgetDoubt(clientId: string): void {
+    this.doubtSince.delete(clientId);
+  }
+
+  forgetDoubts(): void {
+    this.doubtSince.clear();
+  }
+
+  /** Whether the entry came in doubt by `at`, so a history asked for then can clear it. */
+  doubtedBy(clientId: string, at: number): boolean {
+    return (this.doubtSince.get(clientId) ?? Infinity) <= at;
+  }
+
+  /** Entries to this peer still waiting for a history that could clear them, as of `askedAt`. */
+  undecided(peer: UserId, askedAt: number): PendingMessage[] {
+    return this.items.filter((entry) => entry.doubt === 'check' && sameUserId(entry.to_user, peer) && this.doubtedBy(entry.client_id, askedAt));
+  }
+
+  /** Whether an entry to this peer came in doubt after `at`. */
+  doubtedAfter(peer: UserId, at: number): boolean {
+    return this.items.some((entry) => entry.doubt === 'check' && sameUserId(entry.to_user, peer) && (this.doubtSince.get(entry.client_id) ?? 0) > at);
+  }
+
   /** Another owner (or none): the list empties. */
   reset(owner: UserId | null): void {
+    this.doubtSince.clear();
     this.generation += 1;
     this.owner = owner;
     this.items = [];
@@ -29,6 +69,21 @@ export class OutboxList {
     const generation = this.generation;
     const stored = readOutbox(await this.storage.getItem(outboxKey(user)));
     return generation === this.generation ? stored : null;
+  }
+
+  /**
+   * Puts the entries read from storage before those added while they were read. Written before
+   * the app last stopped, without an answer, they may be stored already: without client ids
+   * (`echoes`) they are in doubt.
+   */
+  restore(stored: PendingMessage[], echoes: boolean): void {
+    const now = Date.now();
+    for (const entry of stored) {
+      if (entry.written !== undefined && !entry.failed && entry.doubt === undefined) entry.doubt = echoes ? undefined : 'check';
+      if (entry.doubt !== undefined) this.markDoubt(entry.client_id, now);
+    }
+    const known = new Set(stored.map((entry) => entry.client_id));
+    this.items = [...stored, ...this.items.filter((entry) => !known.has(entry.client_id))];
   }
 
   replace(entry: PendingMessage): void {
