@@ -5,34 +5,16 @@
 import { belongsTo, type ChatEventName, endTime, mergeMessages, newestId, oldestId, type OutgoingFrame } from '@/providers/chat_frames';
 import { type ChatGap, placePage, reachesHeld } from '@/providers/chat_history';
 import type { ChatOutbox } from '@/providers/chat_outbox';
+import { type HistoryRequest, HistoryRequests, type LostRequests, type PageRequest } from '@/providers/history_requests';
 import { type ChatMessage, sameUserId, type UserId } from '@/types/records';
 
 /** On a new connection the outbox waits this long at most for the open chat's resync. */
 export const RESYNC_WAIT_MS = 10000;
-/** A history request without an answer this long is taken as lost. */
-export const HISTORY_ANSWER_MS = 10000;
 /** Pages fetched one after another to close a gap, and the pause between two of them. */
 export const GAP_PAGES = 50;
 export const GAP_PAGE_MS = 150;
 /** The service's page of history, as far as the app knows; a longer page seen raises it. */
 export const HISTORY_PAGE = 20;
-
-/** What a history answer ("init_chat_msg") is expected for. */
-interface HistoryRequest {
-  /** "open": the user entered the chat; "resync": back after a reconnect, or checking; "probe": reading a chat not open. */
-  kind: 'open' | 'resync' | 'probe';
-  peer: UserId;
-  /** The resync point sent. */
-  after?: UserId;
-  at: number;
-}
-
-/** A page of older messages asked for, just above the message `anchor` of the open chat. */
-interface PageRequest {
-  peer: UserId;
-  anchor: UserId;
-  at: number;
-}
 
 export interface ChatSyncHost {
   /** Writes a frame on the open connection; false when there is none. */
@@ -67,17 +49,20 @@ export class ChatSync {
   private gapPages = 0;
   /** A whole page of history: the service's page, at least; a shorter one ends a conversation. */
   private wholePage = HISTORY_PAGE;
-  private readonly historyRequests: HistoryRequest[] = [];
-  private readonly pageRequests: PageRequest[] = [];
+  private readonly requests: HistoryRequests;
   private connected = false;
-  private historyTimer: ReturnType<typeof setTimeout> | null = null;
   private resyncTimer: ReturnType<typeof setTimeout> | null = null;
   private gapTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly host: ChatSyncHost,
     private readonly outbox: ChatOutbox,
-  ) {}
+  ) {
+    this.requests = new HistoryRequests(
+      () => this.openChat,
+      (lost) => this.requestsLost(lost),
+    );
+  }
 
   /** The other party of the chat the user has open. */
   get peer(): UserId | null {
@@ -100,7 +85,7 @@ export class ChatSync {
     const frame: OutgoingFrame = { type: 'chat_in', chat_user: peer, token: this.host.token() };
     this.named(frame);
     const sent = this.host.send(frame);
-    if (sent) this.expectHistory({ kind: 'open', peer, at: Date.now() });
+    if (sent) this.requests.expectHistory({ kind: 'open', peer, at: Date.now() });
     return sent;
   }
 
@@ -108,7 +93,7 @@ export class ChatSync {
   reEnter(peer: UserId, after: UserId | undefined = newestId(this.host.messages())): void {
     const frame: OutgoingFrame = { type: 're_chat_in', chat_user: peer, token: this.host.token(), ...(after === undefined ? {} : { after_id: after }) };
     this.named(frame);
-    if (this.host.send(frame)) this.expectHistory({ kind: 'resync', peer, ...(after === undefined ? {} : { after }), at: Date.now() });
+    if (this.host.send(frame)) this.requests.expectHistory({ kind: 'resync', peer, ...(after === undefined ? {} : { after }), at: Date.now() });
   }
 
   /** The user left the chat (its "chat_out" is sent). */
@@ -163,10 +148,8 @@ export class ChatSync {
   lost(): void {
     this.connected = false;
     this.clearTimer('resyncTimer');
-    this.clearTimer('historyTimer');
     this.clearTimer('gapTimer');
-    this.historyRequests.length = 0;
-    this.pageRequests.length = 0;
+    this.requests.clear();
   }
 
   /**
@@ -176,15 +159,15 @@ export class ChatSync {
    */
   check(peer: UserId): void {
     if (!this.connected || this.resyncTimer !== null) return;
-    if (this.historyRequests.some((request) => sameUserId(request.peer, peer))) return;
+    if (this.requests.historyFor(peer)) return;
     if (this.openChat !== null) {
       // The open chat's last resync answers for what was in doubt before it was asked.
       const synced = this.syncedAt;
       if (sameUserId(this.openChat, peer) && (synced === null || this.outbox.list.doubtedAfter(peer, synced))) this.reEnter(peer);
       return;
     }
-    if (this.historyRequests.some((request) => request.kind === 'probe')) return;
-    if (this.host.send({ type: 'chat_in', chat_user: peer, token: this.host.token() })) this.expectHistory({ kind: 'probe', peer, at: Date.now() });
+    if (this.requests.probing()) return;
+    if (this.host.send({ type: 'chat_in', chat_user: peer, token: this.host.token() })) this.requests.expectHistory({ kind: 'probe', peer, at: Date.now() });
   }
 
   /** A history answer ("init_chat_msg"). */
@@ -196,7 +179,7 @@ export class ChatSync {
 
   /** An older page ("chat_msg"); false when no page was asked for (it is then merged as it comes). */
   page(messages: ChatMessage[]): boolean {
-    const request = this.pageRequests.shift();
+    const request = this.requests.takePage();
     if (request === undefined) return false;
     this.placeOlder(messages, request);
     return true;
@@ -227,15 +210,10 @@ export class ChatSync {
     this.host.released();
   }
 
-  private clearTimer(name: 'resyncTimer' | 'historyTimer' | 'gapTimer'): void {
+  private clearTimer(name: 'resyncTimer' | 'gapTimer'): void {
     const timer = this[name];
     if (timer !== null) clearTimeout(timer);
     this[name] = null;
-  }
-
-  private expectHistory(request: HistoryRequest): void {
-    this.historyRequests.push(request);
-    this.startHistoryTimer();
   }
 
   /** Asks for the page above message `anchor` of the open chat (the oldest when none). */
@@ -247,36 +225,17 @@ export class ChatSync {
       end_time: index < 0 ? endTime(messages) : messages[index].insert_time,
       ...(anchor === undefined ? {} : { before_id: anchor }),
     });
-    if (sent && anchor !== undefined && this.openChat !== null) {
-      this.pageRequests.push({ peer: this.openChat, anchor, at: Date.now() });
-      this.startHistoryTimer();
-    }
+    if (sent && anchor !== undefined && this.openChat !== null) this.requests.expectPage({ peer: this.openChat, anchor, at: Date.now() });
   }
 
-  /** Answers lost (a service may drop frames): what was asked is given up, and a gap may be tried again. */
-  private startHistoryTimer(): void {
-    const first = Math.min(...[...this.historyRequests, ...this.pageRequests].map((request) => request.at));
-    if (this.historyTimer !== null || !Number.isFinite(first)) return;
-    this.historyTimer = setTimeout(() => {
-      this.historyTimer = null;
-      const now = Date.now();
-      const lost = (request: { at: number }) => now - request.at >= HISTORY_ANSWER_MS;
-      const probes = this.historyRequests.filter((request) => lost(request) && request.kind === 'probe');
-      const peer = this.openChat;
-      const ofChat = [...this.historyRequests, ...this.pageRequests].filter(
-        (request) => lost(request) && !('kind' in request && request.kind === 'probe') && peer !== null && sameUserId(request.peer, peer),
-      );
-      const pages = this.pageRequests.length;
-      this.historyRequests.splice(0, this.historyRequests.length, ...this.historyRequests.filter((request) => !lost(request)));
-      this.pageRequests.splice(0, this.pageRequests.length, ...this.pageRequests.filter((request) => !lost(request)));
-      for (const probe of probes) this.probeDone(probe.peer, probe.at);
-      if (peer !== null && ofChat.length > 0) this.chatAnswerLost(peer, Math.max(...ofChat.map((request) => request.at)));
-      if (pages !== this.pageRequests.length && this.currentGap?.state === 'loading') {
-        this.currentGap = { ...this.currentGap, state: 'stuck' };
-        this.host.changed();
-      }
-      this.startHistoryTimer();
-    }, Math.max(0, first + HISTORY_ANSWER_MS - Date.now()));
+  /** Answers lost: what was asked is given up, and a gap may be tried again. */
+  private requestsLost({ probes, peer, chatAt, pages }: LostRequests): void {
+    for (const probe of probes) this.probeDone(probe.peer, probe.at);
+    if (peer !== null && chatAt !== null) this.chatAnswerLost(peer, chatAt);
+    if (pages && this.currentGap?.state === 'loading') {
+      this.currentGap = { ...this.currentGap, state: 'stuck' };
+      this.host.changed();
+    }
   }
 
   /**
@@ -285,7 +244,7 @@ export class ChatSync {
    * the answer to tell its fate is left to the user.
    */
   private chatAnswerLost(peer: UserId, at: number): void {
-    if (!this.synced && !this.reentered && !this.historyRequests.some((request) => sameUserId(request.peer, peer))) {
+    if (!this.synced && !this.reentered && !this.requests.historyFor(peer)) {
       this.reentered = true;
       this.reEnter(peer, this.resyncPoint);
       return;
@@ -297,10 +256,7 @@ export class ChatSync {
   private takeHistoryRequest(messages: readonly ChatMessage[]): HistoryRequest | null {
     const me = this.host.me();
     const first = messages[0];
-    const peer = first === undefined ? null : sameUserId(first.from_user, me) ? first.to_user : first.from_user;
-    const index = peer === null ? 0 : this.historyRequests.findIndex((request) => sameUserId(request.peer, peer));
-    if (index < 0 || index >= this.historyRequests.length) return null;
-    return this.historyRequests.splice(0, index + 1)[index];
+    return this.requests.takeHistory(first === undefined ? null : sameUserId(first.from_user, me) ? first.to_user : first.from_user);
   }
 
   /**
@@ -412,7 +368,7 @@ export class ChatSync {
    */
   private continueHistory(): void {
     const peer = this.openChat;
-    if (peer === null || !this.connected || this.gapTimer !== null || this.pageRequests.length > 0) return;
+    if (peer === null || !this.connected || this.gapTimer !== null || this.requests.pagePending) return;
     const gap = this.currentGap;
     if (gap !== null && gap.state === 'loading') {
       this.gapTimer = setTimeout(() => {

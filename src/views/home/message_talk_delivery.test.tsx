@@ -2,7 +2,8 @@
 // loaded after a long absence.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { GAP_PAGE_MS, HISTORY_ANSWER_MS } from '@/providers/chat_sync';
+import { GAP_PAGE_MS } from '@/providers/chat_sync';
+import { HISTORY_ANSWER_MS } from '@/providers/history_requests';
 import { Providers } from '@/providers/init';
 import { ANSWER_MS } from '@/providers/outbox_timers';
 import { FakeVoiceKit } from '@/test/fake_audio';
