@@ -1,6 +1,6 @@
 // The history requests of the chat that are still unanswered, and the watch that gives them up
 // when their answer does not come (a service may drop frames).
-import { sameUserId, type UserId } from '@/types/records';
+import { type ChatMessage, sameUserId, type UserId } from '@/types/records';
 
 /** A history request without an answer this long is taken as lost. */
 export const HISTORY_ANSWER_MS = 10000;
@@ -65,8 +65,10 @@ export class HistoryRequests {
     return this.histories.some((request) => request.kind === 'probe');
   }
 
-  /** The request a history with `peer` answers: the oldest of that peer (any, for an empty answer). */
-  takeHistory(peer: UserId | null): HistoryRequest | null {
+  /** The request a history answer ("init_chat_msg") answers: the oldest of the peer its messages are with (`me` being the user). */
+  takeAnswered(messages: readonly ChatMessage[], me: UserId | null): HistoryRequest | null {
+    const first = messages[0];
+    const peer = first === undefined ? null : sameUserId(first.from_user, me) ? first.to_user : first.from_user;
     const index = peer === null ? 0 : this.histories.findIndex((request) => sameUserId(request.peer, peer));
     if (index < 0 || index >= this.histories.length) return null;
     return this.histories.splice(0, index + 1)[index];
