@@ -13,6 +13,12 @@ export const DEV_WECHAT_KEY = 'dev_wechat';
 /** The index of the answers kept for reading without a network, and the prefix of each kept answer. */
 export const KEPT_INDEX_KEY = 'kept:index';
 export const KEPT_PREFIX = 'kept:';
+/** Among the kept answers: the conversation list, and the newest messages of each chat. */
+export const KEPT_CONVERSATIONS_KEY = 'chat:conversations';
+
+export function keptChatKey(peer: UserId): string {
+  return `chat:with:${String(peer)}`;
+}
 
 /** The user's messages not yet confirmed by the service. */
 export function outboxKey(user: UserId): string {

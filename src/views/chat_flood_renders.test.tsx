@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, screen } from '@testing-library/react-native';
 import { type ComponentType, Profiler } from 'react';
 
+import { CITY_KEY, TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { houses, renderScreen } from '@/test/listing_test_kit';
@@ -61,7 +62,7 @@ const screens: [string, ComponentType, object | undefined, string, 'none' | 'som
 
 describe('renders while chat frames arrive', () => {
   it.each(screens)('%s', async (name, Screen, params, shown, renders) => {
-    const { provider, sockets } = makeTestProvider({ stored: { token: 'tk-7', user: JSON.stringify(me), city_id: '3' } });
+    const { provider, sockets } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-7', [USER_KEY]: JSON.stringify(me), [CITY_KEY]: '3' } });
     await provider.restored;
     let commits = 0;
     const Counted = () => (
