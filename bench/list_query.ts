@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { listHouses } from '../server/listings/queries';
+import { ORDER_OPTIONS } from '../src/views/filter_options';
 import { type Aim, aimLine, median } from './stats';
 
 type Database = Parameters<typeof listHouses>[0];
@@ -24,16 +25,6 @@ const RATIO_AIM = 1.5;
  */
 const KEYWORD_BUDGET_MS = 1;
 const CITY = '1';
-
-const ORDERS: [string, string][] = [
-  ['', '综合排序'],
-  ['1', '面积从低到高'],
-  ['2', '面积从高到低'],
-  ['3', '总价从低到高'],
-  ['4', '总价从高到低'],
-  ['5', '单价从低到高'],
-  ['6', '单价从高到低'],
-];
 
 // A common two-character word, a park's name, and a word no listing has: the last reads every
 // listing of the city, the worst case of a search.
@@ -90,7 +81,8 @@ export async function listQueryTimes(folder = path.join(__dirname, '..', 'server
   try {
     const aims: Aim[] = [];
     for (const kind of ['sell', 'rent'] as const) {
-      for (const [order, name] of ORDERS) {
+      // Each order the app's filter bar offers.
+      for (const [order, name] of ORDER_OPTIONS) {
         const query = { city_id: CITY, order, page: '1', size: '10' };
         const time = alternate((db) => server.list(db, kind, query), large, small);
         aims.push({
