@@ -20,8 +20,9 @@ const SMALL = 168;
 /** Within this of the small database's time: the query reads a page, not the whole city. */
 const RATIO_AIM = 1.5;
 /**
- * A keyword search tests every listing of the city up to the page's last match, all of them when
- * fewer match: it grows with the city. Its budget at the large seed, one page:
+ * A keyword is tested on the city's listings in the list's order until a page of matches is
+ * found, on all of them when fewer match, so its time grows with the city: it has a budget, for
+ * one page at the large seed, instead of a ratio.
  */
 const KEYWORD_BUDGET_MS = 1;
 const CITY = '1';

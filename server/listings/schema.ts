@@ -62,7 +62,7 @@ CREATE TABLE IF NOT EXISTS houses (
   house_rank INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
--- Lists of all cities: one kind's rows in table order, sorted after reading.
+-- A list of all cities reads one kind's rows through it, close to table order, and sorts them.
 CREATE INDEX IF NOT EXISTS houses_by_city ON houses(house_kind, city_id);
 CREATE INDEX IF NOT EXISTS houses_by_area ON houses(area_id, house_kind);
 
