@@ -40,7 +40,8 @@ export function LoginPage() {
 
   useEffect(() => {
     let live = true;
-    provider.wxInstalled().then((installed) => {
+    // wxInstalled answers false for any failure of the check.
+    void provider.wxInstalled().then((installed) => {
       if (installed && live) setWxInstalled(true);
     });
     return () => {
