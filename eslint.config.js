@@ -47,7 +47,8 @@ const testFiles = ['src/**/*.test.{ts,tsx}'];
 
 // commonState is a hook under a name of its own, so the hooks rules do not recognise it: these
 // selectors refuse the calls a hook may not make (in a nested function, under a condition or in a
-// loop). A component made inside another function would need a name starting with "use".
+// loop). Components are made at a module's top level, so a call inside two functions is one in a
+// callback.
 const hookCall = "CallExpression[callee.name='commonState']";
 const hookPlaces = [
   { selector: `:function :function ${hookCall}`, message: 'Call commonState at the top of a component or hook, not in a nested function.' },
