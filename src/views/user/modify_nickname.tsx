@@ -20,9 +20,10 @@ export function ModifyNickName() {
 
   const save = async () => {
     if ((await confirm('您确定要修改为此昵称吗？')) !== true) return;
-    // A refusal shows the screen's own text, never the service's msg.
+    // Every failure shows the screen's own text, never the service's msg.
     const result = await submitCall('保存中', () => modifyNickname(provider.token ?? '', nickname), {
       refused: () => '昵称修改失败',
+      failed: '昵称修改失败',
     });
     if (result.kind !== 'ok') return;
     toast('昵称修改成功');

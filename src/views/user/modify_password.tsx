@@ -28,7 +28,9 @@ export function ModifyPassword() {
       return;
     }
     if ((await confirm('修改成功后将需要重新登录，您确定要修改为此密码吗？')) !== true) return;
-    const result = await submitCall('保存中', () => modifyPassword(provider.token ?? '', newPassword, oldPassword));
+    const result = await submitCall('保存中', () => modifyPassword(provider.token ?? '', newPassword, oldPassword), {
+      failed: '网络故障，请重试！',
+    });
     if (result.kind !== 'ok') return;
     toast('密码修改成功');
     try {

@@ -169,14 +169,14 @@ describe('ModifyNickName', () => {
 });
 
 describe.each([
-  ['ModifyNickName', '王经理', '修改昵称'],
-  ['ModifyPassword', '点击修改密码', '修改密码'],
-])('%s without an answer', (route, row, button) => {
+  ['ModifyNickName', '王经理', '修改昵称', '昵称修改失败'],
+  ['ModifyPassword', '点击修改密码', '修改密码', '网络故障，请重试！'],
+])('%s without an answer', (route, row, button, failedText) => {
   it.each<[string, () => unknown]>([
     ['no connection', () => Promise.reject(new HttpError('Network request failed', 'network'))],
     ['a time-out', () => Promise.reject(new HttpError('connect time-out', 'timeout'))],
     ['a page that is not an envelope', () => '<html>502 Bad Gateway</html>'],
-  ])('after %s removes the loading, shows nothing and stays', async (_label, answer) => {
+  ])('after %s removes the loading, says it failed and stays', async (_label, answer) => {
     await openProfile();
     fireEvent.press(screen.getByText(row));
     await screen.findByLabelText(button);
@@ -190,7 +190,7 @@ describe.each([
     await waitFor(() => expect(fake.callsTo('User/modify')).toHaveLength(1));
     await settleFrames();
     expect(getOverlayState().loadingId).toBeNull();
-    expect(getOverlayState().toast).toBeNull();
+    expect(getOverlayState().toast?.text).toBe(failedText);
     expect(routeNames()).toEqual(['Home', 'ProfilePage', route]);
   });
 });
