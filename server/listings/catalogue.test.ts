@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
+import type { CityRecord, DealRecord } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
 import { registerListingSchema } from './index';
 import { parseListingQuery, parsePaging } from './params';
-import { type CityRecord, type DealRecord, listAreas, listBanners, listDeals, listHouses, viewHouse } from './queries';
+import { listAreas, listBanners, listDeals, listHouses, viewHouse } from './queries';
 import { freshDb, SEED_NOW } from './test_db';
 import { mountListingRoutes, TEST_ORIGIN } from './test_routes';
 

@@ -1,3 +1,5 @@
+import type { ClientFrame as OutgoingFrame, IncomingFrame } from '@contract/frames';
+
 import {
   ChatConnection,
   type ChatConnectionCallbacks,
@@ -6,7 +8,6 @@ import {
   CLOSE_TOO_MANY_SOCKETS,
   type ConnectionState,
 } from '@/providers/chat_connection';
-import type { IncomingFrame, OutgoingFrame } from '@/providers/chat_frames';
 import { type FakeSocket, FakeSocketServer } from '@/test/fake_socket';
 import { setLogSink } from '@/util/log';
 

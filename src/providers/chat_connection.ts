@@ -4,8 +4,10 @@
 // to the front. A socket that stays silent while an answer is awaited is probed once, then
 // replaced. It writes the frames the app sends and reads the ones that arrive; what a frame means
 // for the chat lists is its owner's business, told through callbacks.
+import type { ClientFrame as OutgoingFrame, IncomingFrame } from '@contract/frames';
+
 import { SOCKET_OPEN, type WebSocketLike } from '@/platform/web_socket';
-import { type IncomingFrame, type OutgoingFrame, readFrame } from '@/providers/chat_frames';
+import { readFrame } from '@/providers/chat_frames';
 import { isRecord } from '@/types/read';
 import type { UserId } from '@/types/records';
 import { log } from '@/util/log';

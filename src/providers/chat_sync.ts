@@ -2,7 +2,9 @@
 // history requests and their answers, the resync of a new connection before the outbox goes out,
 // the paging back over a gap after a long absence, and the reading of a history that tells
 // whether a message in doubt was stored.
-import { belongsTo, type ChatEventName, endTime, mergeMessages, newestId, oldestId, type OutgoingFrame } from '@/providers/chat_frames';
+import type { ClientFrame as OutgoingFrame } from '@contract/frames';
+
+import { belongsTo, type ChatEventName, endTime, mergeMessages, newestId, oldestId } from '@/providers/chat_frames';
 import { type ChatGap, placePage, reachesHeld } from '@/providers/chat_history';
 import type { ChatOutbox } from '@/providers/chat_outbox';
 import { type ChatMessage, sameUserId, type UserId } from '@/types/records';

@@ -1,6 +1,8 @@
 // The app-wide state: login, user, city, the home search kind and the WeChat bridge, with the chat
 // lists that the chat connection fills. A plain class with its dependencies handed in, so it runs
 // in tests without React; screens reach it through commonState.
+import type { ClientFrame as OutgoingFrame, IncomingFrame, SendFrame } from '@contract/frames';
+
 import { endSession, fetchUser } from '@/api/account';
 import type { QueryMap, RequestBody } from '@/api/http';
 import type { KeptAnswers } from '@/api/kept_answers';
@@ -15,11 +17,8 @@ import {
   type ChatEventName,
   createEventBus,
   type EventBus,
-  type IncomingFrame,
   newestId,
-  type OutgoingFrame,
   readFrame,
-  type SendFrame,
 } from '@/providers/chat_frames';
 import type { ChatGap } from '@/providers/chat_history';
 import { ChatOutbox, draftKey, isUserKey, newClientId, type PendingMessage } from '@/providers/chat_outbox';
