@@ -48,15 +48,17 @@ type Nothing = Record<string, never>;
 /** Login, registration and recovery answers: a token on success. */
 type AccountAnswer = Answer<{ token?: string }>;
 
+/** A list's filters; a null or empty one restricts nothing. */
 type ListFilters = Paging & {
   city_id?: number | string | null;
   area_id?: number | string | null;
   /** The category. */
-  type?: string;
-  keywords?: string;
-  price?: string;
-  floorage?: string;
-  order?: string;
+  type?: string | null;
+  keywords?: string | null;
+  /** Codes of the price and floorage bands and of the order. */
+  price?: string | null;
+  floorage?: string | null;
+  order?: string | null;
 };
 
 type HouseRoutes = {
