@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { type ApiRequest, ok } from './api';
+import { type ApiRequest, ok, type RouteTable } from './api';
 import { bodyFields, createApiRouter, registerFormParser } from './api_router';
 import { DEFAULT_SEED_PASSWORD, DEFAULT_SIGN_TOKEN } from './config';
 import { openDatabase } from './db';
@@ -43,7 +43,8 @@ describe('API router', { timeout: 20000 }, () => {
     token = issueToken(db, 2);
     app = Fastify();
     registerFormParser(app);
-    const router = createApiRouter(app, { db, signToken: DEFAULT_SIGN_TOKEN });
+    // Paths of the test's own, beside the contract's.
+    const router = createApiRouter<RouteTable, RouteTable>(app, { db, signToken: DEFAULT_SIGN_TOKEN });
     const record = (req: ApiRequest) => {
       seen.push(req);
       return ok({ userId: req.userId });

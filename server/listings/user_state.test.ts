@@ -4,9 +4,10 @@ import { beforeEach, describe, test } from 'node:test';
 import type { HouseDetail, HouseSummary } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
+import { LOGIN_MSG } from '../api';
 import { parsePaging } from './params';
 import { listFollows, listHistory, toggleFollow, viewHouse } from './queries';
-import { FOLLOWED_MSG, LOGIN_MSG, NOT_FOUND_MSG, UNFOLLOWED_MSG } from './routes';
+import { FOLLOWED_MSG, NOT_FOUND_MSG, UNFOLLOWED_MSG } from './routes';
 import { type HouseKind, ORIGIN_MARK } from './schema';
 import { addCustomer, freshDb } from './test_db';
 import { mountListingRoutes, TEST_ORIGIN } from './test_routes';
