@@ -142,6 +142,30 @@ describe('requests on the wire', () => {
   });
 });
 
+describe('paths of the contract', () => {
+  // The checks are the type checker's: each line below must be refused by it, or the typecheck fails.
+  it('takes only the paths, queries and bodies the contract names, and answers unread', async () => {
+    // @ts-expect-error: not a path of the contract
+    await Http.get('User/nothing', {});
+    // @ts-expect-error: the follow list needs the token
+    await Http.get('Follow/follow_list', { house_type: 'sell' });
+    // @ts-expect-error: a GET path does not take a POST
+    await Http.post('Public/get_city', {}, {});
+    // @ts-expect-error: the login takes no nickname
+    await Http.post('User/login', {}, { user_nickname: '李四' });
+    const answer = await Http.get('Article/detail', { article_id: 7 });
+    // @ts-expect-error: an answer is read by a reader before any key is used
+    expect(answer.status).toBe(true);
+    expect(fetchMock.mock.calls.map(([url]) => url.replace(BASE, '').split('?')[0])).toEqual([
+      'User/nothing',
+      'Follow/follow_list',
+      'Public/get_city',
+      'User/login',
+      'Article/detail',
+    ]);
+  });
+});
+
 describe('answers', () => {
   it('decodes a JSON answer', async () => {
     fetchMock.mockResolvedValueOnce(new Response('{"status":false,"msg":"请先登录","data":{}}'));
