@@ -15,8 +15,10 @@ import type {
   HistorySummary,
   HouseDetail,
   HouseSummary,
+  InviteeFilter,
   InviteeRecord,
   ListingKind,
+  SettingsRecord,
   User,
 } from './records';
 
@@ -77,7 +79,7 @@ export type GetRoutes = HouseRoutes & {
   'Public/banner': { query: { city_id?: number | null }; body: NoBody; answer: Answer<BannerRecord[]> };
   'Public/get_area': { query: { city_id?: number | null }; body: NoBody; answer: Answer<AreaRecord[]> };
   'Public/article_banner': { query: Nothing; body: NoBody; answer: Answer<BannerRecord[]> };
-  'Public/setting': { query: Nothing; body: NoBody; answer: Answer<{ website_contact: string; website_present: string }> };
+  'Public/setting': { query: Nothing; body: NoBody; answer: Answer<SettingsRecord> };
   /** `type` 1 sale, 2 rent; `content` the listing. */
   'Follow/follow': { query: Token & { type: 1 | 2 | string; content: number | string }; body: NoBody; answer: Answer<FollowState> };
   'Follow/follow_list': { query: Token & Paging & { house_type: ListingKind }; body: NoBody; answer: Answer<HouseSummary[]> };
@@ -95,8 +97,7 @@ export type GetRoutes = HouseRoutes & {
   /** The user record travels beside `data`. */
   'User/user': { query: Token; body: NoBody; answer: Answer<object, { user?: User }> };
   'User/invite': { query: Token; body: NoBody; answer: Answer<{ file: string }> };
-  /** `type` −1 everyone, 0 not certified, 1 certified. */
-  'User/invite_list': { query: Token & Paging & { type?: -1 | 0 | 1 }; body: NoBody; answer: Answer<InviteeRecord[]> };
+  'User/invite_list': { query: Token & Paging & { type?: InviteeFilter }; body: NoBody; answer: Answer<InviteeRecord[]> };
   'User/agent_lists': { query: Token; body: NoBody; answer: Answer<AgentEntry[]> };
 };
 

@@ -196,6 +196,17 @@ export interface InviteeRecord extends Peer {
   user_certification: number;
 }
 
+/** The service's general settings (`Public/setting`). */
+export interface SettingsRecord {
+  /** The customer-service telephone number. */
+  website_contact: string;
+  /** The service's self-description, an HTML text. */
+  website_present: string;
+}
+
+/** Certification filter of the invitee list: −1 everyone, 0 not certified, 1 certified. */
+export type InviteeFilter = -1 | 0 | 1;
+
 /** An entry of the agent directory (`User/agent_lists`). */
 export interface AgentEntry {
   agent_name: string;

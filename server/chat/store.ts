@@ -11,7 +11,7 @@ export type StoredConversation = Conversation & { user_id: number; message: Stor
 
 interface MessageRow {
   message_id: number;
-  message_type: 'text' | 'voice';
+  message_type: MessageType;
   message_content: string;
   from_user: number;
   to_user: number;

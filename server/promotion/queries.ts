@@ -1,13 +1,11 @@
 // Reading invitees and the agent directory. Picture paths become full addresses here: the app
 // shows an invitee's avatar as it comes, and keeps a directory portrait that begins with "http".
-import type { AgentEntry, InviteeRecord } from '@contract/records';
+import type { AgentEntry, InviteeFilter, InviteeRecord } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
 import type { Paging } from '../listings/params';
 import { ORIGIN_MARK } from './schema';
 
-/** -1 everyone, 0 not certified, 1 certified. */
-export type InviteeFilter = -1 | 0 | 1;
 
 const CERTIFICATION: Record<InviteeFilter, string> = {
   [-1]: '',

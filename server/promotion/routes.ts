@@ -1,10 +1,12 @@
 // Promotion and the agent directory under /Api/: the caller's invitation picture, the people who
 // registered through it, and the agents. All of them need a login.
+import type { InviteeFilter } from '@contract/records';
+
 import { fail, LOGIN_MSG, ok, type RouteModule } from '../api';
 import { parsePaging } from '../listings/params';
 import { findUser } from '../users/routes';
 import { type InviteCodes, inviteUrl } from './invite_codes';
-import { type InviteeFilter, listAgents, listInvitees } from './queries';
+import { listAgents, listInvitees } from './queries';
 
 export const BAD_INVITEE_TYPE_MSG = '客户类型错误';
 export const INVITE_FAILED_MSG = '推广二维码生成失败，请稍后再试';
