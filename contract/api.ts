@@ -50,8 +50,8 @@ type Nothing = Record<string, never>;
 /** Login, registration and recovery answers: a token on success. */
 type AccountAnswer = Answer<{ token?: string }>;
 
-/** A list's filters; a null or empty one restricts nothing. */
-type ListFilters = Paging & {
+/** The query of a page of listings: the page, its size and the filters (null or empty: no restriction). */
+export type ListQuery = Paging & {
   city_id?: number | string | null;
   area_id?: number | string | null;
   /** The category. */
@@ -64,7 +64,7 @@ type ListFilters = Paging & {
 };
 
 type HouseRoutes = {
-  [K in ListingKind as `House_${K}/list`]: { query: ListFilters; body: NoBody; answer: Answer<HouseSummary[]> };
+  [K in ListingKind as `House_${K}/list`]: { query: ListQuery; body: NoBody; answer: Answer<HouseSummary[]> };
 } & {
   [K in ListingKind as `House_${K}/detail`]: {
     query: { house_id: number | string } & Partial<Token>;

@@ -31,7 +31,7 @@ export async function seed(db: Database, settings: SeedSettings): Promise<void> 
 export async function openDatabase(
   dataDir: string,
   seedPassword: string,
-  options: { listingsPerKind?: number } = {},
+  options: { listingsPerKind?: number; now?: number } = {},
 ): Promise<Database> {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDir, 0o700);
@@ -45,6 +45,7 @@ export async function openDatabase(
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  await seed(db, { password: seedPassword, now: Date.now(), listingsPerKind: options.listingsPerKind ?? LISTINGS_PER_KIND });
+  const settings = { password: seedPassword, now: options.now ?? Date.now(), listingsPerKind: options.listingsPerKind ?? LISTINGS_PER_KIND };
+  await seed(db, settings);
   return db;
 }

@@ -1,8 +1,10 @@
 // The listing area of the back end: cities, banners, parks, listing lists and details, deals, and
 // the account's followed and viewed listings. Each call returns the records the screens read;
 // a failed request rejects, as `Http` does, and each screen decides what that shows.
+import type { ListQuery } from '@contract/api';
+
 import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
-import { type GetQuery, Http } from '@/api/http';
+import { Http } from '@/api/http';
 import { memberKeyOrder } from '@/api/json_key_order';
 import { type Kept, keptGet, keptList, type Stamp, stampOf } from '@/api/kept_get';
 import {
@@ -20,9 +22,6 @@ import {
   readParkOption,
 } from '@/types/listing';
 import type { City } from '@/types/records';
-
-/** The query of a page of listings: the page, its size and the filters. */
-export type ListQuery = GetQuery<`House_${ListingKind}/list`>;
 
 /** The city map in the service's order, which only the answer's text still holds. */
 export async function getCities(): Promise<Kept<City[]>> {

@@ -1,6 +1,7 @@
 // The four drop-down tabs of the listing filter and what a choice sends. A band code is
 // "lower,upper" or, for the open top band, the lower bound alone; "" means no restriction.
-import type { ListQuery } from '@/api/listings';
+import type { ListQuery } from '@contract/api';
+
 import type { ListingKind, ParkOptionRecord } from '@/types/listing';
 import type { ListSearchParams } from '@/types/routes';
 
