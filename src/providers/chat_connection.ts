@@ -4,8 +4,9 @@
 // to the front. A socket that stays silent while an answer is awaited is probed once, then
 // replaced. It writes the frames the app sends and reads the ones that arrive; what a frame means
 // for the chat lists is its owner's business, told through callbacks.
+import type { ClientFrame as OutgoingFrame } from '@contract/frames';
+
 import { SOCKET_OPEN, type WebSocketLike } from '@/platform/web_socket';
-import type { OutgoingFrame } from '@/providers/chat_frames';
 import type { ChatConnectionCallbacks, ChatConnectionOptions, ConnectionState } from '@/providers/connection_callbacks';
 import { decodeFrame } from '@/providers/frame_decode';
 import { reconnectDelay } from '@/providers/reconnect_delay';

@@ -1,9 +1,11 @@
 // The chat half of the app state's face: the chat lists, the connection and what the chat screens
 // ask of them, delegating to the chat store. CommonProvider is this face with the session and the
 // place added.
+import type { ClientFrame as OutgoingFrame } from '@contract/frames';
+
 import type { WebSocketLike } from '@/platform/web_socket';
 import type { ChatDrafts } from '@/providers/chat_drafts';
-import type { EventBus, OutgoingFrame } from '@/providers/chat_frames';
+import type { EventBus } from '@/providers/chat_frames';
 import type { ChatGap } from '@/providers/chat_history';
 import type { ChatOutbox } from '@/providers/chat_outbox';
 import type { ChatStore } from '@/providers/chat_store';

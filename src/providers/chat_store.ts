@@ -1,11 +1,13 @@
 // The chat of the signed-in user: the connection, the outbox, the open chat's sync and the lists
 // they fill, behind one snapshot that changes only when something the chat screens show changed.
+import type { ClientFrame as OutgoingFrame, IncomingFrame, SendFrame } from '@contract/frames';
+
 import type { KeptAnswers } from '@/api/kept_answers';
 import type { AppFront } from '@/platform/app_front';
 import type { Connectivity } from '@/platform/connectivity';
 import type { WebSocketLike } from '@/platform/web_socket';
 import { ChatConnection } from '@/providers/chat_connection';
-import { applyFrame, createEventBus, type EventBus, type IncomingFrame, newestId, type OutgoingFrame, type SendFrame } from '@/providers/chat_frames';
+import { applyFrame, createEventBus, type EventBus, newestId } from '@/providers/chat_frames';
 import type { ChatGap } from '@/providers/chat_history';
 import { HeldChatLists } from '@/providers/chat_lists';
 import { ChatOutbox } from '@/providers/chat_outbox';

@@ -2,7 +2,9 @@
 // history answers mean (loaded_span places them), the resync of a new connection before the
 // outbox goes out, the paging back over a gap, and the reading of a history that tells whether a
 // message in doubt was stored.
-import { belongsTo, endTime, newestId, oldestId, type OutgoingFrame } from '@/providers/chat_frames';
+import type { ClientFrame as OutgoingFrame } from '@contract/frames';
+
+import { belongsTo, endTime, newestId, oldestId } from '@/providers/chat_frames';
 import type { ChatGap } from '@/providers/chat_history';
 import type { ChatOutbox } from '@/providers/chat_outbox';
 import type { ChatSyncHost } from '@/providers/chat_sync_host';

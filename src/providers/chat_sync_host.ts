@@ -1,5 +1,7 @@
 // What the open chat's sync asks of its owner (the chat store).
-import type { ChatEventName, OutgoingFrame } from '@/providers/chat_frames';
+import type { ClientFrame as OutgoingFrame } from '@contract/frames';
+
+import type { ChatEventName } from '@/providers/chat_frames';
 import type { ChatMessage, UserId } from '@/types/records';
 
 export interface ChatSyncHost {

@@ -1,6 +1,6 @@
 // What the chat connection tells its owner, and the states it goes through.
-import type { IncomingFrame } from '@/providers/chat_frames';
 
+import type { IncomingFrame } from '@contract/frames';
 export type ConnectionState = 'connecting' | 'open' | 'closed';
 
 export interface ChatConnectionCallbacks {
@@ -24,3 +24,5 @@ export interface ChatConnectionOptions {
   /** The random source that spreads the longer pauses; numbers in [0, 1). */
   random?: () => number;
 }
+
+

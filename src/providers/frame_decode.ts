@@ -1,7 +1,9 @@
 // Frames as they arrive: text off the socket or an already decoded value, read into the frames
 // the app acts on. Anything else is dropped, and logged unless it is a frame of a type the app
 // does not know.
-import { type IncomingFrame, readFrame } from '@/providers/chat_frames';
+import type { IncomingFrame } from '@contract/frames';
+
+import { readFrame } from '@/providers/chat_frames';
 import { isRecord } from '@/types/read';
 import { log } from '@/util/log';
 
