@@ -1,7 +1,5 @@
-// Keeps the open chat in step with the service across connections: which chat is open, what its
-// history answers mean (loaded_span places them), the resync of a new connection before the
-// outbox goes out, the paging back over a gap, and the reading of a history that tells whether a
-// message in doubt was stored.
+// Keeps the open chat in step with the service across connections: the open chat, its history
+// answers, the resync before the outbox goes out, paging over a gap, doubts settled by a history.
 import type { ClientFrame as OutgoingFrame } from '@contract/frames';
 
 import { belongsTo, endTime, newestId, oldestId } from '@/providers/chat_frames';
