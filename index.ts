@@ -1,3 +1,5 @@
+import '@/api/cities_at_start';
+
 import { registerRootComponent } from 'expo';
 
 import { Main } from '@/main';
