@@ -9,6 +9,7 @@ import { homeRoundTrips } from './home_round_trips';
 import { hostilePictures } from './hostile_pictures';
 import { htmlParseTimes } from './html_parse';
 import { lighthouseLines, lighthouseRuns } from './lighthouse';
+import { listQueryTimes } from './list_query';
 import { listScroll } from './list_scroll';
 import { blankPaint, screenLines, screenRuns } from './screens';
 import { serverLoad } from './server_load';
@@ -128,6 +129,8 @@ async function main(): Promise<void> {
     for (const line of htmlParseTimes()) console.log(line);
     console.log(`== back end under load, ${load()}`);
     for (const line of await serverLoad()) console.log(line);
+    console.log(`== the back end's list query, ${load()}`);
+    for (const line of await listQueryTimes()) console.log(line);
     console.log(`== avatar decoder against hostile pictures, ${load()}`);
     for (const line of hostilePictures()) console.log(line);
     console.log(`== chat flood from one account, ${load()}`);
