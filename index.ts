@@ -1,4 +1,5 @@
 import '@/api/cities_at_start';
+import '@/navigation/address_at_start';
 
 import { registerRootComponent } from 'expo';
 
