@@ -26,6 +26,8 @@ export interface LighthouseRun {
   uncompressed: string[];
   /** Lighthouse's cache lifetime check passed (or found nothing to check). */
   cachePassed: boolean;
+  /** The files it found cached too briefly. */
+  briefCache: string[];
 }
 
 interface Audit {
@@ -56,6 +58,7 @@ function readRun(report: Report): LighthouseRun {
     transferred: audits['total-byte-weight'].numericValue ?? Number.NaN,
     uncompressed,
     cachePassed: cache === undefined || cache.score === 1 || cache.scoreDisplayMode === 'notApplicable',
+    briefCache: (cache?.details?.items ?? []).map((item) => new URL(String(item.url)).pathname),
   };
 }
 

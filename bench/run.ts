@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     const uncompressed = [...new Set(lighthouse.project.flatMap((r) => r.uncompressed))];
     const blankUncompressed = [...new Set(lighthouse.blank.flatMap((r) => r.uncompressed))];
     const cacheFailed = lighthouse.project.filter((r) => !r.cachePassed).length;
+    const briefCache = [...new Set(lighthouse.project.flatMap((r) => r.briefCache))];
     const blankCacheFailed = lighthouse.blank.filter((r) => !r.cachePassed).length;
 
     const aims: Aim[] = [
@@ -91,7 +92,7 @@ async function main(): Promise<void> {
       },
       {
         what: 'Lighthouse: cache lifetime of static files passes, in every run',
-        project: `failed in ${cacheFailed} of ${RUNS} runs`,
+        project: `failed in ${cacheFailed} of ${RUNS} runs${briefCache.length ? ` (${briefCache.join(', ')})` : ''}`,
         blank: `failed in ${blankCacheFailed} of ${RUNS} runs`,
         ratio: cacheFailed,
         aim: 'passes in every run',
