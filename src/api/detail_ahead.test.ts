@@ -40,9 +40,11 @@ describe('a listing asked for ahead', () => {
     expect(detailCalls()).toEqual(['7/', '7/']);
   });
 
-  it('hands its failure to the page, not to an unhandled rejection', async () => {
-    fake.on('House_sell/detail', () => {
-      throw new Error('offline');
+  it('that failed is asked again by the page, and a failure of that one reaches the page', async () => {
+    let up = false;
+    fake.on('House_sell/detail', (query) => {
+      if (!up) throw new Error('offline');
+      return ok({ house_id: Number(query.house_id), house_name: '房源' });
     });
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
@@ -50,6 +52,12 @@ describe('a listing asked for ahead', () => {
       requestDetailAhead('sell', 7, null);
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(unhandled).not.toHaveBeenCalled();
+      up = true;
+      expect((await takeDetail('sell', 7, null)).detail?.house_id).toBe(7);
+      expect(detailCalls()).toEqual(['7/', '7/']);
+
+      up = false;
+      requestDetailAhead('sell', 7, null);
       await expect(takeDetail('sell', 7, null)).rejects.toThrow();
     } finally {
       process.off('unhandledRejection', unhandled);

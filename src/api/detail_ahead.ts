@@ -15,15 +15,19 @@ export function requestDetailAhead(kind: ListingKind, houseId: number | string, 
   const key = keyOf(kind, houseId, token);
   if (ahead?.key === key && Date.now() - ahead.at < AHEAD_MS) return;
   const answer = getHouseDetail(kind, houseId, token);
-  // Its failure is the page's to show; until taken it must not count as unhandled.
+  // Until taken its failure must not count as unhandled.
   answer.catch(() => undefined);
   ahead = { key, at: Date.now(), answer };
 }
 
-/** The answer asked for ahead for this listing and login when there is a fresh one, else a new request. */
+/**
+ * The answer asked for ahead for this listing and login when there is a fresh one, else a new
+ * request. A request ahead that failed is made again: the network may have come back since the tap.
+ */
 export function takeDetail(kind: ListingKind, houseId: number | string, token: string | null): Promise<DetailAnswer> {
   const taken = ahead;
   ahead = null;
-  if (taken !== null && taken.key === keyOf(kind, houseId, token) && Date.now() - taken.at < AHEAD_MS) return taken.answer;
-  return getHouseDetail(kind, houseId, token);
+  const ask = () => getHouseDetail(kind, houseId, token);
+  if (taken !== null && taken.key === keyOf(kind, houseId, token) && Date.now() - taken.at < AHEAD_MS) return taken.answer.catch(ask);
+  return ask();
 }
