@@ -78,7 +78,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': ['error', { zones: layers }],
-      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^(commonState|useCommon)$' }],
       'no-restricted-syntax': ['error', ...hookPlaces],
       'no-console': 'error',
       'no-restricted-imports': [

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { type Backend, launchBrowser, phoneContext, screenshot, startBackend, swipe } from './harness';
 
 // A seeded account without the real-name certification, so the tab reminds it once.
@@ -28,13 +29,13 @@ describe('the user tab and the account screens of a signed-in user', () => {
     context = await phoneContext(browser);
     // Only on the very first load: after the sign-out the stored token stays empty.
     await context.addInitScript(
-      ([storedToken, user]) => {
-        if (localStorage.getItem('token') === null) {
-          localStorage.setItem('token', storedToken);
-          localStorage.setItem('user', user);
+      ([tokenKey, userKey, storedToken, user]) => {
+        if (localStorage.getItem(tokenKey) === null) {
+          localStorage.setItem(tokenKey, storedToken);
+          localStorage.setItem(userKey, user);
         }
       },
-      [token, JSON.stringify(answer.user)],
+      [TOKEN_KEY, USER_KEY, token, JSON.stringify(answer.user)],
     );
     page = await context.newPage();
   });

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';
+import { draftKey, TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { type Backend, launchBrowser, screenshot, signedInContext, startBackend } from './harness';
 
 // A seeded customer who talks with one agent (孙丽娜, 13900000004).
@@ -123,13 +124,13 @@ describe('deleting an account', () => {
       await page.getByText('知道了').click();
       await page.unroute('**/Api/User/delete_account**');
     }
-    assert.equal(await page.evaluate(() => localStorage.getItem('token') !== ''), true);
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key) !== '', TOKEN_KEY), true);
   });
 
   it('deletes the account after the last confirmation: signed out, nothing kept, the avatar gone, the login refused', async () => {
-    await page.evaluate((id) => localStorage.setItem(`chat_draft:${id}:8`, '还在吗'), CUSTOMER.id);
+    await page.evaluate((key) => localStorage.setItem(key, '还在吗'), draftKey(CUSTOMER.id, 8));
     const before = await page.evaluate(() => Object.keys(localStorage));
-    assert.ok(before.includes('user') && before.includes(`chat_draft:${CUSTOMER.id}:8`), before.join(', '));
+    assert.ok(before.includes(USER_KEY) && before.includes(draftKey(CUSTOMER.id, 8)), before.join(', '));
     await submit(page, PASSWORD);
     await page.waitForTimeout(300);
     await screenshot(page, 'account-deletion-confirm');
@@ -142,7 +143,7 @@ describe('deleting an account', () => {
     // The user record, the user's own outbox and drafts, and every answer kept for the user.
     const mine = new RegExp(`^(user|chat_(outbox|draft):${CUSTOMER.id}(:.*)?|kept:${CUSTOMER.id}\\|.*)$`);
     await page.waitForFunction((source) => !Object.keys(localStorage).some((key) => new RegExp(source).test(key)), mine.source);
-    assert.equal(await page.evaluate(() => localStorage.getItem('token')), '');
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), '');
     assert.equal(existsSync(uploadFile(backend, avatar)), false, 'the avatar file is gone');
 
     await page.getByTestId('user-header').click();

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 type Row = { statistic_name: string; data: string; user_id: number | null };
@@ -80,13 +81,13 @@ describe("the listing's share, call and chat bar", () => {
       const answer = await backend.api('GET', 'User/user', { token });
       context = await phoneContext(browser);
       await context.addInitScript(
-        ([storedToken, user]) => {
-          if (!localStorage.getItem('token')) {
-            localStorage.setItem('token', storedToken);
-            localStorage.setItem('user', user);
+        ([tokenKey, userKey, storedToken, user]) => {
+          if (!localStorage.getItem(tokenKey)) {
+            localStorage.setItem(tokenKey, storedToken);
+            localStorage.setItem(userKey, user);
           }
         },
-        [token, JSON.stringify(answer.user)],
+        [TOKEN_KEY, USER_KEY, token, JSON.stringify(answer.user)],
       );
       page = await context.newPage();
     });

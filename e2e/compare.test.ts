@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { compareKey, TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { accessibilityFindings, type Backend, describeFindings, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 type Detail = {
@@ -49,13 +50,13 @@ describe('comparing listings side by side', () => {
     const answer = await backend.api('GET', 'User/user', { token });
     context = await phoneContext(browser);
     await context.addInitScript(
-      ([storedToken, user]) => {
-        if (!localStorage.getItem('token')) {
-          localStorage.setItem('token', storedToken);
-          localStorage.setItem('user', user);
+      ([tokenKey, userKey, storedToken, user]) => {
+        if (!localStorage.getItem(tokenKey)) {
+          localStorage.setItem(tokenKey, storedToken);
+          localStorage.setItem(userKey, user);
         }
       },
-      [token, JSON.stringify(answer.user)],
+      [TOKEN_KEY, USER_KEY, token, JSON.stringify(answer.user)],
     );
     page = await context.newPage();
   });
@@ -185,11 +186,11 @@ describe('comparing listings side by side', () => {
     await page.waitForTimeout(1000);
 
     // An entry kept on the device for a listing the service has since taken down.
-    await page.evaluate(() => {
-      const kept = JSON.parse(localStorage.getItem('compare:1') ?? '[]') as Record<string, unknown>[];
+    await page.evaluate((key) => {
+      const kept = JSON.parse(localStorage.getItem(key) ?? '[]') as Record<string, unknown>[];
       kept.push({ ...kept[0], house_id: 999999, house_name: '已下架的厂房' });
-      localStorage.setItem('compare:1', JSON.stringify(kept));
-    });
+      localStorage.setItem(key, JSON.stringify(kept));
+    }, compareKey(1));
     await page.goto(`${backend.origin}/compare/rent`);
     await page.getByTestId('compare-gone-999999').waitFor({ timeout: 20000 });
     await page.getByText('已下架的厂房').waitFor();

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 describe('content policy', () => {
@@ -24,17 +25,17 @@ describe('content policy', () => {
     context = await phoneContext(browser);
     await context.exposeBinding('reportViolation', (_source, text: string) => violations.push(text));
     await context.addInitScript(
-      ([storedToken, user]) => {
-        if (!localStorage.getItem('token')) {
-          localStorage.setItem('token', storedToken);
-          localStorage.setItem('user', user);
+      ([tokenKey, userKey, storedToken, user]) => {
+        if (!localStorage.getItem(tokenKey)) {
+          localStorage.setItem(tokenKey, storedToken);
+          localStorage.setItem(userKey, user);
         }
         document.addEventListener('securitypolicyviolation', (event) => {
           const report = (window as unknown as { reportViolation: (text: string) => void }).reportViolation;
           report(`${event.effectiveDirective} blocked ${event.blockedURI} on ${location.pathname}${location.search}`);
         });
       },
-      [token, JSON.stringify(answer.user)],
+      [TOKEN_KEY, USER_KEY, token, JSON.stringify(answer.user)],
     );
     page = await context.newPage();
     page.on('console', (message) => {

@@ -10,6 +10,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';
+import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 
 const ROOT = path.resolve(__dirname, '..');
 const SERVER = path.join(ROOT, 'server');
@@ -145,13 +146,13 @@ export async function signedInContext(browser: Browser, backend: Backend, phone:
   const answer = await backend.api('GET', 'User/user', { token });
   const context = await phoneContext(browser);
   await context.addInitScript(
-    ([storedToken, user]) => {
-      if (!localStorage.getItem('token')) {
-        localStorage.setItem('token', storedToken);
-        localStorage.setItem('user', user);
+    ([tokenKey, userKey, storedToken, user]) => {
+      if (!localStorage.getItem(tokenKey)) {
+        localStorage.setItem(tokenKey, storedToken);
+        localStorage.setItem(userKey, user);
       }
     },
-    [token, JSON.stringify(answer.user)],
+    [TOKEN_KEY, USER_KEY, token, JSON.stringify(answer.user)],
   );
   return context;
 }

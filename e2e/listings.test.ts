@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
+import { CITY_KEY } from '../src/providers/preference_keys';
 import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 interface ApiCall {
@@ -76,7 +77,7 @@ describe('listings', () => {
     for (const call of rest.filter((c) => c.path.endsWith('/list'))) {
       assert.deepEqual(call.query, { page: '1', size: '5', city_id: firstCity });
     }
-    assert.equal(await page.evaluate(() => localStorage.getItem('city_id')), firstCity);
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), CITY_KEY), firstCity);
     const cityName = ((cities.data as Record<string, { city_name: string }>)[firstCity]).city_name;
     assert.match(await page.getByTestId('home-city').innerText(), new RegExp(cityName));
     await page.waitForTimeout(1200);

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { CITY_KEY } from '../src/providers/preference_keys';
 import { type Backend, launchBrowser, screenshot, signedInContext, startBackend } from './harness';
 
 const BAND = '1元~2元/㎡/天';
@@ -30,7 +31,7 @@ describe('saved searches', () => {
   it('saves a filtered rent search, counts the listings added since and marks them', async () => {
     await page.goto(backend.origin);
     await page.getByTestId('home-fang-rent').locator('[data-testid^="fang-item-"]').first().waitFor({ timeout: 20000 });
-    const cityId = await page.evaluate(() => localStorage.getItem('city_id'));
+    const cityId = await page.evaluate((key) => localStorage.getItem(key), CITY_KEY);
     assert.ok(cityId);
     assert.equal(await page.title(), '工业地产', "the home tab shows the app's name");
 

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DEV_WECHAT_KEY } from '../src/providers/preference_keys';
 import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
 
 type Row = { statistic_name: string; data: string };
@@ -11,8 +12,8 @@ type Shared = { title: string; text: string; url: string };
 /** A phone browser without WeChat: the development stand-in is switched to "not installed". */
 async function withoutWeChat(browser: Browser, webShare: boolean): Promise<BrowserContext> {
   const context = await phoneContext(browser);
-  await context.addInitScript((fakeShare) => {
-    localStorage.setItem('dev_wechat', 'absent');
+  await context.addInitScript(([key, fakeShare]) => {
+    localStorage.setItem(key, 'absent');
     const web = Navigator.prototype as unknown as Record<string, unknown>;
     delete web.share;
     delete web.canShare;
@@ -24,7 +25,7 @@ async function withoutWeChat(browser: Browser, webShare: boolean): Promise<Brows
       web.canShare = () => true;
       (window as unknown as { shared: Shared[] }).shared = [];
     }
-  }, webShare);
+  }, [DEV_WECHAT_KEY, webShare] as const);
   return context;
 }
 

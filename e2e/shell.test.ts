@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { type Backend, launchBrowser, phoneContext, screenshot, startBackend, swipe } from './harness';
 
 /** A tab's label: its text without the icon font's private-use glyphs. */
@@ -105,11 +106,11 @@ describe('tab shell', () => {
       assert.equal(await page.getByTestId('unread-badge').count(), 0);
 
       await page.evaluate(
-        ([storedToken, user]) => {
-          localStorage.setItem('token', storedToken);
-          if (user !== '') localStorage.setItem('user', user);
+        ([tokenKey, userKey, storedToken, user]) => {
+          localStorage.setItem(tokenKey, storedToken);
+          if (user !== '') localStorage.setItem(userKey, user);
         },
-        [token, keepsUser ? JSON.stringify(answer.user) : ''],
+        [TOKEN_KEY, USER_KEY, token, keepsUser ? JSON.stringify(answer.user) : ''],
       );
       await page.reload();
       const badge = page.getByTestId('unread-badge');

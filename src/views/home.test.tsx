@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { readUpdateOffer } from '@/api/version';
 import { Providers } from '@/providers/init';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { badgeCount, Home } from '@/views/home';
@@ -40,7 +41,7 @@ describe('badgeCount', () => {
 describe('Home', () => {
   async function renderLoggedIn() {
     http.on('User/user', ok({}, '成功', { user }));
-    const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(user) } });
+    const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(user) } });
     render(
       <Providers provider={test.provider}>
         <Home />
@@ -111,7 +112,7 @@ describe('Home', () => {
 
   it('asks an open connection for the conversation list on the first display, before the message tab is shown', async () => {
     http.on('User/user', ok({}, '成功', { user }));
-    const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(user) } });
+    const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(user) } });
     await test.provider.restored;
     act(() => test.sockets.last.open());
     const before = test.sockets.last.framesOfType('refresh_message_list').length;

@@ -7,6 +7,7 @@ import { ScrollView, Text } from 'react-native';
 
 import { HttpError } from '@/api/http';
 import { config } from '@/config';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
@@ -186,7 +187,7 @@ describe('follow', () => {
       return ok({}, followed ? '关注成功' : '已取消关注');
     });
     fake.on(`House_${kind}/detail`, () => ok(detailJson({ is_follow: followed, follow_num: 12 + followed })));
-    const { provider } = makeTestProvider({ stored: { token: 'tk-1' } });
+    const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-1' } });
     fake.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: kind, id: 42 });

@@ -9,8 +9,8 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import { takeDetail } from '@/api/detail_ahead';
 import { isNetworkFailure, type Stamp, stampOf } from '@/api/kept_get';
 import { toggleFollow } from '@/api/listings';
-import { commonState } from '@/providers/state';
-import { entryFromDetail } from '@/types/compare';
+import { commonState, useCommon } from '@/providers/state';
+import { entryFromDetail, sameListing } from '@/types/compare';
 import { agentPeer, type HouseDetailRecord, type ListingKind, listingKind } from '@/types/listing';
 import type { RouteParams } from '@/types/routes';
 import { log } from '@/util/log';
@@ -284,8 +284,11 @@ function FollowControl({ detail, kind, reload }: BodyProps) {
 
 /** Puts the listing into the comparison of its kind, or takes it out again. */
 function CompareControl({ detail, kind }: { detail: HouseDetailRecord; kind: ListingKind }) {
-  const provider = commonState();
-  const chosen = provider.isLoggedIn && provider.compare.has(kind, detail.house_id);
+  const provider = commonState(false);
+  const chosen = useCommon(
+    (state) => state.session.isLoggedIn && state.compare.some((entry) => sameListing(entry, { kind, house_id: detail.house_id })),
+    [kind, detail.house_id],
+  );
   const toggle = () =>
     void (chosen ? removeFromCompare(provider, kind, detail.house_id) : addToCompare(provider, entryFromDetail(detail, kind, Date.now())));
   const text = chosen ? '已加入对比' : '加入对比';

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { requestCitiesEarly } from '@/api/start_cities';
 import { Providers } from '@/providers/init';
+import { CITY_KEY } from '@/providers/preference_keys';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { deferred, houses } from '@/test/listing_test_kit';
@@ -65,7 +66,7 @@ describe('start', () => {
     expect(screen.getByText('租7')).toBeTruthy();
     expect(screen.getByText('无锡')).toBeTruthy();
     expect(provider.cityId).toBe(7);
-    await waitFor(() => expect(storage.values.get('city_id')).toBe('7'));
+    await waitFor(() => expect(storage.values.get(CITY_KEY)).toBe('7'));
     expect(listCalls()).toEqual(['Public/get_city', 'Public/banner', 'House_rent/list', 'House_sell/list']);
     expect(fake.callsTo('House_sell/list')[0].query).toEqual({ city_id: '7', page: '1', size: '5' });
   });

@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Linking, StyleSheet } from 'react-native';
 
 import { config } from '@/config';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { renderScreen } from '@/test/listing_test_kit';
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 async function openSignedIn(Screen: Parameters<typeof renderScreen>[0], params?: object) {
-  const { provider } = makeTestProvider({ stored: { token: 'tk-4' } });
+  const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-4' } });
   await provider.restored;
   renderScreen(Screen, provider, params);
 }

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { CropArea, PictureFile } from '@/platform/image_picker';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { settleFrames } from '@/test/settle_frames';
@@ -67,7 +68,7 @@ function HomeStub() {
 }
 
 async function openAvatar() {
-  const made = makeTestProvider({ stored: { token: 'tk-5' } });
+  const made = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-5' } });
   await made.provider.restored;
   renderStack(made.provider, 'Home', { Home: HomeStub, ProfilePage, ModifyAvatar, CropImage });
   act(() => void RouterUtils.push('ProfilePage'));

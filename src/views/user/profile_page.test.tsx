@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { HttpError } from '@/api/http';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred } from '@/test/listing_test_kit';
@@ -40,7 +41,7 @@ function HomeStub() {
 }
 
 async function openProfile() {
-  const made = makeTestProvider({ stored: { token: 'tk-5' } });
+  const made = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-5' } });
   await made.provider.restored;
   renderStack(made.provider, 'Home', { Home: HomeStub, ProfilePage, ModifyNickName, ModifyPassword });
   act(() => void RouterUtils.push('ProfilePage'));
