@@ -65,16 +65,45 @@ describe('addresses of screens', () => {
     await page.close();
   });
 
+  it("loads a listing opened cold before anything of the home tab under it, which loads once shown", async () => {
+    const page = await freshPage();
+    const api: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/Api/')) api.push(url.pathname.replace('/Api/', ''));
+    });
+    await page.goto(`${backend.origin}/house/sell/${listing.id}`);
+    await page.getByTestId('figure-0').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(800);
+    assert.ok(api.includes('Public/get_city'), `the city is settled: ${api.join(', ')}`);
+    assert.ok(api.includes('House_sell/detail'), api.join(', '));
+    assert.deepEqual(
+      api.filter((path) => path === 'Public/banner' || path.endsWith('/list')),
+      [],
+      "the home tab's banners and sections wait",
+    );
+    assert.equal(await page.locator('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]').count(), 0);
+
+    await page.getByTestId('nav-back').last().click();
+    await sellCards(page).first().waitFor({ timeout: 20000 });
+    assert.ok(api.includes('Public/banner') && api.includes('House_rent/list'), api.join(', '));
+    await page.close();
+  });
+
   it('opens a park list cold with its title and park', async () => {
     const page = await freshPage();
-    const requests: URL[] = [];
-    page.on('request', (request) => requests.push(new URL(request.url())));
+    // The home tab under the list asks for its own rent section once shown, without a park.
+    const parkList = page.waitForRequest(
+      (request) => {
+        const url = new URL(request.url());
+        return url.pathname === '/Api/House_rent/list' && url.searchParams.has('area_id');
+      },
+      { timeout: 20000 },
+    );
     await page.goto(`${backend.origin}/houses/rent?areaId=7&title=${encodeURIComponent('园区房源')}`);
     await page.getByText('园区房源').first().waitFor({ timeout: 20000 });
-    // The home tab under the list asks for its own rent section too, without a park, and may come first.
-    const list = requests.find((url) => url.pathname === '/Api/House_rent/list' && url.searchParams.has('area_id'));
-    assert.ok(list, "the park's rent list is requested");
-    assert.equal(list.searchParams.get('area_id'), '7');
+    const list = new URL((await parkList).url());
+    assert.equal(list.searchParams.get('area_id'), '7', "the park's rent list is requested");
     await page.close();
   });
 

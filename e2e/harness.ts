@@ -103,7 +103,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')])];
   const found = candidates.find((candidate) => candidate && existsSync(candidate));
   if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');

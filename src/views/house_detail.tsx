@@ -6,8 +6,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { takeDetail } from '@/api/detail_ahead';
 import { isNetworkFailure, type Stamp, stampOf } from '@/api/kept_get';
-import { getHouseDetail, toggleFollow } from '@/api/listings';
+import { toggleFollow } from '@/api/listings';
 import { commonState, useCommon } from '@/providers/state';
 import { entryFromDetail, sameListing } from '@/types/compare';
 import { agentPeer, type HouseDetailRecord, type ListingKind, listingKind } from '@/types/listing';
@@ -333,7 +334,7 @@ export function HouseDetail() {
   /** The record to show, or the message to close the page with. */
   const fetchDetail = useCallback(async (): Promise<Shown | string> => {
     try {
-      const answer = await getHouseDetail(kind, params.id, provider.token);
+      const answer = await takeDetail(kind, params.id, provider.token);
       const { detail, refusal } = answer;
       if (detail !== null) return { detail, stamp: stampOf(answer) };
       return refusal === null || refusal === '' ? GONE_MESSAGE : refusal;
