@@ -10,6 +10,7 @@ import { createApiRouter, registerErrorEnvelope, registerFormParser } from './ap
 import type { AreaEnv } from './area';
 import { AREAS } from './areas';
 import { type ChatOptions, ChatService } from './chat/service';
+import { registerCompression } from './compression';
 import type { ServerConfig } from './config';
 import { ConnectionCaps } from './connection_caps';
 import { openDatabase } from './db';
@@ -70,6 +71,7 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
 
   registerFormParser(app);
   registerErrorEnvelope(app);
+  await registerCompression(app);
 
   // Behind a proxy every connection is the proxy's: its caps are the proxy's job.
   const connections = config.trustProxy === null && config.maxConnectionsPerAddress > 0 ? new ConnectionCaps(config.maxConnectionsPerAddress) : null;

@@ -80,6 +80,18 @@ function signatureHeaders(
   return headers;
 }
 
+/** A GET signed as the app signs it, with the app's header spelling; the whole response. */
+export function signedGetResponse(
+  origin: string,
+  apiPath: string,
+  query: Record<string, QueryValue> = {},
+  options: SignedOptions = {},
+): Promise<Response> {
+  return fetch(target(origin, apiPath, query, options.rawQuery), {
+    headers: { ...signatureHeaders(['Request-Time', 'Request-Sign'], query, options), ...options.headers },
+  });
+}
+
 /** A GET signed as the app signs it, with the app's header spelling. */
 export async function signedGet(
   origin: string,
@@ -87,9 +99,7 @@ export async function signedGet(
   query: Record<string, QueryValue> = {},
   options: SignedOptions = {},
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(target(origin, apiPath, query, options.rawQuery), {
-    headers: signatureHeaders(['Request-Time', 'Request-Sign'], query, options),
-  });
+  const response = await signedGetResponse(origin, apiPath, query, options);
   return (await response.json()) as Record<string, unknown>;
 }
 

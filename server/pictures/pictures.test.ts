@@ -177,7 +177,7 @@ describe('picture and file serving', { timeout: 20000 }, () => {
       const response = await fetch(t.origin + address);
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'image/png');
-      assert.match(response.headers.get('cache-control') ?? '', /max-age=\d+/);
+      assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
       const png = readPng(Buffer.from(await response.arrayBuffer()));
       assert.deepEqual([png.width, png.height], [width, height]);
     });
@@ -197,9 +197,8 @@ describe('picture and file serving', { timeout: 20000 }, () => {
     const response = await fetch(`${t.origin}/Upload/voice/a1.aac`);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'audio/aac');
-    // Kept by the device long enough to be shown again through a day without a network.
-    const maxAge = Number(/max-age=(\d+)/.exec(response.headers.get('cache-control') ?? '')?.[1] ?? 0);
-    assert.ok(maxAge >= 24 * 3600, `max-age ${maxAge}`);
+    // Its name is never reused, so the device keeps it and shows it again without a network.
+    assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     assert.deepEqual([...new Uint8Array(await response.arrayBuffer())], [0xff, 0xf1, 0x50, 0x80]);
   });
 

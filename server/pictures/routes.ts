@@ -72,8 +72,11 @@ async function storedFile(root: string, segments: string[]): Promise<{ file: str
   }
 }
 
-/** Seconds a device may keep a stored upload without asking again. */
-const UPLOAD_MAX_AGE = 7 * 24 * 3600;
+/**
+ * Both kinds of picture never change under their address: a stored upload has a random name of
+ * its own, a drawn one follows from its address alone. A device keeps them for a year.
+ */
+const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
 export function registerPictureRoutes(app: FastifyInstance, uploadRoot: string): void {
   const cache = new ByteLru(CACHE_BYTES);
@@ -92,7 +95,7 @@ export function registerPictureRoutes(app: FastifyInstance, uploadRoot: string):
       }
       cache.set(key, png);
     }
-    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
+    return reply.header('content-type', 'image/png').header('cache-control', PICTURE_CACHE).send(png);
   };
 
   const notFound = (reply: FastifyReply) => reply.code(404).send(fail('文件不存在'));
@@ -106,12 +109,10 @@ export function registerPictureRoutes(app: FastifyInstance, uploadRoot: string):
     const stored = await storedFile(uploadRoot, parsed.segments);
     if (stored !== null) {
       // Stored uploads are served as they are; the size suffix only scales generated pictures.
-      // Each has a random name of its own and never changes, so a device may keep it for a week
-      // and show it again without a network.
       reply
         .header('content-type', CONTENT_TYPES[parsed.ext] ?? 'application/octet-stream')
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', `public, max-age=${UPLOAD_MAX_AGE}`);
+        .header('cache-control', PICTURE_CACHE);
       return sendFileRange(req, reply, stored.file, stored.size);
     }
     if (!PICTURE_EXTENSIONS.has(parsed.ext)) return notFound(reply);
