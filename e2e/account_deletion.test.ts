@@ -17,10 +17,11 @@ const CUSTOMER = { id: 2, phone: '13800000002' };
 const AGENT = { id: 8, phone: '13900000004' };
 // A customer who keeps the account: the refusals are tried on it.
 const KEEPER = { id: 3, phone: '13800000003' };
-// A customer who talks with 陈志强 (13900000001), deleted through the service for the agent's view.
+// A customer who talks with 赵磊 (13900000003), deleted through the service for the agent's view.
 const OTHER_CUSTOMER = { id: 1, phone: '13800000001' };
-const OTHER_AGENT = { id: 5, phone: '13900000001' };
-const FIRST_WITH_OTHER_CUSTOMER = '您好，我在找苏州工业园区附近的厂房，面积两千平左右。';
+const OTHER_AGENT = { id: 7, phone: '13900000003' };
+/** The newest of their two messages, which the chat shows on opening. */
+const LAST_WITH_OTHER_CUSTOMER = '好的，那我们约时间签约。';
 // An agent the seed gives listings.
 const AGENT_WITH_LISTINGS = '13900000001';
 const PASSWORD = 'fang123456';
@@ -147,7 +148,7 @@ describe('deleting an account', () => {
     const row = agent.getByTestId(`conversation-${OTHER_CUSTOMER.id}`);
     await row.getByText('已注销用户').waitFor();
     await row.click();
-    await agent.getByText(FIRST_WITH_OTHER_CUSTOMER).waitFor();
+    await agent.getByText(LAST_WITH_OTHER_CUSTOMER).waitFor();
   });
 
   it('refuses an agent who still has listings, saying why', async () => {
