@@ -3,8 +3,7 @@
 // none of their code.
 import type { ComponentType } from 'react';
 
-import { laterRoutes } from '@/navigation/later_routes';
-import { devOnlyRoutes, type DevRouteName } from '@/types/routes';
+import { devOnlyRoutes, type DevRouteName, laterRoutes } from '@/types/routes';
 import { deferredGroup } from '@/widgets/deferred_group';
 import { provideLaterParts } from '@/widgets/later_parts';
 
