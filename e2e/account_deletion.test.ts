@@ -70,6 +70,17 @@ describe('deleting an account', () => {
   /** The app signed in as `phone` on a phone of its own, not yet opened. */
   const signedIn = (phone: string) => app.page({ signedInAs: phone });
 
+  /** The agent `agentPhone` finds the chat with the deleted `customer` under the neutral name, `text` in it. */
+  async function keepsConversation(agentPhone: string, customer: number, text: string): Promise<void> {
+    const agent = await signedIn(agentPhone);
+    await agent.goto(app.url());
+    await openTab(agent, '消息');
+    const row = agent.getByTestId(`conversation-${customer}`);
+    await row.getByText('已注销用户').waitFor();
+    await row.click();
+    await agent.getByText(text).waitFor();
+  }
+
   it('says what goes and asks for the password; a wrong one is refused with the service\'s message', async () => {
     const avatar = await uploadAvatar(app.backend, await tokenOf(app.backend, KEEPER.phone));
     const page = await signedIn(KEEPER.phone);
@@ -129,26 +140,14 @@ describe('deleting an account', () => {
     await screenshot(page, 'account-deletion-login-refused');
 
     // The agent the customer talked with keeps the conversation, under the neutral name.
-    const agent = await signedIn(AGENT.phone);
-    await agent.goto(app.url());
-    await openTab(agent, '消息');
-    const row = agent.getByTestId(`conversation-${CUSTOMER.id}`);
-    await row.getByText('已注销用户').waitFor();
-    await row.click();
-    await agent.getByText('您好，想了解一下新能源产业园。').waitFor();
+    await keepsConversation(AGENT.phone, CUSTOMER.id, '您好，想了解一下新能源产业园。');
   });
 
   it('leaves the agent the conversation, under the neutral name', async () => {
     const token = await tokenOf(app.backend, OTHER_CUSTOMER.phone);
     const deleted = await app.backend.api('POST', 'User/delete_account', { token }, { user_password: PASSWORD });
     assert.equal(deleted.status, true, String(deleted.msg));
-    const agent = await signedIn(OTHER_AGENT.phone);
-    await agent.goto(app.url());
-    await openTab(agent, '消息');
-    const row = agent.getByTestId(`conversation-${OTHER_CUSTOMER.id}`);
-    await row.getByText('已注销用户').waitFor();
-    await row.click();
-    await agent.getByText(LAST_WITH_OTHER_CUSTOMER).waitFor();
+    await keepsConversation(OTHER_AGENT.phone, OTHER_CUSTOMER.id, LAST_WITH_OTHER_CUSTOMER);
   });
 
   it('refuses an agent who still has listings, saying why', async () => {
