@@ -135,7 +135,7 @@ interface Pair {
 export function chatJourneys(mode: BackendMode): void {
   describe(`chat between a customer and an agent (${mode} back end)`, () => {
     const app = journey({ contract: mode === 'contract' });
-    const shot = (page: Page, name: string) => screenshot(page, mode === 'default' ? name : `${name}-contract`);
+    const shot = (page: Page, name: string, limitMs?: number) => screenshot(page, mode === 'default' ? name : `${name}-contract`, limitMs);
 
     /** A customer and an agent each on a phone of their own, signed in, the app not yet opened. */
     async function pair(): Promise<Pair> {
@@ -418,11 +418,12 @@ export function chatJourneys(mode: BackendMode): void {
       const pressedAt = Date.now();
       await touch('touchStart');
       await customer.getByTestId('recording-overlay').getByText('上滑取消 松开发送').waitFor();
-      await shot(customer, 'chat-recording');
+      await shot(customer, 'chat-recording', Timeouts.recordingPicture);
       // More than 100 px above the control the release would cancel; back down it sends again.
       for (const above of [40, 80, 130]) await touch('touchMove', y - above);
       await customer.getByTestId('recording-overlay').getByText('下滑继续 松开取消').waitFor();
-      await shot(customer, 'chat-recording-cancel');
+      // At once: the finger's time is the recording's length.
+      await shot(customer, 'chat-recording-cancel', 0);
       for (const above of [80, 40, 0]) await touch('touchMove', y - above);
       await customer.getByTestId('recording-overlay').getByText('上滑取消 松开发送').waitFor();
       // The finger stays down for the length of the recording: a gesture's time, not a wait.

@@ -52,9 +52,12 @@ export async function settled(page: Page, limitMs: number = Timeouts.stillness):
   })()`);
 }
 
-/** A picture of the page under `screenshots/`, taken once it stands still. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await settled(page);
+/**
+ * A picture of the page under `screenshots/`, taken once it stands still, or after `limitMs` on a
+ * screen that keeps moving.
+ */
+export async function screenshot(page: Page, name: string, limitMs: number = Timeouts.stillness): Promise<void> {
+  await settled(page, limitMs);
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }

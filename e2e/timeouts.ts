@@ -25,6 +25,11 @@ export const Timeouts = {
    * loading line, a recording pulse) is pictured as it is after this.
    */
   stillness: 3_000,
+  /**
+   * How long a picture of the recording overlay waits: its pulse runs for as long as the finger is
+   * down, and the finger's time is the recording's length.
+   */
+  recordingPicture: 300,
 } as const;
 
 /** How often a condition outside the page (the back end, the test's own socket) is asked again. */
