@@ -228,7 +228,7 @@ describe('the chat screen', () => {
       // older. That nothing comes can only be seen over some time: the list stands still, and then
       // the journey watches a while longer.
       await settled(tab);
-      await tab.waitForTimeout(800);
+      await tab.waitForTimeout(Timeouts.quietWindow);
       assert.deepEqual(loadsAsked(), []);
 
       // Up to the oldest message with the wheel, as a person scrolls, where the older page is asked

@@ -30,6 +30,8 @@ export const Timeouts = {
    * down, and the finger's time is the recording's length.
    */
   recordingPicture: 300,
+  /** How long a journey watches, after the page stands still, for something that must not come. */
+  quietWindow: 800,
 } as const;
 
 /** How often a condition outside the page (the back end, the test's own socket) is asked again. */
