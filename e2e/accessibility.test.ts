@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { type AccessibilityFinding, accessibilityFindings, describeFindings } from './harness';
 import { journey, type PhoneOptions } from './journey';
-import { openTab, openUserTab, visible } from './pages';
+import { cardId, openTab, openUserTab, sellCards, visible } from './pages';
 import { settled } from './screenshot';
 
 const USER_PHONE = '13800000003';
@@ -41,7 +41,7 @@ describe('accessibility of every screen', () => {
 
   it('home tabs, the city picker and the search switch for a visitor', async () => {
     await open(visitor);
-    await page.locator('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]').first().waitFor();
+    await sellCards(page).first().waitFor();
     await check('home');
     await page.getByTestId('home-city').click();
     await page.getByTestId('city-picker').waitFor();
@@ -68,7 +68,7 @@ describe('accessibility of every screen', () => {
     await open(visitor, '/houses/sell');
     const card = visible(page, '[data-testid^="fang-item-"]').first();
     await card.waitFor();
-    const id = ((await card.getAttribute('data-testid')) ?? '').replace('fang-item-', '');
+    const id = await cardId(card);
     await page.context().close();
     await open(visitor, `/house/sell/${id}`);
     await page.getByTestId('action-bar').waitFor();

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { journey } from './journey';
-import { waitUntil } from './pages';
+import { openTab, waitUntil } from './pages';
 import { screenshot, settled } from './screenshot';
 import { Timeouts } from './timeouts';
 
@@ -126,7 +126,7 @@ describe('the chat screen', () => {
   async function openChat(service: Service): Promise<Page> {
     const tab = await (await phoneWith(service)).newPage();
     await tab.goto(app.url());
-    await tab.getByRole('tab', { name: '消息' }).click();
+    await openTab(tab, '消息');
     await tab.getByTestId(`conversation-${PEER}`).click();
     await tab.getByTestId('message-input').waitFor();
     await tab.getByTestId('message-talk-list').getByText(service.newest.at(-1)?.message_content ?? '', { exact: true }).waitFor();
@@ -198,7 +198,7 @@ describe('the chat screen', () => {
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
     await tab.goto(app.url());
-    await tab.getByRole('tab', { name: '消息' }).click();
+    await openTab(tab, '消息');
     await tab.getByTestId(`conversation-${PEER}`).click();
     const field = tab.getByTestId('message-input');
     const sizes = () => field.evaluate((node) => ({ client: node.clientHeight, scroll: node.scrollHeight, line: parseFloat(getComputedStyle(node).lineHeight) }));
