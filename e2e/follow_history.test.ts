@@ -37,7 +37,8 @@ describe('following and browsing history of a logged-in user', () => {
     // Followed through the service: the second listing, so the test above still finds its first unfollowed.
     const followed = await homeListing(1);
     const token = await tokenOf(app.backend, CUSTOMER);
-    const answer = await app.backend.api('GET', 'Follow/follow', { type: 'sell', content: followed.id, token });
+    // Follow type 1: a sale listing.
+    const answer = await app.backend.api('GET', 'Follow/follow', { type: '1', content: followed.id, token });
     assert.equal((answer.data as { is_follow: number }).is_follow, 1, String(answer.msg));
 
     const page = await signedIn('/user/follow');
