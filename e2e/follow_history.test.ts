@@ -54,6 +54,8 @@ describe('following and browsing history of a logged-in user', () => {
   it('shows the viewed listing in 访问记录 under its browsing time', async () => {
     const page = await signedIn();
     const viewed = await openFirstListing(page, app.url());
+    // The detail has come, and with it the visit is written.
+    await page.getByTestId('action-bar').waitFor();
     await page.goto(app.url('/user/history'));
     const strip = page.getByText(/^浏览时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).first();
     await strip.waitFor();
