@@ -59,7 +59,7 @@ describe('following and browsing history of a logged-in user', () => {
     await page.goto(app.url('/user/history'));
     const strip = page.getByText(/^浏览时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).first();
     await strip.waitFor();
-    await page.getByText(viewed.name).first().waitFor();
+    await page.getByText(viewed.name).filter({ visible: true }).first().waitFor();
     await screenshot(page, 'history-page');
   });
 });

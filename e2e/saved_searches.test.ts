@@ -49,7 +49,8 @@ describe('saved searches', () => {
 
     await page.goto(app.url());
     await openUserTab(page);
-    await page.getByText('我的搜索', { exact: true }).click();
+    // The user tab's entry: the home tab below holds one of the same name.
+    await page.getByTestId('user-page').getByRole('button', { name: '我的搜索' }).click();
     await page.getByTestId('saved-searches').waitFor();
     const count = page.getByTestId('saved-search-count');
     await count.getByText('3 套新房源').waitFor();
