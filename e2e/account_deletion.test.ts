@@ -9,7 +9,7 @@ import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';
 import type { Backend } from './harness';
 import { journey } from './journey';
-import { fillLogin, openTab, openUserTab, tokenOf, top } from './pages';
+import { fillLogin, inChat, openTab, openUserTab, tokenOf, top } from './pages';
 import { screenshot } from './screenshot';
 
 // A seeded customer who talks with one agent (孙丽娜, 13900000004): the account deleted in the app.
@@ -78,7 +78,7 @@ describe('deleting an account', () => {
     const row = agent.getByTestId(`conversation-${customer}`);
     await row.getByText('已注销用户').waitFor();
     await row.click();
-    await agent.getByText(text).waitFor();
+    await inChat(agent, text).waitFor();
   }
 
   it('says what goes and asks for the password; a wrong one is refused with the service\'s message', async () => {
