@@ -249,21 +249,28 @@ describe('the chat screen', () => {
       assert.deepEqual((await drawnRows(tab)).slice(0, 3), [`@${label(boundary)}`, '第1000条', '第1001条']);
       assert.equal((await drawnRows(tab)).filter((row) => row.startsWith('@')).length, 1);
 
-      const before = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
-      release();
-      await tab.getByTestId('message-talk-list').getByText('第999条', { exact: true }).waitFor();
-      await settled(tab);
-      const afterTops = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
-      for (let i = 0; i < 2; i++) assert.ok(Math.abs(afterTops[i] - before[i]) <= 1, `moved from ${before[i]} to ${afterTops[i]}`);
-      if (gap === 0) await screenshot(tab, 'chat-older-page-same-second');
-
-      // What is drawn is one stretch of the whole conversation with its labels.
+      // What is drawn once the older page is in: one stretch of the whole conversation with its labels.
       const whole = [
         `@${label(service.older[0].insert_time)}`,
         ...service.older.map((m) => m.message_content),
         ...(gap > 300 ? [`@${label(boundary)}`] : []),
         ...service.newest.map((m) => m.message_content),
       ];
+      const stretch = (drawn: string[]) => {
+        const from = whole.indexOf(drawn[0]);
+        return from >= 0 && JSON.stringify(drawn) === JSON.stringify(whole.slice(from, from + drawn.length));
+      };
+
+      const before = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
+      release();
+      await tab.getByTestId('message-talk-list').getByText('第999条', { exact: true }).waitFor();
+      // The labels follow the rows in a later render: the list has drawn the page once they agree.
+      await waitUntil(async () => stretch(await drawnRows(tab)), Timeouts.page, () => 'the rows and labels never made one stretch of the chat');
+      await settled(tab);
+      const afterTops = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
+      for (let i = 0; i < 2; i++) assert.ok(Math.abs(afterTops[i] - before[i]) <= 1, `moved from ${before[i]} to ${afterTops[i]}`);
+      if (gap === 0) await screenshot(tab, 'chat-older-page-same-second');
+
       const drawn = await drawnRows(tab);
       const from = whole.indexOf(drawn[0]);
       assert.ok(from >= 0, `unknown row ${drawn[0]}`);
