@@ -1,5 +1,7 @@
+/* global __dirname */
 // Expo's rules plus the app's own: device modules only behind src/platform, logging only through
-// the log helper, no import circles, and imports only downwards through the layers of src/.
+// the log helper, no import circles, imports only downwards through the layers of src/, and the
+// rules that need the types: no promise left floating, every case of a union's switch handled.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
@@ -31,6 +33,35 @@ const layers = [
   },
 ].map((zone) => ({ ...zone, message: 'Import only from the same or a lower layer.' }));
 
+// The services under the screens (api, providers, platform) know no screens and no shared views.
+// The React glue of the providers shows its toasts and sheets through widgets/dialog alone. Their
+// tests may check what a screen's rules make of a provider's state.
+const serviceLayers = ['./src/api', './src/providers', './src/platform'];
+const serviceZones = (dialogAllowed) =>
+  [
+    { target: serviceLayers, from: './src/views' },
+    { target: serviceLayers, from: './src/widgets', ...(dialogAllowed ? { except: ['./dialog.tsx'] } : {}) },
+  ].map((zone) => ({ ...zone, message: 'api, providers and platform import no screens and no shared views.' }));
+const serviceFiles = ['src/api/**/*.{ts,tsx}', 'src/providers/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'];
+const testFiles = ['src/**/*.test.{ts,tsx}'];
+
+// commonState is a hook under a name of its own, so the hooks rules do not recognise it: these
+// selectors refuse the calls a hook may not make (in a nested function, under a condition or in a
+// loop). Components are made at a module's top level, so a call inside two functions is one in a
+// callback.
+const hookCall = "CallExpression[callee.name='commonState']";
+const hookPlaces = [
+  { selector: `:function :function ${hookCall}`, message: 'Call commonState at the top of a component or hook, not in a nested function.' },
+  {
+    selector: `:function :matches(IfStatement, ConditionalExpression, LogicalExpression, SwitchStatement, TryStatement, ForStatement, ForInStatement, ForOfStatement, WhileStatement, DoWhileStatement) ${hookCall}`,
+    message: 'Call commonState on every render, not under a condition or in a loop.',
+  },
+];
+
+// Files of the three TypeScript projects; each is linted with its project's types.
+const typedFiles = ['**/*.ts', '**/*.tsx'];
+const untypedFiles = ['bench/blank_app/**', '**/*.d.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -48,6 +79,7 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': ['error', { zones: layers }],
       'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-syntax': ['error', ...hookPlaces],
       'no-console': 'error',
       'no-restricted-imports': [
         'error',
@@ -71,8 +103,47 @@ module.exports = defineConfig([
     },
   },
   {
+    files: serviceFiles,
+    ignores: [...testFiles, 'src/providers/init.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layers, ...serviceZones(false)] }] },
+  },
+  {
+    files: ['src/providers/init.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layers, ...serviceZones(true)] }] },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Tests render hooks inside callbacks (renderHook), which is where they belong there.
+    files: [...testFiles, 'src/test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: typedFiles,
+    ignores: untypedFiles,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      // `void` marks a promise that is left running on purpose; any other must be awaited or caught.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's describe and it return promises that the runner itself waits for.
+          allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] }],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      // A switch over a union names every member, so a new frame or answer kind is handled everywhere.
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: false }],
+    },
+  },
+  {
+    // The node scripts, journeys and benches have a project of their own beside the app's.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'app.config.ts'],
+    ignores: untypedFiles,
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.node.json', tsconfigRootDir: __dirname } },
   },
   {
     // The glyph modules alone draw the app's icon font: with the icon-set factory on phones, with a

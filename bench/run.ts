@@ -8,6 +8,7 @@ import { chatList } from './chat_list';
 import { homeRoundTrips } from './home_round_trips';
 import { hostilePictures } from './hostile_pictures';
 import { htmlParseTimes } from './html_parse';
+import { listQueryTimes } from './list_query';
 import { listScroll } from './list_scroll';
 import { serverLoad } from './server_load';
 import { type ColdStart, coldStart } from './start_up';
@@ -78,6 +79,8 @@ async function main(): Promise<void> {
     for (const line of htmlParseTimes()) console.log(line);
     console.log(`== back end under load, ${load()}`);
     for (const line of await serverLoad()) console.log(line);
+    console.log(`== the back end's list query, ${load()}`);
+    for (const line of await listQueryTimes()) console.log(line);
     console.log(`== avatar decoder against hostile pictures, ${load()}`);
     for (const line of hostilePictures()) console.log(line);
     console.log(`== chat flood from one account, ${load()}`);

@@ -26,14 +26,16 @@ export const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 export interface Aim {
   what: string;
   project: string;
+  /** The reference's figure: the blank app's unless `reference` names another. */
   blank: string;
+  reference?: string;
   ratio: number;
   aim: string;
   met: boolean;
 }
 
 export function aimLine(aim: Aim): string {
-  return `${aim.what}: project ${aim.project}, blank app ${aim.blank}, ratio ${aim.ratio.toFixed(2)}x, aim ${aim.aim}: ${aim.met ? 'met' : 'NOT met'}`;
+  return `${aim.what}: project ${aim.project}, ${aim.reference ?? 'blank app'} ${aim.blank}, ratio ${aim.ratio.toFixed(2)}x, aim ${aim.aim}: ${aim.met ? 'met' : 'NOT met'}`;
 }
 
 export async function repeat<T>(runs: number, once: () => Promise<T>): Promise<T[]> {

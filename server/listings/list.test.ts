@@ -58,6 +58,12 @@ describe('listing filters', () => {
     { name: 'keyword in the park name', kind: 'sell', query: () => ({ keywords: '物流园' }), keep: (r) => r.area_name.includes('物流园') },
     { name: 'keyword in the address', kind: 'rent', query: () => ({ keywords: '葵涌路' }), keep: (r) => r.house_address.includes('葵涌路') },
     {
+      name: 'two-character keyword, in one city',
+      kind: 'rent',
+      query: () => ({ keywords: '厂房', city_id: '2' }),
+      keep: (r) => r.city_id === 2 && [r.house_name, r.area_name, r.house_address].some((t) => t.includes('厂房')),
+    },
+    {
       name: 'every keyword must match',
       kind: 'sell',
       query: () => ({ keywords: ' 深圳  仓库 ' }),
@@ -150,21 +156,28 @@ describe('orders and paging', () => {
     { code: '6', key: unitPrice, ascending: false },
   ];
 
+  // All cities sort what they read; one city reads its order off an index.
+  const scopes: { name: string; query: Record<string, string>; count: string }[] = [
+    { name: 'all cities', query: {}, count: 'SELECT count(*) FROM houses WHERE house_kind = ?' },
+    { name: 'one city', query: { city_id: '2' }, count: 'SELECT count(*) FROM houses WHERE house_kind = ? AND city_id = 2' },
+  ];
   for (const kind of ['sell', 'rent'] as const) {
     for (const { code, key, ascending } of orders) {
-      test(`${kind} order "${code}": sorted, and pages of 7 cover every listing once`, () => {
-        const rows = fetchAll(db, kind, { order: code }, 7);
-        const count = db.prepare('SELECT count(*) FROM houses WHERE house_kind = ?').pluck().get(kind) as number;
-        assert.equal(rows.length, count);
-        assert.equal(new Set(ids(rows)).size, count);
-        const sign = ascending ? 1 : -1;
-        for (let i = 1; i < rows.length; i += 1) {
-          const [a, b] = [rows[i - 1], rows[i]];
-          const byKey = Math.sign(key(b) - key(a)) * sign;
-          const byId = Math.sign(b.house_id - a.house_id) * sign;
-          assert.ok(byKey > 0 || (byKey === 0 && byId > 0), `rows ${a.house_id} then ${b.house_id} out of order`);
-        }
-      });
+      for (const scope of scopes) {
+        test(`${kind} order "${code}", ${scope.name}: sorted, and pages of 7 cover every listing once`, () => {
+          const rows = fetchAll(db, kind, { ...scope.query, order: code }, 7);
+          const count = db.prepare(scope.count).pluck().get(kind) as number;
+          assert.equal(rows.length, count);
+          assert.equal(new Set(ids(rows)).size, count);
+          const sign = ascending ? 1 : -1;
+          for (let i = 1; i < rows.length; i += 1) {
+            const [a, b] = [rows[i - 1], rows[i]];
+            const byKey = Math.sign(key(b) - key(a)) * sign;
+            const byId = Math.sign(b.house_id - a.house_id) * sign;
+            assert.ok(byKey > 0 || (byKey === 0 && byId > 0), `rows ${a.house_id} then ${b.house_id} out of order`);
+          }
+        });
+      }
     }
   }
 

@@ -236,7 +236,13 @@ const ORDERS: Record<OrderCode, string> = {
 
 type BandColumn = 'h.house_unit_price' | 'h.house_floorage';
 
-export function listHouses(db: Database, kind: HouseKind, query: ListingQuery): HouseSummary[] {
+export interface ListStatement {
+  sql: string;
+  params: (string | number)[];
+}
+
+/** The SQL text and parameters of one page of the list. */
+export function listStatement(kind: HouseKind, query: ListingQuery): ListStatement {
   const where = ['h.house_kind = ?'];
   const params: (string | number)[] = [kind];
   const band = (value: Band | null, column: BandColumn): void => {
@@ -264,14 +270,25 @@ export function listHouses(db: Database, kind: HouseKind, query: ListingQuery): 
   }
   band(query.price, 'h.house_unit_price');
   band(query.floorage, 'h.house_floorage');
+  // A plain substring test: full-text tokenizers cannot find two-character Chinese words such as
+  // "厂房". The parks a word names are found once per query, so a listing is tested without
+  // reading its park.
   for (const word of query.keywords) {
-    where.push('(instr(h.house_name, ?) > 0 OR instr(a.area_name, ?) > 0 OR instr(h.house_address, ?) > 0)');
+    where.push(
+      '(instr(h.house_name, ?) > 0 OR h.area_id IN (SELECT area_id FROM areas WHERE instr(area_name, ?) > 0) OR instr(h.house_address, ?) > 0)',
+    );
     params.push(word, word, word);
   }
-  const sql = `SELECT ${SUMMARY_COLUMNS} FROM houses h ${SUMMARY_JOINS}
-    WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[query.order]} LIMIT ? OFFSET ?`;
-  const rows = stmt(db, sql).all(...params, query.size, offset(query)) as SummaryRow[];
-  return rows.map(summary);
+  return {
+    sql: `SELECT ${SUMMARY_COLUMNS} FROM houses h ${SUMMARY_JOINS}
+    WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[query.order]} LIMIT ? OFFSET ?`,
+    params: [...params, query.size, offset(query)],
+  };
+}
+
+export function listHouses(db: Database, kind: HouseKind, query: ListingQuery): HouseSummary[] {
+  const { sql, params } = listStatement(kind, query);
+  return (stmt(db, sql).all(...params) as SummaryRow[]).map(summary);
 }
 
 interface DetailRow extends SummaryRow, DetailColumns {

@@ -62,6 +62,7 @@ CREATE TABLE IF NOT EXISTS houses (
   house_rank INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+-- A list of all cities reads one kind's rows through it, close to table order, and sorts them.
 CREATE INDEX IF NOT EXISTS houses_by_city ON houses(house_kind, city_id);
 CREATE INDEX IF NOT EXISTS houses_by_area ON houses(area_id, house_kind);
 
@@ -106,6 +107,24 @@ CREATE TABLE IF NOT EXISTS banners (
 );
 `;
 
+// One index per order of the list, after the kind and the city that the app's lists name: a page
+// is read in order off the index, and the scan stops at the page's end instead of sorting every
+// row of the city. The id ends each order, in the order's direction (a descending order scans
+// the index backwards). The name, park and address ride along, so a keyword is tested on the
+// index alone and a listing it does not match is never read from the table. Added after the
+// first databases were made: created here on stored databases too, at their next start.
+const ORDER_INDEXES = `
+CREATE INDEX IF NOT EXISTS houses_by_rank
+  ON houses(house_kind, city_id, house_rank, house_id, area_id, house_name, house_address);
+CREATE INDEX IF NOT EXISTS houses_by_floorage
+  ON houses(house_kind, city_id, house_floorage, house_id, area_id, house_name, house_address);
+CREATE INDEX IF NOT EXISTS houses_by_total_price
+  ON houses(house_kind, city_id, house_total_price, house_id, area_id, house_name, house_address);
+CREATE INDEX IF NOT EXISTS houses_by_unit_price
+  ON houses(house_kind, city_id, house_unit_price, house_id, area_id, house_name, house_address);
+`;
+
 export function createListingTables(db: Database): void {
   db.exec(DDL);
+  db.exec(ORDER_INDEXES);
 }

@@ -1,8 +1,10 @@
-// The account calls: the signed-in user's record, and the login, registration and recovery
-// screens' calls with the one reader of their answers. Field values go out exactly as typed.
+// The account calls: the signed-in user's record, the login, registration and recovery screens'
+// calls with the one reader of their answers, and the profile's changes, which answer with an
+// ApiResult. Field values go out exactly as typed.
 import { readEnvelope } from '@/api/envelope';
 import { Http, type QueryMap, type RequestBody } from '@/api/http';
 import { keptGet } from '@/api/kept_get';
+import { type ApiResult, requestResult } from '@/api/result';
 import { fileName, type PictureFile, pictureFormValue } from '@/platform/picture_file';
 import type { DevIdentity } from '@/platform/wechat';
 import { isRecord, readText } from '@/types/read';
@@ -145,23 +147,24 @@ export async function getSettings(): Promise<Settings | null> {
   return readSettings((await keptGet('Public/setting', {}, { group: 'other' })).body);
 }
 
-export async function modifyNickname(token: string, nickname: string): Promise<AccountAnswer> {
-  return readAccountAnswer(await Http.post('User/modify', { token }, { user_nickname: nickname }));
+export function modifyNickname(token: string, nickname: string): Promise<ApiResult> {
+  return requestResult('昵称修改失败', Http.post('User/modify', { token }, { user_nickname: nickname }));
 }
 
-export async function modifyPassword(token: string, newPassword: string, oldPassword: string): Promise<AccountAnswer> {
-  return readAccountAnswer(
-    await Http.post('User/modify', { token }, { user_password: newPassword, old_password: oldPassword }),
+export function modifyPassword(token: string, newPassword: string, oldPassword: string): Promise<ApiResult> {
+  return requestResult(
+    '密码修改失败',
+    Http.post('User/modify', { token }, { user_password: newPassword, old_password: oldPassword }),
   );
 }
 
 /** Uploads the cut picture as the account's avatar: a JPEG under the file's own name. */
-export async function uploadAvatar(token: string, file: PictureFile): Promise<AccountAnswer> {
+export async function uploadAvatar(token: string, file: PictureFile): Promise<ApiResult> {
   const name = fileName(file.uri);
   const form = new FormData();
   // A phone's FormData takes the file by its address; the DOM's type knows only Blobs.
   form.append('avatar', pictureFormValue(file, name) as Blob, name);
-  return readAccountAnswer(await Http.post('User/avatar', { token }, form));
+  return requestResult('头像上传失败', Http.post('User/avatar', { token }, form));
 }
 
 export interface CertificationForm {
@@ -171,9 +174,10 @@ export interface CertificationForm {
 }
 
 /** The identity and card numbers go out exactly as typed; the back end checks them. */
-export async function certify(token: string, form: CertificationForm): Promise<AccountAnswer> {
-  return readAccountAnswer(
-    await Http.post('User/user_certification', { token }, { card_no: form.cardNo, name: form.name, bank_code: form.bankCode }),
+export function certify(token: string, form: CertificationForm): Promise<ApiResult> {
+  return requestResult(
+    '实名认证请求失败',
+    Http.post('User/user_certification', { token }, { card_no: form.cardNo, name: form.name, bank_code: form.bankCode }),
   );
 }
 
@@ -184,12 +188,9 @@ export interface FeedbackForm {
 }
 
 /** The one call whose token travels in the form body rather than in the signed query. */
-export async function sendFeedback(token: string, form: FeedbackForm): Promise<AccountAnswer> {
-  return readAccountAnswer(
-    await Http.post(
-      'User/feedback',
-      {},
-      { token, feedback_name: form.name, feedback_phone: form.phone, feedback_content: form.content },
-    ),
+export function sendFeedback(token: string, form: FeedbackForm): Promise<ApiResult> {
+  return requestResult(
+    '反馈提交失败',
+    Http.post('User/feedback', {}, { token, feedback_name: form.name, feedback_phone: form.phone, feedback_content: form.content }),
   );
 }

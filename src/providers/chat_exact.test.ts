@@ -393,8 +393,9 @@ describe.each<ServiceMode>(['echo', 'contract'])('a long absence, in %s mode', (
     await wait(1000);
     expect(app.provider.chatGap?.state).toBe('loading');
     // The list reaches its top, above which nothing is older: that says nothing of the gap.
-    app.provider.loadMessage();
+    const loading = app.provider.loadMessage();
     await wait(20000);
+    await loading;
     const texts = app.provider.chatMessages.map((m) => m.message_content);
     expect(texts).toEqual(['旧0', '旧1', ...Array.from({ length: 700 }, (_, i) => `新${i}`)]);
     expect(app.provider.chatGap).toBeNull();

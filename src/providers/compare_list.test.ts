@@ -29,8 +29,9 @@ describe('the kept comparison', () => {
     const { compare, storage } = list();
     await compare.load(1);
     await compare.add(entry(1));
-    compare.load(2);
+    const switching = compare.load(2);
     expect(compare.of('sell')).toEqual([]);
+    await switching;
     await compare.load(2);
     await compare.add(entry(9));
     expect(readCompareEntries(await storage.getItem(compareKey(1))).map((item) => item.house_id)).toEqual([1]);

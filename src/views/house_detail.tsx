@@ -357,8 +357,9 @@ export function HouseDetail() {
   const load = useCallback(() => fetchDetail().then(show), [fetchDetail, show]);
 
   useEffect(() => {
-    fetchDetail().then(show);
-  }, [fetchDetail, show]);
+    // fetchDetail settles with what to show and never rejects.
+    void load();
+  }, [load]);
   useRefreshWhenOnline(stamp?.keptAt != null, load);
 
   const pictureHeight = rpx(BANNER_HEIGHT);

@@ -64,7 +64,9 @@ describe('FangItem', () => {
     renderCard(<FangItem house={house()} kind="sell" />);
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source).toEqual({ uri: `${config.imageBase}/Upload/house/42.jpg@220X160` });
-    act(() => image.props.onError({ error: 'broken' }));
+    act(() => {
+      image.props.onError({ error: 'broken' });
+    });
     expect(screen.getByTestId('card-picture-placeholder')).toBeTruthy();
   });
 

@@ -48,7 +48,7 @@ export const FangItem = memo(function FangItem({ house, kind }: Props) {
       pictureUrl={pictureUrl(house.house_thumb, CARD_PICTURE_SUFFIX)}
       pictureRef={picture}
       pictureTestID="card-picture"
-      onPress={open}
+      onPress={() => void open()}
       onLongPress={() => void addToCompare(provider, entryFromSummary(house, kind, Date.now()))}
       longPressLabel="加入对比"
       label={houseCardLabel(house, kind)}

@@ -44,7 +44,7 @@ describe('an action on the later parts', () => {
     render(<OverlayHost />);
     act(() => showPhotos(['/Upload/1.png']));
     await act(async () => calls[0].resolve(await directLaterParts()));
-    await act(() => resetOverlays());
+    act(() => resetOverlays());
 
     act(() => showPhotos(['/Upload/1.png', '/Upload/2.png', '/Upload/3.png'], 2));
     expect(screen.getByText('3/3')).toBeTruthy();

@@ -86,7 +86,9 @@ describe('PageWidget', () => {
     expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl).toBeDefined();
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     expect(control().props.refreshing).toBe(false);
-    act(() => control().props.onRefresh());
+    act(() => {
+      control().props.onRefresh();
+    });
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(control().props.refreshing).toBe(true);
     await act(async () => finish());

@@ -73,7 +73,8 @@ export function WebPullToRefresh({ refreshing, onRefresh, enabled = true, style,
     if (start.current === null) return;
     start.current = null;
     if (distance.current >= PULL_THRESHOLD) {
-      onRefresh?.();
+      // The control's owner tracks its own refresh; the pull only starts it.
+      void onRefresh?.();
     } else {
       Animated.timing(pull, { toValue: 0, duration: 180, useNativeDriver: nativeDriver }).start();
     }

@@ -170,7 +170,7 @@ describe('hold to talk', () => {
   ])('a finger %i px above the control cancels: %s', async (above, cancels) => {
     const kit = new FakeVoiceKit();
     const { socket } = await press(kit);
-    await move(above);
+    move(above);
     expect(screen.getByText(cancels ? '下滑继续 松开取消' : '上滑取消 松开发送')).toBeOnTheScreen();
     await release();
     expect(kit.recorders[0].cancelled).toBe(cancels);
@@ -181,8 +181,8 @@ describe('hold to talk', () => {
   it('sends after sliding back down before releasing', async () => {
     const kit = new FakeVoiceKit();
     await press(kit);
-    await move(150);
-    await move(40);
+    move(150);
+    move(40);
     expect(screen.getByText('上滑取消 松开发送')).toBeOnTheScreen();
     await release();
     expect(kit.uploads).toHaveLength(1);
@@ -197,7 +197,7 @@ describe('hold to talk', () => {
     const { socket, sockets } = await press(kit);
     // The service answers the chat's entry: a socket silent all minute would be given up.
     act(() => socket().receive({ type: 'init_chat_msg', data: [] }));
-    await move(above);
+    move(above);
     await act(() => jest.advanceTimersByTimeAsync(59999));
     expect(screen.getByTestId('recording-overlay')).toBeOnTheScreen();
     expect(kit.haptics).toEqual(['success']);
@@ -208,7 +208,7 @@ describe('hold to talk', () => {
     const voice = sent ? [expect.objectContaining({ message_type: 'voice', message_content: { path: '/Upload/voice/a.aac', duration: 60000, fileSize: 120000 } })] : [];
     expect(socket().framesOfType('send_msg')).toEqual(voice);
 
-    await move(0);
+    move(0);
     await release();
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(kit.haptics).toEqual(['success', 'heavy']);

@@ -1,7 +1,6 @@
 // The look shared by the login, registration and recovery screens: the logo, the rounded form
-// box, the wide buttons (which show when their request is under way) and the one-at-a-time
-// guard for submissions.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+// box and the wide buttons (which show when their request is under way).
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { Pictures } from '@/assets';
@@ -59,34 +58,6 @@ export function WideButton({ text, onPress, busy = false, variant = 'primary', i
       </InkWallWidget>
     </View>
   );
-}
-
-/**
- * Runs one submission at a time: while one is under way, `run` ignores further calls. `busy`
- * follows it for the button.
- */
-export function useOneAtATime(): [boolean, (task: () => Promise<unknown>) => void] {
-  const running = useRef(false);
-  const mounted = useRef(true);
-  const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const run = useCallback((task: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    task()
-      .catch(() => {})
-      .finally(() => {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      });
-  }, []);
-  return [busy, run];
 }
 
 export const accountStyles = StyleSheet.create({

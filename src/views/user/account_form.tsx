@@ -9,12 +9,13 @@ import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { AccountLogo, accountStyles, FormBox, PhoneField, useOneAtATime, WideButton } from '@/views/user/account_design';
+import { AccountLogo, accountStyles, FormBox, PhoneField, WideButton } from '@/views/user/account_design';
 import { checkAccountForm, initialSendCode, type SendCodeEvent, sendCodeStep } from '@/views/user/account_rules';
 import { alert, confirm, toast } from '@/widgets/dialog';
 import { TextField } from '@/widgets/from';
 import { IconCode } from '@/widgets/icons';
 import { PageWidget } from '@/widgets/page';
+import { useOneAtATime } from '@/widgets/submit';
 import { Text } from '@/widgets/text';
 
 export interface AccountFormPageProps {

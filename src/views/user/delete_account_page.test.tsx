@@ -66,7 +66,7 @@ async function submit(password: string, answerConfirm: '确定注销' | '取消'
 
 describe('reading the answer of User/delete_account', () => {
   it.each([
-    ['a success envelope', ok({}, '账户已注销'), { kind: 'deleted', msg: '账户已注销' }],
+    ['a success envelope', ok({}, '账户已注销'), { kind: 'ok', data: null }],
     ['a refusal', fail('密码错误，请重新输入'), { kind: 'refused', msg: '密码错误，请重新输入' }],
     ['a refusal without msg', { status: false }, { kind: 'refused', msg: '' }],
     ['an HTML page', '<html>404 Not Found</html>', { kind: 'unsupported' }],

@@ -14,9 +14,9 @@ import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { PrimaryButton } from '@/views/user/primary_button';
 import { ProfileFieldRow } from '@/views/user/profile_list_item';
-import { hideLoading, showLoading } from '@/widgets/common';
 import { alert, confirm, toast } from '@/widgets/dialog';
 import { PageWidget } from '@/widgets/page';
+import { submitCall, useOneAtATime } from '@/widgets/submit';
 import { Text } from '@/widgets/text';
 
 export const DELETED_RESULT = 'deleted';
@@ -55,6 +55,7 @@ async function explainUnsupported(): Promise<void> {
 export function DeleteAccountPage() {
   const provider = commonState(false);
   const [password, setPassword] = useState('');
+  const [, runOnce] = useOneAtATime();
 
   const submit = async () => {
     if (password === '') {
@@ -66,25 +67,12 @@ export function DeleteAccountPage() {
       confirmText: '确定注销',
     });
     if (!sure) return;
-    void showLoading('正在注销');
-    let answer;
-    try {
-      answer = await deleteAccount(provider.token ?? '', password);
-    } catch (error) {
-      log('注销账户失败', error);
-      hideLoading();
-      toast('网络故障，请重试！');
-      return;
-    }
-    hideLoading();
-    if (answer.kind === 'refused') {
-      toast(answer.msg === '' ? '注销失败，请稍后再试' : answer.msg);
-      return;
-    }
-    if (answer.kind === 'unsupported') {
-      await explainUnsupported();
-      return;
-    }
+    const result = await submitCall('正在注销', () => deleteAccount(provider.token ?? '', password), {
+      refused: (msg) => (msg === '' ? '注销失败，请稍后再试' : msg),
+      failed: '网络故障，请重试！',
+    });
+    if (result.kind === 'unsupported') await explainUnsupported();
+    if (result.kind !== 'ok') return;
     await provider.forgetDeletedAccount();
     toast('账户已注销');
     RouterUtils.pop(DELETED_RESULT);
@@ -106,7 +94,7 @@ export function DeleteAccountPage() {
       <View style={styles.field}>
         <ProfileFieldRow secret testID="deletion-password" title="登录密码" hint="请输入登录密码" value={password} onChange={setPassword} />
       </View>
-      <PrimaryButton testID="deletion-submit" text="注销账户" onTap={() => void submit()} />
+      <PrimaryButton testID="deletion-submit" text="注销账户" onTap={() => runOnce(submit)} />
     </PageWidget>
   );
 }

@@ -4,14 +4,13 @@ import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { sendFeedback } from '@/api/account';
 import { commonState } from '@/providers/state';
-import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { PrimaryButton } from '@/views/user/primary_button';
-import { hideLoading, showLoading } from '@/widgets/common';
 import { alert, confirm, toast } from '@/widgets/dialog';
 import { limitLength } from '@/widgets/from';
 import { PageWidget } from '@/widgets/page';
+import { submitCall, useOneAtATime } from '@/widgets/submit';
 import { TextInput } from '@/widgets/text';
 
 const PHONE_MAX = 11;
@@ -22,27 +21,17 @@ export function FeedbackPage() {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [content, setContent] = useState('');
+  const [, runOnce] = useOneAtATime();
 
   const submit = async () => {
     if (name === '') return toast('请输入您的姓名');
     if (phone === '') return toast('请输入您的手机号');
     if (content === '') return toast('请输入您的反馈信息');
     if ((await confirm('确定要提交留言反馈吗?')) !== true) return;
-    void showLoading('正在提交');
-    let answer;
-    try {
-      answer = await sendFeedback(provider.token ?? '', { name, phone, content });
-    } catch (error) {
-      log('反馈提交失败', error);
-      hideLoading();
-      toast('网络故障，请重试！');
-      return;
-    }
-    hideLoading();
-    if (!answer.status) {
-      toast(answer.msg);
-      return;
-    }
+    const result = await submitCall('正在提交', () => sendFeedback(provider.token ?? '', { name, phone, content }), {
+      failed: '网络故障，请重试！',
+    });
+    if (result.kind !== 'ok') return;
     setName('');
     setPhone('');
     setContent('');
@@ -87,7 +76,7 @@ export function FeedbackPage() {
           textAlignVertical="top"
         />
       </View>
-      <PrimaryButton text="提交反馈信息" onTap={() => void submit()} />
+      <PrimaryButton text="提交反馈信息" onTap={() => runOnce(submit)} />
     </PageWidget>
   );
 }

@@ -12,11 +12,12 @@ import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
-import { AccountLogo, accountStyles, FormBox, PhoneField, useOneAtATime, WideButton } from '@/views/user/account_design';
+import { AccountLogo, accountStyles, FormBox, PhoneField, WideButton } from '@/views/user/account_design';
 import { alert, confirm, toast } from '@/widgets/dialog';
 import { TextField } from '@/widgets/from';
 import { IconCode, IconFont } from '@/widgets/icons';
 import { PageWidget } from '@/widgets/page';
+import { useOneAtATime } from '@/widgets/submit';
 import { Text } from '@/widgets/text';
 
 async function finishLogin(provider: CommonProvider, answer: AccountAnswer): Promise<void> {
@@ -40,7 +41,8 @@ export function LoginPage() {
 
   useEffect(() => {
     let live = true;
-    provider.wxInstalled().then((installed) => {
+    // wxInstalled answers false for any failure of the check.
+    void provider.wxInstalled().then((installed) => {
       if (installed && live) setWxInstalled(true);
     });
     return () => {

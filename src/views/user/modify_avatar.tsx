@@ -11,10 +11,10 @@ import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
 import { Avatar } from '@/views/user/avatar';
 import { PrimaryButton } from '@/views/user/primary_button';
-import { hideLoading, showLoading } from '@/widgets/common';
 import { confirm, showBottomSheets, toast } from '@/widgets/dialog';
 import { InkWallWidget } from '@/widgets/ink_wall_widget';
 import { PageWidget } from '@/widgets/page';
+import { submitCall, useOneAtATime } from '@/widgets/submit';
 import { Text } from '@/widgets/text';
 
 function isPictureFile(value: unknown): value is PictureFile {
@@ -24,6 +24,7 @@ function isPictureFile(value: unknown): value is PictureFile {
 export function ModifyAvatar() {
   const provider = commonState();
   const [chosen, setChosen] = useState<PictureFile | null>(null);
+  const [, runOnce] = useOneAtATime();
 
   const choose = async () => {
     const key = await showBottomSheets([
@@ -43,22 +44,12 @@ export function ModifyAvatar() {
       return;
     }
     if ((await confirm('确定要修改为此头像吗？', { title: '温馨提醒' })) !== true) return;
-    void showLoading('上传中');
-    let answer;
-    try {
-      answer = await uploadAvatar(provider.token ?? '', chosen);
-    } catch (error) {
-      log('头像上传失败', error);
-      hideLoading();
-      toast('网络故障，请重试！');
-      return;
-    }
-    hideLoading();
     // Only an accepted upload counts: a refusal says why and leaves the picture for another try.
-    if (!answer.status) {
-      toast(answer.msg || '头像修改失败');
-      return;
-    }
+    const result = await submitCall('上传中', () => uploadAvatar(provider.token ?? '', chosen), {
+      refused: (msg) => msg || '头像修改失败',
+      failed: '网络故障，请重试！',
+    });
+    if (result.kind !== 'ok') return;
     try {
       await provider.updateUserInfo();
     } catch (error) {
@@ -74,7 +65,7 @@ export function ModifyAvatar() {
         <Avatar testID="avatar-picture" url={chosen?.uri ?? provider.user?.user_avatar ?? null} size={rpx(260)} />
         <Text style={styles.hint}>点击修改头像</Text>
       </InkWallWidget>
-      <PrimaryButton text="保存头像" onTap={() => void save()} />
+      <PrimaryButton text="保存头像" onTap={() => runOnce(save)} />
     </PageWidget>
   );
 }

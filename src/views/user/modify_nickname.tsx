@@ -8,31 +8,24 @@ import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { PrimaryButton } from '@/views/user/primary_button';
 import { ProfileListItem, profileStyles } from '@/views/user/profile_list_item';
-import { hideLoading, showLoading } from '@/widgets/common';
 import { confirm, toast } from '@/widgets/dialog';
 import { PageWidget } from '@/widgets/page';
+import { submitCall, useOneAtATime } from '@/widgets/submit';
 import { TextInput } from '@/widgets/text';
 
 export function ModifyNickName() {
   const provider = commonState(false);
   const [nickname, setNickname] = useState(() => provider.user?.user_nickname ?? '');
+  const [, runOnce] = useOneAtATime();
 
   const save = async () => {
     if ((await confirm('您确定要修改为此昵称吗？')) !== true) return;
-    void showLoading('保存中');
-    let accepted = false;
-    try {
-      accepted = (await modifyNickname(provider.token ?? '', nickname)).status;
-    } catch (error) {
-      log('昵称修改失败', error);
-      hideLoading();
-      return;
-    }
-    hideLoading();
-    if (!accepted) {
-      toast('昵称修改失败');
-      return;
-    }
+    // Every failure shows the screen's own text, never the service's msg.
+    const result = await submitCall('保存中', () => modifyNickname(provider.token ?? '', nickname), {
+      refused: () => '昵称修改失败',
+      failed: '昵称修改失败',
+    });
+    if (result.kind !== 'ok') return;
     toast('昵称修改成功');
     try {
       await provider.updateUserInfo();
@@ -63,7 +56,7 @@ export function ModifyNickName() {
           }
         />
       </View>
-      <PrimaryButton text="修改昵称" onTap={() => void save()} />
+      <PrimaryButton text="修改昵称" onTap={() => runOnce(save)} />
     </PageWidget>
   );
 }

@@ -3,8 +3,10 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { HttpError } from '@/api/http';
 import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { deferred } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { renderStack, routeNames } from '@/test/stack_test_kit';
@@ -14,6 +16,7 @@ import { ModifyPassword } from '@/views/user/modify_password';
 import { passwordProblem } from '@/views/user/password_checks';
 import { ProfileListItem } from '@/views/user/profile_list_item';
 import { ProfilePage } from '@/views/user/profile_page';
+import { getOverlayState } from '@/widgets/overlay_store';
 
 const kit = screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user })) });
 const user = {
@@ -137,6 +140,51 @@ describe('ModifyNickName', () => {
     if (msg !== '') expect(screen.queryByText(msg)).toBeNull();
     expect(kit.http.callsTo('User/modify')[0].body).toEqual({ user_nickname: '' });
     expect(routeNames()).toEqual(['Home', 'ProfilePage', 'ModifyNickName']);
+  });
+
+  it('asks once and sends once for taps that come while a change is under way', async () => {
+    const { field } = await openNickname();
+    const answer = deferred<unknown>();
+    kit.http.on('User/modify', () => answer.promise);
+    fireEvent.changeText(field, '李总');
+    fireEvent.press(screen.getByLabelText('修改昵称'));
+    fireEvent.press(screen.getByLabelText('修改昵称'));
+    expect(await screen.findAllByText('您确定要修改为此昵称吗？')).toHaveLength(1);
+    fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(kit.http.callsTo('User/modify')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('修改昵称'));
+    await settleFrames();
+    expect(screen.queryByText('您确定要修改为此昵称吗？')).toBeNull();
+    await act(async () => answer.resolve(ok({}, '成功')));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'ProfilePage']));
+    expect(kit.http.callsTo('User/modify')).toHaveLength(1);
+  });
+});
+
+describe.each([
+  ['ModifyNickName', '王经理', '修改昵称', '昵称修改失败'],
+  ['ModifyPassword', '点击修改密码', '修改密码', '网络故障，请重试！'],
+])('%s without an answer', (route, row, button, failedText) => {
+  it.each<[string, () => unknown]>([
+    ['no connection', () => Promise.reject(new HttpError('Network request failed', 'network'))],
+    ['a time-out', () => Promise.reject(new HttpError('connect time-out', 'timeout'))],
+    ['a page that is not an envelope', () => '<html>502 Bad Gateway</html>'],
+  ])('after %s removes the loading, says it failed and stays', async (_label, answer) => {
+    await openProfile();
+    fireEvent.press(screen.getByText(row));
+    await screen.findByLabelText(button);
+    await settleFrames();
+    if (route === 'ModifyPassword') {
+      for (const id of ['old-password', 'new-password', 'repeat-password']) fireEvent.changeText(screen.getByTestId(id), 'pass');
+    }
+    kit.http.on('User/modify', answer);
+    fireEvent.press(screen.getByLabelText(button));
+    fireEvent.press(await screen.findByText('确定'));
+    await waitFor(() => expect(kit.http.callsTo('User/modify')).toHaveLength(1));
+    await settleFrames();
+    expect(getOverlayState().loadingId).toBeNull();
+    expect(getOverlayState().toast?.text).toBe(failedText);
+    expect(routeNames()).toEqual(['Home', 'ProfilePage', route]);
   });
 });
 

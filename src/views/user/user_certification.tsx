@@ -9,9 +9,9 @@ import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { PrimaryButton } from '@/views/user/primary_button';
 import { ProfileFieldRow } from '@/views/user/profile_list_item';
-import { hideLoading, showLoading } from '@/widgets/common';
 import { alert, toast } from '@/widgets/dialog';
 import { PageWidget } from '@/widgets/page';
+import { submitCall, useOneAtATime } from '@/widgets/submit';
 
 export function UserCertification() {
   // Listening, so the phone row fills in when the user record arrives after the screen.
@@ -20,26 +20,14 @@ export function UserCertification() {
   const [name, setName] = useState('');
   const [cardNo, setCardNo] = useState('');
   const [bankCode, setBankCode] = useState('');
+  const [, runOnce] = useOneAtATime();
 
   const submit = async () => {
     if (name === '') return toast('请输入真实姓名！');
     if (cardNo === '') return toast('请输入身份证号！');
     if (bankCode === '') return toast('请输入储蓄卡号！');
-    void showLoading('认证中');
-    let answer;
-    try {
-      answer = await certify(provider.token ?? '', { name, cardNo, bankCode });
-    } catch (error) {
-      // Only the failure itself: the request carried the numbers.
-      log('实名认证请求失败', error instanceof Error ? error.name : 'error');
-      hideLoading();
-      return;
-    }
-    hideLoading();
-    if (!answer.status) {
-      toast(answer.msg);
-      return;
-    }
+    const result = await submitCall('认证中', () => certify(provider.token ?? '', { name, cardNo, bankCode }));
+    if (result.kind !== 'ok') return;
     try {
       await provider.updateUserInfo();
     } catch (error) {
@@ -57,7 +45,7 @@ export function UserCertification() {
         <ProfileFieldRow testID="cert-card" title="身份证号" hint="请输入您的身份证号" value={cardNo} onChange={setCardNo} />
         <ProfileFieldRow testID="cert-bank" title="储蓄卡号" hint="请输入您的储蓄卡号" value={bankCode} onChange={setBankCode} />
       </View>
-      <PrimaryButton text="立即认证" onTap={() => void submit()} />
+      <PrimaryButton text="立即认证" onTap={() => runOnce(submit)} />
     </PageWidget>
   );
 }
