@@ -418,11 +418,11 @@ export function chatJourneys(mode: BackendMode): void {
       const pressedAt = Date.now();
       await touch('touchStart');
       await customer.getByTestId('recording-overlay').getByText('上滑取消 松开发送').waitFor();
-      await shot(customer, 'chat-recording', Timeouts.recordingPicture);
+      // At once, as the one below: the finger's time is the recording's length.
+      await shot(customer, 'chat-recording', 0);
       // More than 100 px above the control the release would cancel; back down it sends again.
       for (const above of [40, 80, 130]) await touch('touchMove', y - above);
       await customer.getByTestId('recording-overlay').getByText('下滑继续 松开取消').waitFor();
-      // At once: the finger's time is the recording's length.
       await shot(customer, 'chat-recording-cancel', 0);
       for (const above of [80, 40, 0]) await touch('touchMove', y - above);
       await customer.getByTestId('recording-overlay').getByText('上滑取消 松开发送').waitFor();

@@ -38,7 +38,7 @@ export async function settled(page: Page, limitMs: number = Timeouts.stillness):
       return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
     };
     const observer = new MutationObserver((records) => {
-      if (records.some((record) => onScreen(record.target))) changed = true;
+      if (!changed && records.some((record) => onScreen(record.target))) changed = true;
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
     const scrolled = () => (changed = true);

@@ -25,11 +25,6 @@ export const Timeouts = {
    * loading line, a recording pulse) is pictured as it is after this.
    */
   stillness: 3_000,
-  /**
-   * How long a picture of the recording overlay waits: its pulse runs for as long as the finger is
-   * down, and the finger's time is the recording's length.
-   */
-  recordingPicture: 300,
   /** How long a journey watches, after the page stands still, for something that must not come. */
   quietWindow: 800,
 } as const;
