@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Backend } from './harness';
+import { settled } from './screenshot';
 import { Gestures, POLL_INTERVAL_MS, Timeouts } from './timeouts';
 
 /** What matches `selector` and is shown: covered screens stay in the page below the one on top. */
@@ -114,8 +115,8 @@ export async function scrollUntil(page: Page, testId: string, done: () => Promis
   const deadline = Date.now() + timeoutMs;
   while (!(await done()) && Date.now() < deadline) {
     await page.mouse.wheel(0, 900);
-    // The next turn once the list has drawn this one.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // The next turn once the list has drawn the rows this one brought.
+    await settled(page, Timeouts.wheelTurn);
   }
   assert.ok(await done(), `scrolling ${testId} reached its goal`);
 }

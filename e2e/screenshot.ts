@@ -10,8 +10,8 @@ export const SCREENSHOTS = path.resolve(__dirname, '..', 'screenshots');
 
 /**
  * Resolves once the page stands still: its fonts loaded, its pictures decoded, the CSS animations
- * and transitions that end have ended, nothing on screen changed, moved or scrolled for three frames
- * (the app's own animations run in script and write styles each frame), and two more frames drawn. A page that
+ * and transitions that end have ended, no style on screen changed for three frames (the app's own
+ * animations run in script and write styles each frame), and two more frames drawn. A page that
  * never stops (a loop that runs for as long as it shows) is taken as it is after `limitMs`. The
  * code is a text: the compiler that runs the journeys wraps named functions in a helper the page
  * lacks.
@@ -40,15 +40,12 @@ export async function settled(page: Page, limitMs: number = Timeouts.stillness):
     const observer = new MutationObserver((records) => {
       if (!changed && records.some((record) => onScreen(record.target))) changed = true;
     });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
-    const scrolled = () => (changed = true);
-    document.addEventListener('scroll', scrolled, true);
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
     for (let still = 0; still < 3 && performance.now() < deadline; ) {
       changed = false;
       await frame();
       still = changed ? 0 : still + 1;
     }
-    document.removeEventListener('scroll', scrolled, true);
     observer.disconnect();
     await frame();
     await frame();

@@ -25,6 +25,8 @@ export const Timeouts = {
    * loading line, a recording pulse) is pictured as it is after this.
    */
   stillness: 3_000,
+  /** The most a list is given to draw the rows one turn of the wheel brought, before the next turn. */
+  wheelTurn: 500,
   /** How long a journey watches, after the page stands still, for something that must not come. */
   quietWindow: 800,
 } as const;
