@@ -1,7 +1,8 @@
 /* global __dirname */
 // Expo's rules plus the app's own: device modules only behind src/platform, logging only through
-// the log helper, no import circles, imports only downwards through the layers of src/, and the
-// rules that need the types: no promise left floating, every case of a union's switch handled.
+// the log helper, no import circles in src/ or server/, imports only downwards through the layers
+// of src/, the contract between app and back end made of types alone, and the rules that need the
+// types: no promise left floating, every case of a union's switch handled.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
@@ -78,7 +79,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': ['error', { zones: layers }],
-      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^(commonState|useCommon)$' }],
       'no-restricted-syntax': ['error', ...hookPlaces],
       'no-console': 'error',
       'no-restricted-imports': [
@@ -98,6 +99,32 @@ module.exports = defineConfig([
             { group: ['../../*'], message: 'Use the @/ alias instead of long relative paths.' },
             { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Icon from @/widgets/icons.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    settings: { 'import/resolver': { typescript: { project: './server/tsconfig.json' }, node: true } },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The contract is shared by the app and the back end: types only, importing neither side.
+    files: ['contract/**/*.ts'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './contract', from: ['./src', './server'], message: 'The contract imports nothing of the app or the back end.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportDeclaration[importKind!="type"]', message: 'The contract holds types only: use import type.' },
+        { selector: 'ExportNamedDeclaration[exportKind!="type"]', message: 'The contract holds types only: export types.' },
+        { selector: 'ExportAllDeclaration[exportKind!="type"]', message: 'The contract holds types only: export types.' },
+        {
+          selector: 'Program > :matches(VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration, ExpressionStatement)',
+          message: 'The contract holds types only.',
         },
       ],
     },

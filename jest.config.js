@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@contract/(.*)$': '<rootDir>/contract/$1' },
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup_after_env.ts'],
   // Room for the screen tests' waits on a loaded machine.

@@ -40,15 +40,12 @@ interface ServerModules {
 function serverModules(folder: string, dataDir: string): ServerModules {
   /* eslint-disable @typescript-eslint/no-require-imports -- the modules of the checkout named at run time */
   const { openDatabase } = require(path.join(folder, 'db')) as typeof import('../server/db');
-  const { registerListingSchema } = require(path.join(folder, 'listings')) as typeof import('../server/listings');
   const queries = require(path.join(folder, 'listings/queries')) as typeof import('../server/listings/queries');
   const { parseListingQuery } = require(path.join(folder, 'listings/params')) as typeof import('../server/listings/params');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     async open(perKind) {
-      const db = await openDatabase(path.join(dataDir, String(perKind)), 'bench-password');
-      registerListingSchema(db, Date.UTC(2025, 0, 15), perKind);
-      return db;
+      return openDatabase(path.join(dataDir, String(perKind)), 'bench-password', { listingsPerKind: perKind, now: Date.UTC(2025, 0, 15) });
     },
     list: (db, kind, query) => queries.listHouses(db, kind, parseListingQuery(query)),
   };

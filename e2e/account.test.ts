@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { swipe } from './harness';
+import { TOKEN_KEY } from '../src/providers/preference_keys';
 import { journey } from './journey';
 import { fillLogin, openUserTab } from './pages';
 import { screenshot, settled } from './screenshot';
@@ -149,7 +150,7 @@ describe('the user tab and the account screens of a signed-in user', () => {
 
   it('changes the password and lands logged out, the old login refused', async () => {
     const page = await userTab('dismiss');
-    const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
+    const token = await page.evaluate((key) => localStorage.getItem(key) ?? '', TOKEN_KEY);
     assert.equal((await app.backend.api('GET', 'User/user', { token })).status, true, 'the login the app holds is valid');
     await page.getByTestId('user-header').click();
     await page.getByTestId('row-password').click();

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { draftKey, TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';
 import type { Backend } from './harness';
@@ -111,16 +112,16 @@ describe('deleting an account', () => {
       await page.getByText('知道了').click();
       await page.unroute('**/Api/User/delete_account**');
     }
-    assert.equal(await page.evaluate(() => localStorage.getItem('token') !== ''), true);
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key) !== '', TOKEN_KEY), true);
   });
 
   it('deletes the account after the last confirmation: signed out, nothing kept, the avatar gone, the login refused', async () => {
     const avatar = await uploadAvatar(app.backend, await tokenOf(app.backend, CUSTOMER.phone));
     const page = await signedIn(CUSTOMER.phone);
     await openDeletion(page, app.url(), false);
-    await page.evaluate((id) => localStorage.setItem(`chat_draft:${id}:8`, '还在吗'), CUSTOMER.id);
+    await page.evaluate((key) => localStorage.setItem(key, '还在吗'), draftKey(CUSTOMER.id, 8));
     const before = await page.evaluate(() => Object.keys(localStorage));
-    assert.ok(before.includes('user') && before.includes(`chat_draft:${CUSTOMER.id}:8`), before.join(', '));
+    assert.ok(before.includes(USER_KEY) && before.includes(draftKey(CUSTOMER.id, 8)), before.join(', '));
     await submit(page, PASSWORD);
     await screenshot(page, 'account-deletion-confirm');
     await page.getByText('确定注销').click();
@@ -131,7 +132,7 @@ describe('deleting an account', () => {
     // The user record, the user's own outbox and drafts, and every answer kept for the user.
     const mine = new RegExp(`^(user|chat_(outbox|draft):${CUSTOMER.id}(:.*)?|kept:${CUSTOMER.id}\\|.*)$`);
     await page.waitForFunction((source) => !Object.keys(localStorage).some((key) => new RegExp(source).test(key)), mine.source);
-    assert.equal(await page.evaluate(() => localStorage.getItem('token')), '');
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), '');
     assert.equal(existsSync(uploadFile(app.backend, avatar)), false, 'the avatar file is gone');
 
     await page.getByTestId('user-header').click();

@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { ChatMessage } from '@contract/records';
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { journey } from './journey';
@@ -18,15 +19,7 @@ const PAGE = 20;
 /** Seconds between neighbours inside a page: well under the gap that earns a label. */
 const STEP = 10;
 
-interface Message {
-  message_id: number;
-  message_type: 'text';
-  message_content: string;
-  from_user: number;
-  to_user: number;
-  insert_time: number;
-  message_read: number;
-}
+type Message = ChatMessage & { message_id: number; message_type: 'text'; message_content: string; from_user: number; to_user: number };
 
 function message(id: number, time: number): Message {
   const from = id % 2 ? PEER : ME;

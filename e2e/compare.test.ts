@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { compareKey, TOKEN_KEY } from '../src/providers/preference_keys';
 import { accessibilityFindings, describeFindings } from './harness';
 import { journey } from './journey';
 import { cardId, longPress } from './pages';
@@ -104,7 +105,7 @@ describe('comparing listings side by side', () => {
       assert.equal(marked, !allSame && Number(detail.house_month_price) === lowest, `rent mark of ${detail.house_id}`);
       assert.equal(await page.getByTestId(`compare-best-floorage-${detail.house_id}`).count(), 0);
     }
-    const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
+    const token = await page.evaluate((key) => localStorage.getItem(key) ?? '', TOKEN_KEY);
     const history = await app.backend.api('GET', 'History/history_list', { house_type: 'rent', size: '50', page: '1', token });
     const viewed = (history.data as { house_id: number }[]).map((entry) => String(entry.house_id));
     assert.deepEqual(viewed.filter((id) => ids.includes(id)), [], 'comparing wrote no browsing history');
@@ -169,11 +170,11 @@ describe('comparing listings side by side', () => {
     await settled(page);
 
     // An entry kept on the device for a listing the service has since taken down.
-    await page.evaluate(() => {
-      const kept = JSON.parse(localStorage.getItem('compare:1') ?? '[]') as Record<string, unknown>[];
+    await page.evaluate((key) => {
+      const kept = JSON.parse(localStorage.getItem(key) ?? '[]') as Record<string, unknown>[];
       kept.push({ ...kept[0], house_id: 999999, house_name: '已下架的厂房' });
-      localStorage.setItem('compare:1', JSON.stringify(kept));
-    });
+      localStorage.setItem(key, JSON.stringify(kept));
+    }, compareKey(1));
     await page.goto(app.url('/compare/rent'));
     await page.getByTestId('compare-gone-999999').waitFor();
     await page.getByText('已下架的厂房').waitFor();

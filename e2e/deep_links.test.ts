@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { journey } from './journey';
 import { cardId, cardTitle, openFirstListing, sellCards } from './pages';
 import { screenshot, settled } from './screenshot';
+import { Timeouts } from './timeouts';
 
 describe('addresses of screens', () => {
   const app = journey();
@@ -48,16 +49,44 @@ describe('addresses of screens', () => {
     await screenshot(page, 'deep-link-back-home');
   });
 
+  it("loads a listing opened cold before anything of the home tab under it, which loads once shown", async () => {
+    const list = await app.backend.api('GET', 'House_sell/list', { page: '1', size: '1' });
+    const house = (list.data as { house_id: number }[])[0].house_id;
+    const page = await freshPage();
+    const api: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/Api/')) api.push(url.pathname.replace('/Api/', ''));
+    });
+    await page.goto(app.url(`/house/sell/${house}`));
+    await page.getByTestId('figure-0').waitFor();
+    // Whatever the start would fetch has been asked for by the end of this window.
+    await page.waitForTimeout(Timeouts.quietWindow);
+    assert.ok(api.includes('Public/get_city'), `the city is settled: ${api.join(', ')}`);
+    assert.ok(api.includes('House_sell/detail'), api.join(', '));
+    assert.deepEqual(
+      api.filter((path) => path === 'Public/banner' || path.endsWith('/list')),
+      [],
+      "the home tab's banners and sections wait",
+    );
+    assert.equal(await sellCards(page).count(), 0);
+
+    await page.getByTestId('nav-back').last().click();
+    await sellCards(page).first().waitFor();
+    assert.ok(api.includes('Public/banner') && api.includes('House_rent/list'), api.join(', '));
+  });
+
   it('opens a park list cold with its title and park', async () => {
     const page = await freshPage();
-    const requests: URL[] = [];
-    page.on('request', (request) => requests.push(new URL(request.url())));
+    // The home tab under the list asks for its own rent section once shown, without a park.
+    const parkList = page.waitForRequest((request) => {
+      const url = new URL(request.url());
+      return url.pathname === '/Api/House_rent/list' && url.searchParams.has('area_id');
+    });
     await page.goto(app.url(`/houses/rent?areaId=7&title=${encodeURIComponent('园区房源')}`));
     await page.getByText('园区房源').first().waitFor();
-    // The home tab under the list asks for its own rent section too, without a park, and may come first.
-    const list = requests.find((url) => url.pathname === '/Api/House_rent/list' && url.searchParams.has('area_id'));
-    assert.ok(list, "the park's rent list is requested");
-    assert.equal(list.searchParams.get('area_id'), '7');
+    const list = new URL((await parkList).url());
+    assert.equal(list.searchParams.get('area_id'), '7', "the park's rent list is requested");
   });
 
   for (const address of ['/house/lease/abc', '/house/sell/0', '/houses/sell?areaId=x', '/nowhere/at/all', '/MessageTalkPage?peer=x']) {

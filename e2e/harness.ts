@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';
 import { Gestures, POLL_INTERVAL_MS, Timeouts } from './timeouts';
@@ -102,7 +103,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')])];
   const found = candidates.find((candidate) => candidate && existsSync(candidate));
   if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
@@ -148,13 +149,13 @@ export async function signedInContext(browser: Browser, backend: Backend, phone:
   const answer = await backend.api('GET', 'User/user', { token });
   const context = await phoneContext(browser);
   await context.addInitScript(
-    ([storedToken, user]) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', storedToken);
-        localStorage.setItem('user', user);
+    ([tokenKey, userKey, storedToken, user]) => {
+      if (localStorage.getItem(tokenKey) === null) {
+        localStorage.setItem(tokenKey, storedToken);
+        localStorage.setItem(userKey, user);
       }
     },
-    [token, JSON.stringify(answer.user)],
+    [TOKEN_KEY, USER_KEY, token, JSON.stringify(answer.user)],
   );
   return context;
 }

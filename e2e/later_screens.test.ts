@@ -1,7 +1,8 @@
 // The screens reached by navigation, with the home tab's other tabs, the city picker, the photo
 // viewer and the update dialog, come in a chunk of their own: a cold start of the home tab loads
-// only the first chunk, the first touch fetches the later one, and a screen then opens from it
-// without waiting. Without the later chunk a tap says so and the next one works.
+// only the first chunk, the later one comes once the home tab's cards show and the page is idle,
+// and a screen then opens from it without waiting. Without the later chunk a tap says so and the
+// next one works; a first visit shows the screen's title bar and back control at once.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -10,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { journey } from './journey';
 import { sellCards } from './pages';
 import { screenshot } from './screenshot';
+
 const isLaterChunk = (url: string) => /\/later_screens-[0-9a-f]+\.js$/.test(new URL(url).pathname);
 const isFirstChunk = (url: string) => /\/index-[0-9a-f]+\.js$/.test(new URL(url).pathname);
 
@@ -35,24 +37,36 @@ describe('the screens reached by navigation', () => {
     assert.ok(!chunk.includes('allFunctionsCalledOnLoad'), 'the screen chunk keeps lazy compilation');
   });
 
-  it('are not loaded by a cold start, come with the first touch, and then open without another fetch', async () => {
+  it('are not loaded by a cold start, come once the home cards show, and then open without another fetch', async () => {
     const page = await freshPage();
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());
     });
-
-    await page.goto(app.url());
-    await sellCards(page).first().waitFor();
-    // Whatever else the start would fetch, it has asked for by the time it is quiet.
-    await page.waitForLoadState('networkidle');
-    assert.equal(scripts.length, 1, `the cold start loads one script: ${scripts.join(', ')}`);
-    assert.ok(isFirstChunk(scripts[0]), scripts[0]);
-
+    // The first frame with a card in both sections, noted from inside the page.
+    await page.addInitScript(`
+      window.__cardsAt = null;
+      const look = () => {
+        const sell = document.querySelector('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]');
+        const rent = document.querySelector('[data-testid="home-fang-rent"] [data-testid^="fang-item-"]');
+        if (sell && rent) window.__cardsAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    // No touch: the idle page asks for the chunk by itself.
     const chunk = page.waitForResponse((response) => isLaterChunk(response.url()) && response.ok());
-    // A touch on the section's title, which opens nothing.
-    await page.getByText('猜你喜欢的售房').click();
+    await page.goto(app.url());
     await chunk;
+    const { cardsAt, chunkAt } = await page.evaluate(() => ({
+      cardsAt: (window as unknown as { __cardsAt: number | null }).__cardsAt,
+      chunkAt: performance.getEntriesByType('resource').find((entry) => /\/later_screens-[0-9a-f]+\.js$/.test(entry.name))?.startTime ?? null,
+    }));
+    assert.ok(cardsAt !== null && chunkAt !== null && chunkAt >= cardsAt, `the chunk was asked for at ${chunkAt} ms, the cards showed at ${cardsAt} ms`);
+    const cold = scripts.filter((url) => !isLaterChunk(url));
+    assert.equal(cold.length, 1, `the cold start loads one script: ${cold.join(', ')}`);
+    assert.ok(isFirstChunk(cold[0]), cold[0]);
+    assert.equal(scripts.filter(isLaterChunk).length, 1, 'the chunk is asked for once');
 
     const loaded = scripts.length;
     await sellCards(page).first().click();
@@ -94,5 +108,38 @@ describe('the screens reached by navigation', () => {
     await page.getByTestId('home-city').click();
     await page.getByTestId('city-picker').waitFor();
     await screenshot(page, 'later-screens-city-picker');
+  });
+
+  it("show the screen's title bar and back control at once on a first visit, and the same title once loaded", async () => {
+    const list = await app.backend.api('GET', 'House_sell/list', { page: '1', size: '1' });
+    const house = (list.data as { house_id: number }[])[0].house_id;
+    const visits = [
+      { address: `/house/sell/${house}`, title: '房源详情', loaded: 'figure-0' },
+      { address: '/deals', title: '查成交', loaded: 'kind-list-sell' },
+      { address: '/houses/rent?title=%E5%8E%82%E6%88%BF', title: '厂房', loaded: 'house-list' },
+      { address: '/login', title: '登录账户', loaded: 'login' },
+    ];
+    for (const visit of visits) {
+      const page = await freshPage();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        (url) => isLaterChunk(url.href),
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+      );
+      await page.goto(app.url(visit.address));
+      const heading = page.getByRole('heading', { name: visit.title, exact: true });
+      await heading.waitFor();
+      await page.getByTestId('nav-back').waitFor();
+      assert.equal(await page.getByTestId(visit.loaded).count(), 0, `${visit.address}: the screen's code is still held back`);
+      if (visit.title === '房源详情') await screenshot(page, 'later-screens-first-visit-bar');
+      release();
+      await page.getByTestId(visit.loaded).first().waitFor();
+      assert.equal(await heading.count(), 1, `${visit.address}: the loaded screen keeps the title`);
+      await page.context().close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { CITY_KEY } from '../src/providers/preference_keys';
 import { journey } from './journey';
 import { scrollUntil, waitUntil } from './pages';
 import { screenshot, settled } from './screenshot';
@@ -73,7 +74,7 @@ describe('listings', () => {
     for (const call of rest.filter((c) => c.path.endsWith('/list'))) {
       assert.deepEqual(call.query, { page: '1', size: '5', city_id: firstCity });
     }
-    assert.equal(await page.evaluate(() => localStorage.getItem('city_id')), firstCity);
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), CITY_KEY), firstCity);
     const cityName = ((cities.data as Record<string, { city_name: string }>)[firstCity]).city_name;
     assert.match(await page.getByTestId('home-city').innerText(), new RegExp(cityName));
     await screenshot(page, 'listings-home');

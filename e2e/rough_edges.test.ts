@@ -114,11 +114,20 @@ describe('rough edges', () => {
   });
 
   it('loads a screen whose code did not arrive while offline by itself when the network returns', async () => {
-    const page = await app.page({ at: '/' });
+    const page = await app.page();
     const context = page.context();
+    // The later code is fetched once the home cards show: here the network is lost before it
+    // arrives, so the touch that needs it finds it missing.
+    let chunkLost = true;
+    await page.route(
+      (url) => /\/later_screens-[0-9a-f]+\.js$/.test(url.pathname),
+      (route) => (chunkLost ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await page.goto(app.url());
     await sellCards(page).first().waitFor();
     await context.setOffline(true);
-    // The first touch asks for the later code; without a network it cannot come.
+    chunkLost = false;
+    // Without a network the touch's request for the later code cannot come either.
     await sellCards(page).first().click();
     await page.getByTestId('screen-failure').getByText('网络未连接').waitFor();
     await screenshot(page, 'rough-edges-code-offline');

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { CITY_KEY } from '../src/providers/preference_keys';
 import { journey } from './journey';
 import { openUserTab } from './pages';
 import { screenshot } from './screenshot';
@@ -15,7 +16,7 @@ describe('saved searches', () => {
   it('saves a filtered rent search, counts the listings added since and marks them', async () => {
     const page = await app.page({ signedInAs: '13800000001', at: '/' });
     await page.getByTestId('home-fang-rent').locator('[data-testid^="fang-item-"]').first().waitFor();
-    const cityId = await page.evaluate(() => localStorage.getItem('city_id'));
+    const cityId = await page.evaluate((key) => localStorage.getItem(key), CITY_KEY);
     assert.ok(cityId);
     assert.equal(await page.title(), '工业地产', "the home tab shows the app's name");
 

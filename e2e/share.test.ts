@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { DEV_WECHAT_KEY } from '../src/providers/preference_keys';
 import { journey } from './journey';
 import { openFirstListing, waitUntil } from './pages';
 import { screenshot, settled } from './screenshot';
@@ -17,20 +18,20 @@ describe('sharing without WeChat', () => {
   /** A phone browser without WeChat: the development stand-in is switched to "not installed". */
   async function withoutWeChat(webShare: boolean): Promise<BrowserContext> {
     const context = await app.phone();
-    await context.addInitScript((fakeShare) => {
-    localStorage.setItem('dev_wechat', 'absent');
-    const web = Navigator.prototype as unknown as Record<string, unknown>;
-    delete web.share;
-    delete web.canShare;
-    if (fakeShare) {
-      // The browser's share sheet, which records what it was handed and closes.
-      web.share = async (data: Shared) => {
-        (window as unknown as { shared: Shared[] }).shared.push(data);
-      };
-      web.canShare = () => true;
-      (window as unknown as { shared: Shared[] }).shared = [];
-    }
-  }, webShare);
+    await context.addInitScript(([key, fakeShare]) => {
+      localStorage.setItem(key, 'absent');
+      const web = Navigator.prototype as unknown as Record<string, unknown>;
+      delete web.share;
+      delete web.canShare;
+      if (fakeShare) {
+        // The browser's share sheet, which records what it was handed and closes.
+        web.share = async (data: Shared) => {
+          (window as unknown as { shared: Shared[] }).shared.push(data);
+        };
+        web.canShare = () => true;
+        (window as unknown as { shared: Shared[] }).shared = [];
+      }
+    }, [DEV_WECHAT_KEY, webShare] as const);
     return context;
   }
 

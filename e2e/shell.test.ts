@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { swipe } from './harness';
 import { journey } from './journey';
 import { tokenOf } from './pages';
@@ -89,11 +90,11 @@ describe('tab shell', () => {
       assert.equal(await page.getByTestId('unread-badge').count(), 0);
 
       await page.evaluate(
-        ([storedToken, user]) => {
-          localStorage.setItem('token', storedToken);
-          if (user !== '') localStorage.setItem('user', user);
+        ([tokenKey, userKey, storedToken, user]) => {
+          localStorage.setItem(tokenKey, storedToken);
+          if (user !== '') localStorage.setItem(userKey, user);
         },
-        [token, keepsUser ? JSON.stringify(answer.user) : ''],
+        [TOKEN_KEY, USER_KEY, token, keepsUser ? JSON.stringify(answer.user) : ''],
       );
       await page.reload();
       const badge = page.getByTestId('unread-badge');

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { USER_KEY } from '../src/providers/preference_keys';
 import type { Backend } from './harness';
 import { journey } from './journey';
 import { fillLogin, openFirstListing, top } from './pages';
@@ -51,7 +52,7 @@ describe('signing in, registering and recovering a password', () => {
     await page.getByTestId('login').waitFor({ state: 'detached' });
     await page.getByText(name).last().waitFor();
     await page.getByText('楼盘专家带你了解更多').waitFor();
-    assert.ok(await page.evaluate(() => (localStorage.getItem('user') ?? '').includes('13800000001')));
+    assert.ok(await page.evaluate((key) => (localStorage.getItem(key) ?? '').includes('13800000001'), USER_KEY));
   });
 
   it('registers a new WeChat identity, comes back to the login and signs in', async () => {
@@ -74,7 +75,7 @@ describe('signing in, registering and recovering a password', () => {
     await fillLogin(page, phone, password);
     await page.getByText('登录成功').waitFor();
     await page.getByTestId('login').waitFor({ state: 'detached' });
-    assert.ok(await page.evaluate((number) => (localStorage.getItem('user') ?? '').includes(number), phone));
+    assert.ok(await page.evaluate(([key, number]) => (localStorage.getItem(key) ?? '').includes(number), [USER_KEY, phone]));
   });
 
   it('logs in the WeChat identity bound to a seeded account', async () => {

@@ -18,6 +18,8 @@ npx tsc -p server/tsconfig.json --noEmit
 
 step "lint"
 npx eslint . --max-warnings 0
+# import/no-cycle reads past type-only imports; this walk counts them too.
+npm run --silent cycles
 
 step "unit and screen tests"
 npx jest --ci

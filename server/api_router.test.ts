@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { type ApiRequest, ok } from './api';
+import { type ApiRequest, fail, ok, type RouteTable } from './api';
 import { bodyFields, createApiRouter, registerFormParser } from './api_router';
 import { DEFAULT_SEED_PASSWORD, DEFAULT_SIGN_TOKEN } from './config';
 import { openDatabase } from './db';
@@ -29,6 +29,24 @@ describe('bodyFields', () => {
   });
 });
 
+describe('routes of the contract', () => {
+  // The checks are the type checker's: each marked line must be refused by it, or the typecheck fails.
+  it('are typed by path: the query keys, the answer and the user of a route that needs a login', async () => {
+    const app = Fastify();
+    const router = createApiRouter(app, { db: {} as Database, signToken: DEFAULT_SIGN_TOKEN });
+    // @ts-expect-error: the detail's query has no such key
+    router.get('Article/detail', ({ query }) => fail(query.id ?? ''));
+    // @ts-expect-error: banners are not answered with another record
+    router.get('Public/banner', () => ok([{ banner_id: 'one' }]));
+    // @ts-expect-error: without auth the user may be missing
+    router.get('Follow/follow_list', ({ userId }) => fail(userId.toFixed()));
+    router.get('History/history_list', ({ userId }) => fail(userId.toFixed()), { auth: true });
+    await app.ready();
+    assert.ok(app.hasRoute({ method: 'GET', url: '/Api/History/history_list' }));
+    await app.close();
+  });
+});
+
 describe('API router', { timeout: 20000 }, () => {
   let dir: string;
   let db: Database;
@@ -43,7 +61,8 @@ describe('API router', { timeout: 20000 }, () => {
     token = issueToken(db, 2);
     app = Fastify();
     registerFormParser(app);
-    const router = createApiRouter(app, { db, signToken: DEFAULT_SIGN_TOKEN });
+    // Paths of the test's own, beside the contract's.
+    const router = createApiRouter<RouteTable, RouteTable>(app, { db, signToken: DEFAULT_SIGN_TOKEN });
     const record = (req: ApiRequest) => {
       seen.push(req);
       return ok({ userId: req.userId });

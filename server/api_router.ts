@@ -3,11 +3,12 @@
 // multipart bodies; every other route refuses one before a byte of it is read.
 import fs from 'node:fs';
 
+import type { AllGetRoutes, AllPostRoutes } from '@contract/api';
 import fastifyMultipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type ApiHandler, type ApiRequest, type ApiRouter, type Envelope, fail, type RouteOptions } from './api';
+import { type ApiHandler, type ApiRequest, type ApiRouter, type Envelope, fail, loginRefusal, type RouteOptions, type RouteTable } from './api';
 import type { ConnectionCaps } from './connection_caps';
 import { log } from './log';
 import { RATE_REFUSAL, RateLimits } from './rate_limit';
@@ -64,7 +65,14 @@ function refuseBody(reply: FastifyReply, answer: Envelope): Envelope {
 
 type Checked = { ok: true; query: Record<string, string>; userId: number | null } | { ok: false; answer: Envelope };
 
-export function createApiRouter(app: FastifyInstance, deps: ApiDeps): ApiRouter {
+/**
+ * The router of /Api/, over the contract's paths (tests mount paths of their own). A route with
+ * `auth` runs only with a user, so its handler, typed to be handed one, gets it.
+ */
+export function createApiRouter<G extends RouteTable = AllGetRoutes, P extends RouteTable = AllPostRoutes>(
+  app: FastifyInstance,
+  deps: ApiDeps,
+): ApiRouter<G, P> {
   const limits = deps.limits ?? new RateLimits();
   const slots = new UploadSlots(deps.uploadSlots ?? DEFAULT_UPLOAD_SLOTS, deps.uploadSlotsPerAccount ?? UPLOAD_SLOTS_PER_ACCOUNT);
 
@@ -83,7 +91,7 @@ export function createApiRouter(app: FastifyInstance, deps: ApiDeps): ApiRouter 
     if (!checked.ok) return { ok: false, answer: fail(checked.msg) };
     const userId = userForToken(deps.db, checked.query.token);
     if (userId !== null) deps.connections?.signedIn(req.raw.socket);
-    if (options.auth && userId === null) return { ok: false, answer: fail('请先登录') };
+    if (options.auth && userId === null) return { ok: false, answer: loginRefusal() };
     if (options.limit) {
       const keys = userId === null ? [`a:${req.ip}`] : [`a:${req.ip}`, `u:${userId}`];
       if (!limits.take(options.limit, ...keys)) return { ok: false, answer: fail(RATE_REFUSAL) };
@@ -149,13 +157,14 @@ export function createApiRouter(app: FastifyInstance, deps: ApiDeps): ApiRouter 
   const add = (method: 'GET' | 'POST') => (path: string, handler: ApiHandler, options: RouteOptions = {}) => {
     app.route({ method, url: url(path), handler: handle(handler, options) });
   };
-  return {
+  const router = {
     get: add('GET'),
     post: add('POST'),
-    upload(path, kind, handler, options = {}) {
+    upload(path: string, kind: UploadKindName, handler: ApiHandler, options: RouteOptions = {}) {
       uploads.push({ url: url(path), kind, handler, options });
     },
   };
+  return router as unknown as ApiRouter<G, P>;
 }
 
 /** Form-encoded bodies become plain field maps; a repeated field keeps its last value. */

@@ -5,44 +5,22 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { RouteModule, ServerContext } from './api';
+import type { ServerContext } from './api';
 import { createApiRouter, registerErrorEnvelope, registerFormParser } from './api_router';
-import { articleRoutes, registerArticleSchema } from './articles/index';
-import { chatDevRoutes } from './chat/dev_routes';
+import type { AreaEnv } from './area';
+import { AREAS } from './areas';
 import { type ChatOptions, ChatService } from './chat/service';
-import { voiceRoutes } from './chat/voice_upload';
-import { DEV_IDENTITY_HASH_KEY, type ServerConfig } from './config';
+import type { ServerConfig } from './config';
 import { ConnectionCaps } from './connection_caps';
 import { openDatabase } from './db';
 import { registerDownloads } from './downloads';
-import { listingDevRoutes, listingRoutes, registerListingSchema } from './listings/index';
 import { registerPages } from './pages';
 import { registerPictureRoutes } from './pictures/routes';
-import {
-  INVITE_CODE_DIR,
-  InviteCodes,
-  promotionRoutes,
-  registerInviteCodeRoutes,
-  registerPromotionSchema,
-} from './promotion/index';
+import { INVITE_CODE_DIR, registerInviteCodeRoutes } from './promotion/index';
 import { RATE_RULES, RateLimits, type RateName, type RateRule } from './rate_limit';
 import { originFromHost, requestOrigin } from './request_origin';
-import { devRoutes } from './routes/dev';
-import { versionRoutes } from './routes/version';
-import { registerServiceSchema, serviceRoutes } from './services/index';
-import { settingsRoutes } from './settings/routes';
-import { statisticsRoutes } from './statistics/routes';
 import { UpdateOffer } from './update_offer';
 import { sweepStrayUploads } from './upload_sweep';
-import { avatarRoutes } from './users/avatar_routes';
-import { certificationRoutes } from './users/certification';
-import { deleteAccountRoutes } from './users/delete_account';
-import { feedbackRoutes } from './users/feedback';
-import { identityHashKey } from './users/identity_key';
-import { accountModules, registerAccountSchema } from './users/index';
-import { profileRoutes } from './users/profile_routes';
-import { registerProfileSchema } from './users/profile_schema';
-import { userRoutes } from './users/routes';
 import { registerWeb } from './web';
 
 /** An idle kept-alive connection is closed after this; a phone opens a new one when it needs it. */
@@ -66,13 +44,7 @@ export interface ServerOverrides {
 }
 
 export async function createServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<RunningServer> {
-  const db = await openDatabase(config.dataDir, config.seedPassword);
-  registerListingSchema(db, Date.now(), config.seedListingsPerKind);
-  registerArticleSchema(db);
-  registerServiceSchema(db);
-  registerPromotionSchema(db);
-  registerProfileSchema(db);
-  registerAccountSchema(db);
+  const db = await openDatabase(config.dataDir, config.seedPassword, { listingsPerKind: config.seedListingsPerKind });
   const inviteDir = path.join(config.dataDir, INVITE_CODE_DIR);
   // Fastify's own request log would write request addresses, and those carry login tokens.
   const app = Fastify({
@@ -111,25 +83,8 @@ export async function createServer(config: ServerConfig, overrides: ServerOverri
     limits,
     connections,
   });
-  const modules: RouteModule[] = [
-    userRoutes,
-    versionRoutes(offer, config),
-    statisticsRoutes,
-    listingRoutes,
-    articleRoutes,
-    serviceRoutes,
-    promotionRoutes(new InviteCodes(db, inviteDir)),
-    settingsRoutes(config.contactPhone),
-    profileRoutes,
-    avatarRoutes(uploadRoot),
-    certificationRoutes(identityHashKey(config.identityHashKey, config.dev, DEV_IDENTITY_HASH_KEY, config.dataDir)),
-    feedbackRoutes,
-    deleteAccountRoutes(uploadRoot, inviteDir),
-    ...accountModules(db, config),
-    voiceRoutes(),
-  ];
-  if (config.dev) modules.push(devRoutes(offer), listingDevRoutes, chatDevRoutes());
-  for (const module of modules) module(router, ctx);
+  const env: AreaEnv = { db, config, uploadRoot, inviteDir, offer };
+  for (const area of AREAS) for (const module of area.routes?.(env) ?? []) module(router, ctx);
 
   registerPictureRoutes(app, uploadRoot);
   registerInviteCodeRoutes(app, inviteDir);

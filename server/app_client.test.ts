@@ -10,6 +10,10 @@ import { devToken, startServer, type TestServer } from './test_support';
 
 // The app's own HTTP client against the running back end: what it signs must pass, and a request
 // changed after signing must not.
+
+/** The decoded answer's keys, as the checks below read them. */
+const raw = (answer: unknown) => answer as { status: unknown; msg: unknown; user: { user_phone: unknown } };
+
 describe('the app’s HTTP client against the back end', { timeout: 20000 }, () => {
   let t: TestServer;
   let token: string;
@@ -24,31 +28,29 @@ describe('the app’s HTTP client against the back end', { timeout: 20000 }, () 
   });
 
   it('passes the signature check on GET', async () => {
-    const answer = (await Http.get('User/user', { token })) as { status: unknown; user: { user_phone: unknown } };
+    const answer = raw(await Http.get('User/user', { token }));
     assert.equal(answer.status, true);
     assert.equal(answer.user.user_phone, '13800000001');
   });
 
   it('passes on POST with a form body and a query of Chinese text, a space, null and a number', async () => {
-    const answer = (await Http.post(
-      'Statistics/history',
-      { token, keyword: '仓库 A', empty: null, page: 1 },
-      { statistic_name: 'search', data: '园区&厂房' },
-    )) as { status: unknown };
+    // Keys beyond the path's own, as a service may be sent: every one is signed the same way.
+    const query = { token, keyword: '仓库 A', empty: null, page: 1 };
+    const answer = raw(await Http.post('Statistics/history', query, { statistic_name: 'search', data: '园区&厂房' }));
     assert.equal(answer.status, true);
     const row = t.server.db.prepare('SELECT user_id, data FROM statistics ORDER BY id DESC LIMIT 1').get();
     assert.deepEqual(row, { user_id: 1, data: '园区&厂房' });
   });
 
   it('passes the version check the shell sends at start', async () => {
-    const answer = (await Http.post('Public/check_version', {}, { type: 'apk', version: '1.0.2' })) as { status: unknown };
+    const answer = raw(await Http.post('Public/check_version', {}, { type: 'apk', version: '1.0.2' }));
     assert.equal(answer.status, true);
   });
 
   it('ends a session with the sign-out’s call', async () => {
     const leaving = await devToken(t.origin, '13800000002');
     await endSession(Http, leaving);
-    const answer = (await Http.get('User/user', { token: leaving })) as { status: unknown };
+    const answer = raw(await Http.get('User/user', { token: leaving }));
     assert.equal(answer.status, false);
   });
 
@@ -59,7 +61,8 @@ describe('the app’s HTTP client against the back end', { timeout: 20000 }, () 
       return response.json();
     });
     try {
-      const answer = (await Http.get('User/user', { token, page: 1 })) as { status: unknown; msg: unknown };
+      const query = { token, page: 1 };
+      const answer = raw(await Http.get('User/user', query));
       assert.deepEqual([answer.status, answer.msg], [false, '签名错误']);
     } finally {
       Http.setTransport(null);
@@ -70,7 +73,7 @@ describe('the app’s HTTP client against the back end', { timeout: 20000 }, () 
     const own = Http.token;
     Http.configure({ token: '0'.repeat(32) });
     try {
-      const answer = (await Http.get('User/user', { token })) as { status: unknown; msg: unknown };
+      const answer = raw(await Http.get('User/user', { token }));
       assert.deepEqual([answer.status, answer.msg], [false, '签名错误']);
     } finally {
       Http.configure({ token: own });

@@ -9,6 +9,7 @@ import { DEFAULT_SEED_PASSWORD } from './config';
 import { DATABASE_FILE, openDatabase } from './db';
 import { tempDir } from './test_support';
 import { hashPassword, verifyPassword } from './users/password';
+import { SEED_USERS } from './users/seed';
 import { issueToken, userForToken } from './users/tokens';
 
 describe('database and seed', { timeout: 20000 }, () => {
@@ -47,7 +48,12 @@ describe('database and seed', { timeout: 20000 }, () => {
   });
 
   it('gives every seeded account the development password, each with its own salt', async () => {
-    const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    // The seeded accounts, not the invitees and listing agents that other areas seed without a login.
+    const phones = SEED_USERS.map((user) => user.phone);
+    const rows = db
+      .prepare(`SELECT password_hash FROM users WHERE user_phone IN (${phones.map(() => '?').join(', ')})`)
+      .all(...phones) as { password_hash: string }[];
+    assert.equal(rows.length, SEED_USERS.length);
     assert.equal(new Set(rows.map((r) => r.password_hash)).size, rows.length);
     assert.equal(await verifyPassword(DEFAULT_SEED_PASSWORD, rows[0].password_hash), true);
     assert.equal(await verifyPassword('wrong', rows[0].password_hash), false);

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { type ApiRequest, fail, ok } from './api';
+import { type ApiRequest, fail, ok, type RouteTable } from './api';
 import { createApiRouter, NO_FILE_HERE, registerErrorEnvelope, registerFormParser } from './api_router';
 import { DEFAULT_SEED_PASSWORD, DEFAULT_SIGN_TOKEN } from './config';
 import { openDatabase } from './db';
@@ -133,7 +133,8 @@ describe('uploads', { timeout: 30000 }, () => {
     app = Fastify();
     registerFormParser(app);
     registerErrorEnvelope(app);
-    const router = createApiRouter(app, { db, signToken: DEFAULT_SIGN_TOKEN, uploadRoot, uploadSlots: 1 });
+    // Paths of the test's own, beside the contract's.
+    const router = createApiRouter<RouteTable, RouteTable>(app, { db, signToken: DEFAULT_SIGN_TOKEN, uploadRoot, uploadSlots: 1 });
     const record = (req: ApiRequest) => {
       seen.push(req);
       return ok({ path: req.upload?.path ?? null });

@@ -1,25 +1,9 @@
 // Reading articles. Lists are newest first with the id as tiebreak, so articles published in the
 // same second keep one order and paging never repeats or skips one.
+import type { ArticleDetailRecord, ArticleRecord, BannerRecord } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
 import type { Paging } from '../listings/params';
-
-export interface ArticleSummary {
-  article_id: number;
-  article_title: string;
-  article_desc: string;
-  article_thumb: string;
-  insert_time: number;
-}
-
-export interface ArticleDetail extends ArticleSummary {
-  article_content: string;
-}
-
-export interface ArticleBanner {
-  banner_id: number;
-  ads_image: string;
-}
 
 export interface ArticleQuery extends Paging {
   categoryId: number | null;
@@ -32,7 +16,7 @@ export const LATEST_COUNT = 10;
 const SUMMARY_COLUMNS = 'article_id, article_title, article_desc, article_thumb, insert_time';
 const NEWEST_FIRST = 'insert_time DESC, article_id DESC';
 
-export function listArticles(db: Database, query: ArticleQuery): ArticleSummary[] {
+export function listArticles(db: Database, query: ArticleQuery): ArticleRecord[] {
   const where: string[] = [];
   const params: (string | number)[] = [];
   if (query.categoryId !== null) {
@@ -47,22 +31,22 @@ export function listArticles(db: Database, query: ArticleQuery): ArticleSummary[
   const filter = where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`;
   return db
     .prepare(`SELECT ${SUMMARY_COLUMNS} FROM articles ${filter} ORDER BY ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
-    .all(...params, query.size, (query.page - 1) * query.size) as ArticleSummary[];
+    .all(...params, query.size, (query.page - 1) * query.size) as ArticleRecord[];
 }
 
-export function latestArticles(db: Database): ArticleSummary[] {
+export function latestArticles(db: Database): ArticleRecord[] {
   return db
     .prepare(`SELECT ${SUMMARY_COLUMNS} FROM articles ORDER BY ${NEWEST_FIRST} LIMIT ?`)
-    .all(LATEST_COUNT) as ArticleSummary[];
+    .all(LATEST_COUNT) as ArticleRecord[];
 }
 
-export function findArticle(db: Database, articleId: number): ArticleDetail | null {
+export function findArticle(db: Database, articleId: number): ArticleDetailRecord | null {
   const row = db
     .prepare(`SELECT ${SUMMARY_COLUMNS}, article_content FROM articles WHERE article_id = ?`)
-    .get(articleId) as ArticleDetail | undefined;
+    .get(articleId) as ArticleDetailRecord | undefined;
   return row ?? null;
 }
 
-export function listArticleBanners(db: Database): ArticleBanner[] {
-  return db.prepare('SELECT banner_id, ads_image FROM article_banners ORDER BY banner_sort, banner_id').all() as ArticleBanner[];
+export function listArticleBanners(db: Database): BannerRecord[] {
+  return db.prepare('SELECT banner_id, ads_image FROM article_banners ORDER BY banner_sort, banner_id').all() as BannerRecord[];
 }

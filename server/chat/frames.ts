@@ -1,8 +1,12 @@
 // Reading the chat frames that clients send: everything arrives as untrusted JSON, so each value
 // is narrowed here and anything malformed becomes null (the frame is then ignored or refused).
-import type { VoiceContent } from './store';
+import type { ClientFrame } from '@contract/frames';
+import type { VoiceContent } from '@contract/records';
 
-export type Frame = Record<string, unknown> & { type: string };
+type ClientKey = ClientFrame extends infer F ? (F extends object ? keyof F : never) : never;
+
+/** A frame as received: a type, and the keys of the contract's client frames, each still unchecked. */
+export type Frame = { type: string } & { readonly [K in Exclude<ClientKey, 'type'>]?: unknown };
 
 export const MAX_TEXT_LENGTH = 2000;
 export const MAX_VOICE_MS = 600000;

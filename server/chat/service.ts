@@ -3,6 +3,8 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import type { ServiceFrame } from '@contract/frames';
+import type { Conversation, VoiceContent } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
@@ -11,7 +13,7 @@ import { RATE_REFUSAL, RateLimits } from '../rate_limit';
 import { MAX_TOKENS_PER_USER, onTokensRevoked, tokenDigest, userForDigest, userForToken } from '../users/tokens';
 import { contractConversation, contractMessage } from './contract';
 import { clientIdOf, type Frame, messageContent, messageIdOf, parseFrame, userIdOf } from './frames';
-import { type ChatMessage, ChatStore, type Conversation, type VoiceContent } from './store';
+import { ChatStore, type StoredConversation, type StoredMessage } from './store';
 import { VoiceFiles } from './voice_files';
 
 export const CHAT_PATH = '/wss';
@@ -243,7 +245,7 @@ export class ChatService {
     }
   }
 
-  private send(conn: Connection, frame: object): void {
+  private send(conn: Connection, frame: ServiceFrame): void {
     if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify(frame));
   }
 
@@ -321,11 +323,11 @@ export class ChatService {
     this.send(conn, { type: 'chat_msg', data: older.map((m) => this.message(m)) });
   }
 
-  private message(message: ChatMessage): ChatMessage {
+  private message(message: StoredMessage): StoredMessage {
     return this.options.contract ? contractMessage(message) : message;
   }
 
-  private conversation(conversation: Conversation): Conversation {
+  private conversation(conversation: StoredConversation): StoredConversation {
     return this.options.contract ? contractConversation(conversation) : conversation;
   }
 
@@ -374,7 +376,7 @@ export class ChatService {
     if (clientId !== null && !inside(conn, from, to)) this.send(conn, { type: 'push_message', message });
   }
 
-  private push(conn: Connection, message: ChatMessage): void {
+  private push(conn: Connection, message: StoredMessage): void {
     if (conn.oldestSent === null) conn.oldestSent = message.message_id;
     this.send(conn, { type: 'push_message', message: this.message(message) });
   }

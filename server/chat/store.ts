@@ -1,37 +1,17 @@
 // Chat messages and conversation lists in SQLite. Message ids grow with every insert, so they
 // order a conversation exactly, even for messages sent within the same second.
+import type { ChatMessage, Conversation, MessageType, VoiceContent } from '@contract/records';
 import type { Database, Statement } from 'better-sqlite3';
 
-export interface VoiceContent {
-  path: string;
-  duration: number;
-  fileSize: number;
-}
+/** A message as this back end stores and sends it: numeric ids and a known kind. */
+export type StoredMessage = ChatMessage & { message_id: number; message_type: MessageType; from_user: number; to_user: number };
 
-export interface ChatMessage {
-  message_id: number;
-  message_type: 'text' | 'voice';
-  /** The text, or for voice the object of path, duration and fileSize. */
-  message_content: unknown;
-  from_user: number;
-  to_user: number;
-  insert_time: number;
-  message_read: number;
-  /** The sender app's own id for the message, when it gave one. */
-  client_id?: string;
-}
-
-export interface Conversation {
-  user_id: number;
-  user_nickname: string;
-  user_avatar: string;
-  message: ChatMessage;
-  not_read_num: number;
-}
+/** A conversation of the list, as stored: the peer's id a number, the last message a stored one. */
+export type StoredConversation = Conversation & { user_id: number; message: StoredMessage };
 
 interface MessageRow {
   message_id: number;
-  message_type: 'text' | 'voice';
+  message_type: MessageType;
   message_content: string;
   from_user: number;
   to_user: number;
@@ -45,17 +25,18 @@ const MESSAGE_COLUMNS = `m.message_id, m.message_type, m.message_content, m.from
 const WITH_CLIENT_ID = 'messages m LEFT JOIN message_client_ids c ON c.message_id = m.message_id';
 const CONVERSATION_LIMIT = 200;
 
-function toMessage(row: MessageRow): ChatMessage {
+function toMessage(row: MessageRow): StoredMessage {
   const { client_id: clientId, ...rest } = row;
-  const message: ChatMessage = clientId === null ? rest : { ...rest, client_id: clientId };
+  const message: StoredMessage = clientId === null ? rest : { ...rest, client_id: clientId };
   if (row.message_type !== 'voice') return message;
-  let content: unknown = row.message_content;
+  // A damaged row is sent as the text it holds rather than breaking the whole list.
   try {
-    content = JSON.parse(row.message_content);
+    const content: unknown = JSON.parse(row.message_content);
+    if (typeof content === 'object' && content !== null) return { ...message, message_content: content as VoiceContent };
   } catch {
-    // A damaged row still shows as what it holds rather than breaking the whole list.
+    return message;
   }
-  return { ...message, message_content: content };
+  return message;
 }
 
 export class ChatStore {
@@ -77,7 +58,7 @@ export class ChatStore {
     read: boolean,
     insertTime: number,
     clientId: string | null,
-  ) => ChatMessage;
+  ) => StoredMessage;
 
   constructor(db: Database) {
     this.insertStmt = db.prepare(
@@ -146,7 +127,7 @@ export class ChatStore {
     content: string | VoiceContent,
     read: boolean,
     insertTime: number,
-  ): ChatMessage {
+  ): StoredMessage {
     const stored = typeof content === 'string' ? content : JSON.stringify(content);
     const result = this.insertStmt.run(from, to, type, stored, insertTime, read ? 1 : 0);
     return {
@@ -172,12 +153,12 @@ export class ChatStore {
     read: boolean,
     insertTime: number,
     clientId: string | null,
-  ): ChatMessage {
+  ): StoredMessage {
     return this.insertWithId(from, to, type, content, read, insertTime, clientId);
   }
 
   /** Up to `limit` messages of the pair newer than message `after`, oldest first. */
-  after(a: number, b: number, after: number, limit: number): ChatMessage[] {
+  after(a: number, b: number, after: number, limit: number): StoredMessage[] {
     return (this.afterStmt.all({ a, b, after, limit }) as MessageRow[]).map(toMessage);
   }
 
@@ -187,7 +168,7 @@ export class ChatStore {
   }
 
   /** Up to `limit` messages of the pair older than message `before`, oldest first. */
-  page(a: number, b: number, before: number, limit: number): ChatMessage[] {
+  page(a: number, b: number, before: number, limit: number): StoredMessage[] {
     const rows = this.pageStmt.all({ a, b, before, limit }) as MessageRow[];
     return rows.reverse().map(toMessage);
   }
@@ -197,13 +178,13 @@ export class ChatStore {
    * first. The bound is inclusive: messages of the same second as the client's oldest are sent
    * again rather than skipped, and the client drops those it holds.
    */
-  pageByTime(a: number, b: number, endTime: number, limit: number): ChatMessage[] {
+  pageByTime(a: number, b: number, endTime: number, limit: number): StoredMessage[] {
     const rows = this.byTimeStmt.all({ a, b, endTime, limit }) as MessageRow[];
     return rows.reverse().map(toMessage);
   }
 
   /** The message the sender stored under this client id before, if any. */
-  byClientId(from: number, clientId: string): ChatMessage | null {
+  byClientId(from: number, clientId: string): StoredMessage | null {
     const row = this.byClientIdStmt.get(from, clientId) as MessageRow | undefined;
     return row === undefined ? null : toMessage(row);
   }
@@ -213,7 +194,7 @@ export class ChatStore {
   }
 
   /** Conversations of the user, newest first; avatars as stored (relative paths or ""). */
-  conversations(userId: number): Conversation[] {
+  conversations(userId: number): StoredConversation[] {
     const rows = this.conversationsStmt.all({ me: userId }) as (MessageRow & {
       user_id: number;
       user_nickname: string;

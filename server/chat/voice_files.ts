@@ -1,7 +1,6 @@
 // The voice recordings users uploaded: who owns each stored file and what its upload measured.
+import type { VoiceContent } from '@contract/records';
 import type { Database, Statement } from 'better-sqlite3';
-
-import type { VoiceContent } from './store';
 
 export interface VoiceFile {
   userId: number;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { ApiRequest, Envelope, ServerContext } from '../api';
+import type { ApiRequest, ApiRouter, Envelope, ServerContext } from '../api';
 import { DEFAULT_SIGN_TOKEN } from '../config';
 import { signQuery } from '../sign';
 import { ANSWER_BOUND_MS, devToken, loggedInChat, nowSeconds, slowestAnswerDuring, startServer, tempDir, type TestServer } from '../test_support';
@@ -247,7 +247,7 @@ describe('Im/upload_voice without ffmpeg', () => {
     const root = tempDir();
     const converter = { toAdts: async () => assert.fail('no conversion without ffmpeg') };
     const db = accountDb();
-    voiceRoutes({ converter, canConvert: () => false })(router, { db } as ServerContext);
+    voiceRoutes({ converter, canConvert: () => false })(router as unknown as ApiRouter, { db } as ServerContext);
     const handler = handlers.get('Im/upload_voice');
     assert.ok(handler);
     const request = (data: Buffer, type: 'webm' | 'aac'): ApiRequest => {

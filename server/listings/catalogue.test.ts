@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
+import type { CityRecord, DealRecord } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
-import { registerListingSchema } from './index';
 import { parseListingQuery, parsePaging } from './params';
-import { type CityRecord, type DealRecord, listAreas, listBanners, listDeals, listHouses, viewHouse } from './queries';
-import { freshDb, SEED_NOW } from './test_db';
+import { listAreas, listBanners, listDeals, listHouses, viewHouse } from './queries';
+import { freshDb, SEED_NOW, seedListingsAt } from './test_db';
 import { mountListingRoutes, TEST_ORIGIN } from './test_routes';
 
 let db: Database;
@@ -96,7 +96,7 @@ describe('seed', () => {
   test('is the same on every run and runs once', () => {
     const again = freshDb();
     assert.equal(dump(again), dump(db));
-    registerListingSchema(again, SEED_NOW + 1);
+    seedListingsAt(again, SEED_NOW + 1);
     assert.equal(dump(again), dump(db));
   });
 

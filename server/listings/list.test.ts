@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
+import type { HouseSummary } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
 import { parseListingQuery } from './params';
-import { type HouseSummary, listHouses } from './queries';
+import { listHouses } from './queries';
 import type { HouseKind } from './schema';
 import { freshDb } from './test_db';
 

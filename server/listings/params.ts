@@ -1,5 +1,8 @@
 // Reading the query texts of the listing endpoints. The app sends every unset parameter as an empty
 // text; anything empty or malformed reads as "not set", so a bad value narrows nothing and never fails.
+import type { AllGetRoutes, QueryOf } from '@contract/api';
+
+import type { Texts } from '../api';
 import type { HouseKind } from './schema';
 
 export const DEFAULT_PAGE_SIZE = 10;
@@ -41,7 +44,7 @@ export function positiveInt(text: string | undefined): number | null {
   return value > 0 ? value : null;
 }
 
-export function parsePaging(query: Record<string, string>): Paging {
+export function parsePaging(query: Texts<{ page?: unknown; size?: unknown }>): Paging {
   const size = positiveInt(query.size);
   return {
     page: positiveInt(query.page) ?? 1,
@@ -73,7 +76,7 @@ export function parseOrder(text: string | undefined): OrderCode {
   return ORDER_CODES.includes(trimmed) ? (trimmed as OrderCode) : '';
 }
 
-export function parseListingQuery(query: Record<string, string>): ListingQuery {
+export function parseListingQuery(query: Texts<QueryOf<AllGetRoutes['House_sell/list']>>): ListingQuery {
   const category = (query.type ?? '').trim();
   return {
     ...parsePaging(query),

@@ -1,5 +1,15 @@
 // Reads and writes of the listings service, one function per endpoint. Every statement is
 // parameterised; filters and orders are chosen from fixed SQL fragments, never built from input.
+import type {
+  AreaRecord,
+  BannerRecord,
+  CityRecord,
+  DealRecord,
+  FollowState,
+  HistorySummary,
+  HouseDetail,
+  HouseSummary,
+} from '@contract/records';
 import type { Database, Statement } from 'better-sqlite3';
 
 import { chinaDateTime, wanNumber, wanNumberText } from './format';
@@ -8,102 +18,24 @@ import type { Band, ListingQuery, OrderCode, Paging } from './params';
 import { type HouseKind, ORIGIN_MARK } from './schema';
 import { FEATURED_CATEGORY } from './seed_data';
 
-export interface CityRecord {
-  city_id: number;
-  city_name: string;
-}
-
-export interface BannerRecord {
-  banner_id: number;
-  ads_image: string;
-}
-
-export interface AreaRecord {
-  area_id: number;
-  city_id: number;
-  area_name: string;
-  area_thumb: string;
-  area_address: string;
-  /** Listings of the park on sale. */
-  num: number;
-  /** Lowest total sale price in the park, ten thousand yuan; 0 when nothing is on sale. */
-  area_start_price: number;
-}
-
-export interface HouseSummary {
-  house_id: number;
-  house_type: HouseKind;
-  house_name: string;
-  house_thumb: string;
-  house_floorage: number;
-  house_category: string;
-  city_id: number;
-  city_name: string;
-  area_id: number;
-  area_name: string;
-  house_address: string;
-  house_tags: string[];
-  /** Sale: total price for display ("1280万"); rent: monthly rent for display ("36000元/月"). */
-  price: string;
-  /** Sale only: yuan per square metre, as decimal text. */
-  house_square_price?: string;
-  /** Rent only: yuan per month, as decimal text. */
-  house_month_price?: string;
-}
-
-export interface HistorySummary extends HouseSummary {
-  update_time: string;
-}
-
-export interface AgentRecord {
-  user_id: number;
-  user_nickname: string;
-  user_avatar: string;
-  user_phone: string;
-}
-
 /** The listing's own detail columns, sent as they are stored. */
-interface DetailColumns {
-  house_vr: string;
-  house_build_type: string;
-  house_orientations: string;
-  house_renovation: string;
-  house_lift: number;
-  house_year: string;
-  house_ownership: string;
-  house_characteristic: string;
-  house_property: string;
-  house_transportation: string;
-  house_around: string;
-  house_other: string;
-  house_share_name: string;
-  house_share_thumb: string;
-}
-
-export interface HouseDetail extends HouseSummary, DetailColumns {
-  house_pics: string[];
-  is_follow: 0 | 1;
-  follow_num: number;
-  area: AreaRecord;
-  house_pay_ratio?: number;
-  house_pay_method?: string;
-  agent: AgentRecord;
-}
-
-export interface FollowState {
-  is_follow: 0 | 1;
-  follow_num: number;
-}
-
-export interface DealRecord {
-  deal_id: number;
-  house_id: number;
-  deal_house_name: string;
-  deal_house_thumb: string;
-  deal_house_area: number;
-  deal_price: string;
-  deal_date: string;
-}
+type DetailColumns = Pick<
+  HouseDetail,
+  | 'house_vr'
+  | 'house_build_type'
+  | 'house_orientations'
+  | 'house_renovation'
+  | 'house_lift'
+  | 'house_year'
+  | 'house_ownership'
+  | 'house_characteristic'
+  | 'house_property'
+  | 'house_transportation'
+  | 'house_around'
+  | 'house_other'
+  | 'house_share_name'
+  | 'house_share_thumb'
+>;
 
 const statements = new WeakMap<Database, Map<string, Statement>>();
 

@@ -3,11 +3,11 @@ import { before, describe, test } from 'node:test';
 
 import type { Database } from 'better-sqlite3';
 
-import { registerListingSchema } from './index';
+import { listingsArea } from './index';
 import { type OrderCode, parseListingQuery } from './params';
 import { listHouses, listStatement } from './queries';
 import type { HouseKind } from './schema';
-import { freshDb, SEED_NOW } from './test_db';
+import { freshDb, SEED_NOW, seedListingsAt } from './test_db';
 
 const ORDER_INDEX: Record<OrderCode, string> = {
   '': 'houses_by_rank',
@@ -71,7 +71,9 @@ describe('order indexes on a stored database', () => {
     const before = listHouses(db, 'sell', query);
     const count = db.prepare('SELECT count(*) FROM houses').pluck().get();
 
-    registerListingSchema(db, SEED_NOW);
+    // A later start: the area migrates, and its seed finds the listings there.
+    listingsArea.migrate(db);
+    seedListingsAt(db, SEED_NOW);
 
     assert.deepEqual(indexNames(db), ['houses_by_area', 'houses_by_city', 'houses_by_floorage', 'houses_by_rank', 'houses_by_total_price', 'houses_by_unit_price']);
     assert.ok(!plan(db, 'sell', { city_id: '1', order: '4' }).some((step) => step.includes('USE TEMP B-TREE')));

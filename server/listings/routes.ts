@@ -1,6 +1,6 @@
 // The listing endpoints under /Api/. Handlers only read the query texts and pick the answer;
 // the work is in queries.ts.
-import { type ApiRequest, type Envelope, fail, ok, type RouteModule } from '../api';
+import { fail, ok, type RouteModule } from '../api';
 import {
   parseFollowType,
   parseKind,
@@ -22,17 +22,11 @@ import {
 import type { HouseKind } from './schema';
 
 export const NOT_FOUND_MSG = '该房源不存在或已下架';
-export const LOGIN_MSG = '请先登录';
 export const BAD_KIND_MSG = '房源类型错误';
 export const FOLLOWED_MSG = '关注成功';
 export const UNFOLLOWED_MSG = '已取消关注';
 
 const KINDS: readonly HouseKind[] = ['sell', 'rent'];
-
-/** The follow and history lists belong to the caller; the core refuses them without a token already. */
-function withUser(handler: (req: ApiRequest, userId: number) => Envelope): (req: ApiRequest) => Envelope {
-  return (req) => (req.userId === null ? fail(LOGIN_MSG, []) : handler(req, req.userId));
-}
 
 export const listingRoutes: RouteModule = (router, ctx) => {
   const { db } = ctx;
@@ -57,34 +51,36 @@ export const listingRoutes: RouteModule = (router, ctx) => {
     });
   }
 
+  // The follow and history lists belong to the caller.
   router.get(
     'Follow/follow',
-    withUser((req, userId) => {
+    (req) => {
+      const { userId } = req;
       const kind = parseFollowType(req.query.type);
       if (!kind) return fail(BAD_KIND_MSG);
       const houseId = positiveInt(req.query.content);
       const state = houseId === null ? null : toggleFollow(db, userId, kind, houseId, Date.now());
       if (!state) return fail(NOT_FOUND_MSG);
       return ok(state, state.is_follow === 1 ? FOLLOWED_MSG : UNFOLLOWED_MSG);
-    }),
+    },
     { auth: true },
   );
 
   router.get(
     'Follow/follow_list',
-    withUser((req, userId) => {
+    (req) => {
       const kind = parseKind(req.query.house_type);
-      return kind ? ok(listFollows(db, userId, kind, parsePaging(req.query))) : fail(BAD_KIND_MSG, []);
-    }),
+      return kind ? ok(listFollows(db, req.userId, kind, parsePaging(req.query))) : fail(BAD_KIND_MSG, []);
+    },
     { auth: true },
   );
 
   router.get(
     'History/history_list',
-    withUser((req, userId) => {
+    (req) => {
       const kind = parseKind(req.query.house_type);
-      return kind ? ok(listHistory(db, userId, kind, parsePaging(req.query))) : fail(BAD_KIND_MSG, []);
-    }),
+      return kind ? ok(listHistory(db, req.userId, kind, parsePaging(req.query))) : fail(BAD_KIND_MSG, []);
+    },
     { auth: true },
   );
 

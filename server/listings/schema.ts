@@ -1,8 +1,9 @@
 // Tables of the listings service. Sale and rent listings share one table and one id space, so a
 // follow or a history row names a listing by id alone; the kind column keeps the two lists apart.
+import type { ListingKind } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
-export type HouseKind = 'sell' | 'rent';
+export type HouseKind = ListingKind;
 
 /** Written into stored HTML where a picture address must be absolute; replaced by the origin when answered. */
 export const ORIGIN_MARK = '{{origin}}';

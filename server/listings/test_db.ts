@@ -2,7 +2,8 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import { migrate } from '../db';
-import { registerListingSchema } from './index';
+import { listingsArea } from './index';
+import { LISTINGS_PER_KIND } from './seed';
 
 /** The seed's clock: a fixed instant, so seeded dates do not move between runs. */
 export const SEED_NOW = Date.UTC(2025, 0, 15, 2, 0);
@@ -12,8 +13,13 @@ export function freshDb(prepare?: (db: Database) => void): Database {
   db.pragma('foreign_keys = ON');
   migrate(db);
   prepare?.(db);
-  registerListingSchema(db, SEED_NOW);
+  seedListingsAt(db, SEED_NOW);
   return db;
+}
+
+/** Runs the listings' first-start seed as a start at `now` would. */
+export function seedListingsAt(db: Database, now: number): void {
+  listingsArea.seed(db, { password: '', now, listingsPerKind: LISTINGS_PER_KIND });
 }
 
 /** A customer account, for follows and history. */

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
+import type { HouseDetail, HouseSummary } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
+import { LOGIN_MSG } from '../api';
 import { parsePaging } from './params';
-import { type HouseDetail, type HouseSummary, listFollows, listHistory, toggleFollow, viewHouse } from './queries';
-import { FOLLOWED_MSG, LOGIN_MSG, NOT_FOUND_MSG, UNFOLLOWED_MSG } from './routes';
+import { listFollows, listHistory, toggleFollow, viewHouse } from './queries';
+import { FOLLOWED_MSG, NOT_FOUND_MSG, UNFOLLOWED_MSG } from './routes';
 import { type HouseKind, ORIGIN_MARK } from './schema';
 import { addCustomer, freshDb } from './test_db';
 import { mountListingRoutes, TEST_ORIGIN } from './test_routes';
@@ -59,7 +61,7 @@ describe('listing detail', () => {
     for (const detail of [sale, rent]) {
       assert.ok(detail.house_pics.length >= 3 && detail.house_pics.length <= 6);
       assert.equal(detail.house_thumb, detail.house_pics[0]);
-      assert.ok(detail.agent.user_id > 0 && detail.agent.user_phone.length === 11);
+      assert.ok(typeof detail.agent.user_id === 'number' && detail.agent.user_id > 0 && detail.agent.user_phone.length === 11);
     }
   });
 

@@ -1,17 +1,17 @@
 // Promotion and the agent directory: their tables with first-start data, the invitation
 // pictures and the endpoints.
-import type { Database } from 'better-sqlite3';
-
+import type { Area } from '../area';
+import { InviteCodes } from './invite_codes';
+import { promotionRoutes } from './routes';
 import { createPromotionTables } from './schema';
 import { seedPromotion } from './seed';
 
-export { INVITE_CODE_DIR, InviteCodes, registerInviteCodeRoutes } from './invite_codes';
-export { promotionRoutes } from './routes';
+export { INVITE_CODE_DIR, registerInviteCodeRoutes } from './invite_codes';
 
-/** Creates the tables when missing and seeds them once, in one transaction. */
-export function registerPromotionSchema(db: Database, nowSeconds: number = Math.floor(Date.now() / 1000)): void {
-  db.transaction(() => {
-    createPromotionTables(db);
-    seedPromotion(db, nowSeconds);
-  })();
-}
+export const promotionArea = {
+  migrate: createPromotionTables,
+  seed(db, { now }) {
+    db.transaction(() => seedPromotion(db, Math.floor(now / 1000)))();
+  },
+  routes: ({ db, inviteDir }) => [promotionRoutes(new InviteCodes(db, inviteDir))],
+} satisfies Area;

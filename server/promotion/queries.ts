@@ -1,30 +1,11 @@
 // Reading invitees and the agent directory. Picture paths become full addresses here: the app
 // shows an invitee's avatar as it comes, and keeps a directory portrait that begins with "http".
+import type { AgentEntry, InviteeFilter, InviteeRecord } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
 import type { Paging } from '../listings/params';
 import { ORIGIN_MARK } from './schema';
 
-/** -1 everyone, 0 not certified, 1 certified. */
-export type InviteeFilter = -1 | 0 | 1;
-
-export interface InviteeRecord {
-  user_id: number;
-  user_nickname: string;
-  user_avatar: string;
-  user_phone: string;
-  user_certification: number;
-}
-
-export interface DirectoryAgent {
-  user_id: number;
-  user_nickname: string;
-  agent_name: string;
-  agent_position: string;
-  agent_phone: string;
-  area_name: string;
-  agent_avatar: string;
-}
 
 const CERTIFICATION: Record<InviteeFilter, string> = {
   [-1]: '',
@@ -55,7 +36,7 @@ export function listInvitees(
   return rows.map((row) => ({ ...row, user_avatar: absolute(origin, row.user_avatar) }));
 }
 
-export function listAgents(db: Database, origin: string): DirectoryAgent[] {
+export function listAgents(db: Database, origin: string): AgentEntry[] {
   const rows = db
     .prepare(
       `SELECT u.user_id, u.user_nickname, coalesce(p.agent_name, u.user_nickname) AS agent_name,
@@ -65,6 +46,6 @@ export function listAgents(db: Database, origin: string): DirectoryAgent[] {
        WHERE u.user_type = 2
        ORDER BY p.agent_sort IS NULL, p.agent_sort, u.user_id`,
     )
-    .all() as DirectoryAgent[];
+    .all() as AgentEntry[];
   return rows.map((row) => ({ ...row, agent_avatar: row.agent_avatar.split(ORIGIN_MARK).join(origin) }));
 }

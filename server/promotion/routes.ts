@@ -1,19 +1,15 @@
 // Promotion and the agent directory under /Api/: the caller's invitation picture, the people who
 // registered through it, and the agents. All of them need a login.
-import { type ApiRequest, type Envelope, fail, ok, type RouteModule } from '../api';
+import type { InviteeFilter } from '@contract/records';
+
+import { fail, LOGIN_MSG, ok, type RouteModule } from '../api';
 import { parsePaging } from '../listings/params';
 import { findUser } from '../users/routes';
 import { type InviteCodes, inviteUrl } from './invite_codes';
-import { type InviteeFilter, listAgents, listInvitees } from './queries';
+import { listAgents, listInvitees } from './queries';
 
-export const LOGIN_MSG = '请先登录';
 export const BAD_INVITEE_TYPE_MSG = '客户类型错误';
 export const INVITE_FAILED_MSG = '推广二维码生成失败，请稍后再试';
-
-/** The core refuses these routes without a valid token already; the handler still never runs without a user. */
-function withUser(empty: unknown, handler: (req: ApiRequest, userId: number) => Envelope | Promise<Envelope>) {
-  return (req: ApiRequest) => (req.userId === null ? fail(LOGIN_MSG, empty) : handler(req, req.userId));
-}
 
 /** "" or absent reads as everyone, like -1; any other text is refused. */
 function parseInviteeFilter(text: string | undefined): InviteeFilter | null {
@@ -36,7 +32,8 @@ export function promotionRoutes(codes: InviteCodes): RouteModule {
 
     router.get(
       'User/invite',
-      withUser({}, async (_req, userId) => {
+      async ({ userId }) => {
+        // A token outlived by its account reads as no login.
         const user = findUser(db, userId);
         if (user === null) return fail(LOGIN_MSG);
         try {
@@ -44,23 +41,23 @@ export function promotionRoutes(codes: InviteCodes): RouteModule {
         } catch {
           return fail(INVITE_FAILED_MSG);
         }
-      }),
+      },
       { auth: true },
     );
 
     router.get(
       'User/invite_list',
-      withUser([], (req, userId) => {
+      (req) => {
         const filter = parseInviteeFilter(req.query.type);
         if (filter === null) return fail(BAD_INVITEE_TYPE_MSG, []);
-        return ok(listInvitees(db, userId, filter, parsePaging(req.query), ctx.origin()));
-      }),
+        return ok(listInvitees(db, req.userId, filter, parsePaging(req.query), ctx.origin()));
+      },
       { auth: true },
     );
 
     router.get(
       'User/agent_lists',
-      withUser([], () => ok(listAgents(db, ctx.origin()))),
+      () => ok(listAgents(db, ctx.origin())),
       { auth: true },
     );
   };

@@ -1,18 +1,8 @@
 // Reading service companies: one kind at a time, in the order the service set, id as tiebreak.
+import type { BranchRecord } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
 import type { Paging } from '../listings/params';
-
-export interface BranchRecord {
-  branch_id: number;
-  branch_type: number;
-  branch_name: string;
-  branch_desc: string;
-  branch_thumb: string;
-  branch_person: string;
-  branch_phone: string;
-  branch_content: string;
-}
 
 export function listBranches(db: Database, kind: number, paging: Paging): BranchRecord[] {
   return db

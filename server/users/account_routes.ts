@@ -4,9 +4,10 @@
 // the caller's address before it runs, so a refusal over that limit changes nothing at all;
 // registration and recovery take theirs from the address and the number together, and tell
 // whether the number has an account only after its code was checked.
+import type { AllPostRoutes } from '@contract/api';
 import type { Database } from 'better-sqlite3';
 
-import { type ApiRouter, type Envelope, fail, ok, type ServerContext } from '../api';
+import { type ApiRouter, fail, ok, type ServerContext } from '../api';
 import { log } from '../log';
 import { RATE_REFUSAL } from '../rate_limit';
 import { QueueFull, WorkQueue } from '../work_queue';
@@ -60,6 +61,8 @@ function waitFor(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+type LoginAnswer = AllPostRoutes['User/login']['answer'];
+
 /** Logins of one number waiting behind the one being checked; more are refused at once. */
 const LOGINS_WAITING_PER_NUMBER = 4;
 
@@ -91,14 +94,14 @@ export function accountRoutes(services: AccountServices) {
     const { codes, outbox, wechat, limits } = services;
     const checks = new OneAtATime();
 
-    router.post('User/login', async ({ body, address }): Promise<Envelope> => {
+    router.post('User/login', async ({ body, address }): Promise<LoginAnswer> => {
       const phone = body.user_phone ?? '';
       const password = body.user_password ?? '';
       if (phone === '') return fail('请输入手机号');
       if (password === '') return fail('请输入密码');
       // No account has a longer number; such input is not worth a hash or a counter.
       if (phone.length > 20) return fail('手机号或密码错误');
-      const attempt = async (): Promise<Envelope> => {
+      const attempt = async (): Promise<LoginAnswer> => {
         const verdict = limits.reserve(phone, address);
         if (verdict.blocked) {
           return fail(`登录失败次数过多，请${Math.max(1, Math.ceil(verdict.retryAfterMs / 60000))}分钟后再试`);

@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 export const SEEDED_OPENID = 'dev-openid-bound-0001';
 const SEEDED_PHONE = '13800000001';
 
-export function registerAccountSchema(db: Database): void {
+export function createAccountTables(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS sms_codes (
       id INTEGER PRIMARY KEY,
@@ -38,6 +38,10 @@ export function registerAccountSchema(db: Database): void {
       user_id INTEGER UNIQUE NOT NULL REFERENCES users(user_id) ON DELETE CASCADE
     );
   `);
+}
+
+/** Binds the development identity to the seeded customer, once that account exists. */
+export function bindSeededIdentity(db: Database): void {
   db.prepare(
     `INSERT OR IGNORE INTO wx_bindings (openid, user_id)
      SELECT ?, user_id FROM users WHERE user_phone = ?`,

@@ -3,7 +3,7 @@
 // digits, never whole.
 import type { Database } from 'better-sqlite3';
 
-export function registerProfileSchema(db: Database): void {
+export function createProfileTables(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS certifications (
       user_id INTEGER PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,

@@ -1,19 +1,14 @@
 // User/user: the record of the logged-in user, read by the app after every start and login.
 // User/logout (an addition of this back end, which the app sends without relying on it): ends
 // the token it carries, and with it the chat sockets bound to that token alone.
+import type { User } from '@contract/records';
 import type { Database } from 'better-sqlite3';
 
 import { fail, ok, type RouteModule } from '../api';
 import { revokeToken } from './tokens';
 
-export interface UserRecord {
-  user_id: number;
-  user_phone: string;
-  user_nickname: string;
-  user_avatar: string;
-  user_type: number;
-  user_certification: number;
-}
+/** The user record as this back end stores it: a numeric id and certification. */
+export type UserRecord = User & { user_id: number; user_certification: number };
 
 export function findUser(db: Database, userId: number): UserRecord | null {
   const row = db

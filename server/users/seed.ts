@@ -1,6 +1,9 @@
 // Development accounts written on the first start: customers, a promoter and agents.
 import type { Database } from 'better-sqlite3';
 
+import { seedMessages } from '../chat/seed';
+import { hashPassword } from './password';
+
 interface SeedUser {
   id: number;
   phone: string;
@@ -36,4 +39,22 @@ export function seedUsers(db: Database, hashes: readonly string[], now: number):
   for (const [i, u] of SEED_USERS.entries()) {
     insert.run(u.id, u.phone, u.nickname, u.avatar, u.type, u.certified, hashes[i], u.invitedBy ?? '', now);
   }
+}
+
+/**
+ * Writes the seed accounts and their conversations once, in one transaction; later starts skip
+ * it. `now` in milliseconds.
+ */
+export async function seedAccounts(db: Database, password: string, now: number): Promise<void> {
+  const marker = db.prepare("SELECT value FROM meta WHERE key = 'core_seed'");
+  if (marker.get()) return;
+  // scrypt is slow by design: hash all accounts in parallel before the transaction.
+  const hashes = await Promise.all(SEED_USERS.map(() => hashPassword(password)));
+  const seconds = Math.floor(now / 1000);
+  db.transaction(() => {
+    if (marker.get()) return;
+    seedUsers(db, hashes, seconds);
+    seedMessages(db, seconds);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('core_seed', ?)").run(String(seconds));
+  })();
 }

@@ -2,7 +2,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import { migrate } from '../db';
-import { registerAccountSchema } from './account_schema';
+import { bindSeededIdentity } from './account_schema';
 
 export function accountDb(): Database {
   const db = new BetterSqlite3(':memory:');
@@ -10,7 +10,7 @@ export function accountDb(): Database {
   db.prepare(
     "INSERT INTO users (user_id, user_phone, user_nickname, password_hash, created_at) VALUES (1, '13800000001', '张先生', 'x', 0)",
   ).run();
-  registerAccountSchema(db);
+  bindSeededIdentity(db);
   return db;
 }
 

@@ -1,6 +1,8 @@
 // The account calls: the signed-in user's record, the login, registration and recovery screens'
 // calls with the one reader of their answers, and the profile's changes, which answer with an
 // ApiResult. Field values go out exactly as typed.
+import type { SettingsRecord } from '@contract/records';
+
 import { readEnvelope } from '@/api/envelope';
 import { Http, type QueryMap, type RequestBody } from '@/api/http';
 import { keptGet } from '@/api/kept_get';
@@ -129,12 +131,7 @@ export async function endSession(http: SignOutHttp, token: string): Promise<void
 }
 
 /** The service's general settings as the user tab and the about page read them. */
-export interface Settings {
-  /** The customer-service telephone number. */
-  website_contact: string;
-  /** The service's self-description, an HTML text. */
-  website_present: string;
-}
+export type Settings = SettingsRecord;
 
 /** The settings of an answer to Public/setting, or null when it holds none. */
 export function readSettings(value: unknown): Settings | null {

@@ -2,7 +2,7 @@
 // A failed request rejects, as `Http` does (unless a kept answer stands in for want of a network);
 // each screen decides what that shows.
 import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
-import { type QueryMap } from '@/api/http';
+import type { GetQuery } from '@/api/http';
 import { type Kept, keptGet, keptList, stampOf } from '@/api/kept_get';
 import { type ArticleDetailRecord, type ArticleRecord, readArticle, readArticleDetail } from '@/types/content';
 import { type BannerRecord, readBanner } from '@/types/listing';
@@ -24,7 +24,7 @@ export interface ArticleQuery {
 
 /** A page of articles, of a category or a search when given; absent filters are not sent. */
 export async function getArticles(query: ArticleQuery, page: number, size: number): Promise<DataList<ArticleRecord>> {
-  const params: QueryMap = { size, page };
+  const params: GetQuery<'Article/articles'> = { size, page };
   if (query.categoryId !== undefined) params.category_id = query.categoryId;
   if (query.keywords !== undefined) params.keywords = query.keywords;
   return keptList('Article/articles', params, { group: 'articles' }, readArticle);

@@ -120,15 +120,15 @@ describe('requests on the wire', () => {
   });
 
   it('sends a POST body form-encoded and leaves it out of the signature', async () => {
-    const first = Http.post('User/feedback', { token: 't' }, { feedback_content: '漏水 & 停电' });
-    const second = Http.post('User/feedback', { token: 't' }, { feedback_content: '另一条' });
+    const first = Http.post('User/modify', { token: 't' }, { user_nickname: '漏水 & 停电' });
+    const second = Http.post('User/modify', { token: 't' }, { user_nickname: '另一条' });
     await Promise.all([first, second]);
 
     const [[, one], [, two]] = fetchMock.mock.calls;
     expect(headersOf(one)['request-Sign']).toBe(headersOf(two)['request-Sign']);
     expect(one.method).toBe('POST');
     expect(headersOf(one)['Content-Type']).toBe('application/x-www-form-urlencoded');
-    expect(Object.fromEntries(new URLSearchParams(String(one.body)))).toEqual({ feedback_content: '漏水 & 停电' });
+    expect(Object.fromEntries(new URLSearchParams(String(one.body)))).toEqual({ user_nickname: '漏水 & 停电' });
   });
 
   it('hands a multipart body to fetch untouched, without a content type of its own', async () => {
@@ -142,10 +142,34 @@ describe('requests on the wire', () => {
   });
 });
 
+describe('paths of the contract', () => {
+  // The checks are the type checker's: each line below must be refused by it, or the typecheck fails.
+  it('takes only the paths, queries and bodies the contract names, and answers unread', async () => {
+    // @ts-expect-error: not a path of the contract
+    await Http.get('User/nothing', {});
+    // @ts-expect-error: the follow list needs the token
+    await Http.get('Follow/follow_list', { house_type: 'sell' });
+    // @ts-expect-error: a GET path does not take a POST
+    await Http.post('Public/get_city', {}, {});
+    // @ts-expect-error: the login takes no nickname
+    await Http.post('User/login', {}, { user_nickname: '李四' });
+    const answer = await Http.get('Article/detail', { article_id: 7 });
+    // @ts-expect-error: an answer is read by a reader before any key is used
+    expect(answer.status).toBe(true);
+    expect(fetchMock.mock.calls.map(([url]) => url.replace(BASE, '').split('?')[0])).toEqual([
+      'User/nothing',
+      'Follow/follow_list',
+      'Public/get_city',
+      'User/login',
+      'Article/detail',
+    ]);
+  });
+});
+
 describe('answers', () => {
   it('decodes a JSON answer', async () => {
     fetchMock.mockResolvedValueOnce(new Response('{"status":false,"msg":"请先登录","data":{}}'));
-    await expect(Http.get('User/user')).resolves.toEqual({ status: false, msg: '请先登录', data: {} });
+    await expect(Http.get('User/user', { token: null })).resolves.toEqual({ status: false, msg: '请先登录', data: {} });
   });
 
   it('hands back the body text beside the decoded answer, keys in the order they were sent', async () => {
@@ -158,19 +182,19 @@ describe('answers', () => {
 
   it('hands back an answer that is not JSON as text', async () => {
     fetchMock.mockResolvedValueOnce(new Response('<html>维护中</html>'));
-    await expect(Http.get('User/user')).resolves.toBe('<html>维护中</html>');
+    await expect(Http.get('User/user', { token: null })).resolves.toBe('<html>维护中</html>');
   });
 
   it.each([301, 404, 500])('rejects an HTTP status %i with the status on the error', async (status) => {
     fetchMock.mockResolvedValueOnce(new Response('{"status":true}', { status }));
-    const failure = await Http.get('User/user').catch((error: unknown) => error);
+    const failure = await Http.get('User/user', { token: null }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpError);
     expect(failure).toMatchObject({ reason: 'status', status });
   });
 
   it('rejects a transport error', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await expect(Http.get('User/user')).rejects.toMatchObject({ reason: 'network' });
+    await expect(Http.get('User/user', { token: null })).rejects.toMatchObject({ reason: 'network' });
   });
 });
 
@@ -187,7 +211,7 @@ describe('time-outs', () => {
   it('gives up when no answer has begun within 50 seconds', async () => {
     hangingFetch();
     const outcome = jest.fn();
-    Http.get('User/user').then(outcome, outcome);
+    Http.get('User/user', { token: null }).then(outcome, outcome);
 
     await jest.advanceTimersByTimeAsync(49999);
     expect(outcome).not.toHaveBeenCalled();

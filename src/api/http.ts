@@ -1,6 +1,8 @@
 // The one gateway to the back end. Every GET and POST carries a request time and a signature over
 // its query; the query goes on the URL encoded exactly as it was signed, so the service checks the
-// very texts it receives. The body is never signed.
+// very texts it receives. The body is never signed. Paths are typed by the contract: the path picks
+// its query, its form body and the answer it promises.
+import type { AllGetRoutes, AllPostRoutes, GetPath, PostPath } from '@contract/api';
 
 import { config } from '@/config';
 import { downloadFile } from '@/platform/files';
@@ -10,6 +12,24 @@ import { watchdog } from '@/util/watchdog';
 
 export type QueryMap = Record<string, unknown>;
 export type RequestBody = Record<string, string> | FormData;
+
+declare const promised: unique symbol;
+
+/**
+ * A decoded answer, not yet read: as untrusted as `unknown` (a reader narrows it; JSON may hold
+ * anything), tagged with the answer `T` that the contract promises for its path.
+ */
+export interface Unread<T> {
+  readonly [promised]: T;
+}
+
+export type GetQuery<P extends GetPath> = AllGetRoutes[P]['query'];
+export type PostQuery<P extends PostPath> = AllPostRoutes[P]['query'];
+/** A form body of the path's fields, or a multipart form for an upload. */
+export type PostBody<P extends PostPath> = AllPostRoutes[P]['body'] | FormData;
+
+/** The query may be left out when the path needs none of its keys. */
+type QueryArg<Q> = Record<never, never> extends Q ? [query?: Q] : [query: Q];
 
 /** A request as it goes out, after signing. */
 export interface HttpRequest {
@@ -28,8 +48,8 @@ export interface HttpRequest {
 export type HttpTransport = (request: HttpRequest) => Promise<string>;
 
 /** An answer decoded, with the text it was decoded from (for readers that need its key order). */
-export interface HttpReply {
-  body: unknown;
+export interface HttpReply<T = unknown> {
+  body: Unread<T>;
   text: string;
 }
 
@@ -211,18 +231,22 @@ export class Http {
     Http.transport = transport ?? defaultTransport();
   }
 
-  static async get(path: string, query: QueryMap = {}): Promise<unknown> {
-    return decode(await Http.send('GET', path, query, undefined));
+  static async get<P extends GetPath>(path: P, ...[query]: QueryArg<GetQuery<P>>): Promise<Unread<AllGetRoutes[P]['answer']>> {
+    return decode(await Http.send('GET', path, query ?? {}, undefined)) as Unread<AllGetRoutes[P]['answer']>;
   }
 
-  static async post(path: string, query: QueryMap = {}, body: RequestBody = {}): Promise<unknown> {
-    return decode(await Http.send('POST', path, query, body));
+  static async post<P extends PostPath>(
+    path: P,
+    query: PostQuery<P>,
+    body: PostBody<P> = {},
+  ): Promise<Unread<AllPostRoutes[P]['answer']>> {
+    return decode(await Http.send('POST', path, query, body)) as Unread<AllPostRoutes[P]['answer']>;
   }
 
   /** `get`, also handing back the body text: a decoded object no longer tells its keys' order. */
-  static async getReply(path: string, query: QueryMap = {}): Promise<HttpReply> {
-    const text = await Http.send('GET', path, query, undefined);
-    return { body: decode(text), text };
+  static async getReply<P extends GetPath>(path: P, ...[query]: QueryArg<GetQuery<P>>): Promise<HttpReply<AllGetRoutes[P]['answer']>> {
+    const text = await Http.send('GET', path, query ?? {}, undefined);
+    return { body: decode(text) as Unread<AllGetRoutes[P]['answer']>, text };
   }
 
   /**

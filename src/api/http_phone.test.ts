@@ -81,13 +81,13 @@ afterEach(() => {
 
 describe('the phone transport', () => {
   it('sends the signed request and decodes the answer', async () => {
-    start(() => Http.post('User/login', { token: 'abc' }, { mobile: '13800000000', password: 'a b' }));
+    start(() => Http.post('User/login', { t: 'abc' }, { user_phone: '13800000000', user_password: 'a b' }));
     expect(xhr.sent).toMatchObject({
       method: 'POST',
-      body: 'mobile=13800000000&password=a%20b',
+      body: 'user_phone=13800000000&user_password=a%20b',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'request-time': expect.any(String) },
     });
-    expect(xhr.sent?.url).toMatch(/User\/login\?token=abc$/);
+    expect(xhr.sent?.url).toMatch(/User\/login\?t=abc$/);
     xhr.answer(200);
     xhr.data('{"status":true,');
     xhr.data('"msg":"成功"}');
@@ -121,7 +121,7 @@ describe('the phone transport', () => {
   });
 
   it('gives up when no answer has begun within 50 seconds', async () => {
-    start(() => Http.get('User/user'));
+    start(() => Http.get('User/user', { token: null }));
     await jest.advanceTimersByTimeAsync(49999);
     expect(outcome).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
@@ -143,7 +143,7 @@ describe('the phone transport', () => {
   });
 
   it.each([301, 404, 500])('rejects an HTTP status %i as soon as the headers arrive', async (status) => {
-    start(() => Http.get('User/user'));
+    start(() => Http.get('User/user', { token: null }));
     xhr.answer(status);
     await jest.advanceTimersByTimeAsync(0);
     expect(outcome).toHaveBeenCalledWith('rejected', expect.objectContaining({ reason: 'status', status }));
@@ -151,7 +151,7 @@ describe('the phone transport', () => {
   });
 
   it('rejects a broken connection once, and no time-out follows', async () => {
-    start(() => Http.get('User/user'));
+    start(() => Http.get('User/user', { token: null }));
     xhr.answer(200);
     xhr.breakDown();
     await jest.advanceTimersByTimeAsync(120000);

@@ -4,6 +4,7 @@
 // Answers that belong to a signed-in user are kept under that user and no other user's are ever
 // held: a sign-out or an account switch drops them.
 import type { KeyValueStore } from '@/platform/preferences';
+import { KEPT_INDEX_KEY, KEPT_PREFIX } from '@/providers/preference_keys';
 import { isRecord } from '@/types/read';
 import type { UserId } from '@/types/records';
 import { log } from '@/util/log';
@@ -25,8 +26,6 @@ export const KEPT_BYTES = 1_200_000;
 /** One answer larger than this is not kept: it would push out too much else. */
 const LARGEST_ENTRY = KEPT_BYTES / 6;
 
-const INDEX_KEY = 'kept:index';
-const ENTRY_PREFIX = 'kept:';
 
 interface IndexEntry {
   key: string;
@@ -121,7 +120,7 @@ export class KeptAnswers {
       bytes,
     };
     return this.serial(async (index) => {
-      await this.store.setItem(ENTRY_PREFIX + full, text);
+      await this.store.setItem(KEPT_PREFIX + full, text);
       index.delete(full);
       index.set(full, entry);
       await this.evict(index, entry);
@@ -136,7 +135,7 @@ export class KeptAnswers {
     await this.queue;
     const entry = (await this.loadIndex()).get(full);
     if (entry === undefined) return null;
-    const text = await this.store.getItem(ENTRY_PREFIX + full);
+    const text = await this.store.getItem(KEPT_PREFIX + full);
     return text === null ? null : { text, at: entry.at };
   }
 
@@ -172,7 +171,7 @@ export class KeptAnswers {
 
   private loadIndex(): Promise<Map<string, IndexEntry>> {
     if (this.index !== null) return Promise.resolve(this.index);
-    this.loading ??= this.store.getItem(INDEX_KEY).then(
+    this.loading ??= this.store.getItem(KEPT_INDEX_KEY).then(
       (text) => {
         const index = new Map<string, IndexEntry>();
         try {
@@ -218,10 +217,10 @@ export class KeptAnswers {
 
   private async drop(index: Map<string, IndexEntry>, entry: IndexEntry): Promise<void> {
     index.delete(entry.key);
-    await this.store.removeItem(ENTRY_PREFIX + entry.key);
+    await this.store.removeItem(KEPT_PREFIX + entry.key);
   }
 
   private saveIndex(index: Map<string, IndexEntry>): Promise<void> {
-    return this.store.setItem(INDEX_KEY, JSON.stringify([...index.values()]));
+    return this.store.setItem(KEPT_INDEX_KEY, JSON.stringify([...index.values()]));
   }
 }

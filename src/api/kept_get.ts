@@ -2,8 +2,10 @@
 // request fails for want of a network (no connection, no answer in time) the kept answer of the
 // same query comes back instead, marked with the time it was fetched. Any other failure (an HTTP
 // error, a refusal in the envelope) is the caller's as before, and a refusal is never kept.
+import type { AllGetRoutes, GetPath } from '@contract/api';
+
 import { type DataList, readDataList } from '@/api/envelope';
-import { Http, HttpError, type QueryMap } from '@/api/http';
+import { type GetQuery, Http, HttpError, type QueryMap, type Unread } from '@/api/http';
 import { KeptAnswers, type KeptGroup } from '@/api/kept_answers';
 import { preferences } from '@/platform/preferences';
 import { isRecord } from '@/types/read';
@@ -23,8 +25,8 @@ export interface Stamp {
   fetchedAt: number;
 }
 
-export interface KeptReply extends Stamp {
-  body: unknown;
+export interface KeptReply<T = unknown> extends Stamp {
+  body: Unread<T>;
   text: string;
 }
 
@@ -53,19 +55,24 @@ function rowsOf(body: unknown): number {
   return Array.isArray(data) ? data.length : 1;
 }
 
-export async function keptGet(path: string, query: QueryMap, options: KeptQuery, store: KeptAnswers = keptAnswers): Promise<KeptReply> {
+export async function keptGet<P extends GetPath>(
+  path: P,
+  query: GetQuery<P>,
+  options: KeptQuery,
+  store: KeptAnswers = keptAnswers,
+): Promise<KeptReply<AllGetRoutes[P]['answer']>> {
   const personal = options.personal ?? false;
   const key = keptKey(path, query);
   const owner = store.owner;
   let reply;
   try {
-    reply = await Http.getReply(path, query);
+    reply = await Http.getReply<P>(path, query);
   } catch (error) {
     if (!isNetworkFailure(error)) throw error;
     const kept = await store.read(key, personal).catch(() => null);
     if (kept === null || (personal && store.owner !== owner)) throw error;
     log('离线内容', path);
-    return { body: decode(kept.text), text: kept.text, keptAt: kept.at, fetchedAt: kept.at };
+    return { body: decode(kept.text) as Unread<AllGetRoutes[P]['answer']>, text: kept.text, keptAt: kept.at, fetchedAt: kept.at };
   }
   if (isRecord(reply.body) && reply.body.status === true) {
     void store.keep(key, reply.text, { group: options.group, personal, rows: rowsOf(reply.body) }, owner);
@@ -78,7 +85,12 @@ export function stampOf({ keptAt, fetchedAt }: Stamp): Stamp {
 }
 
 /** A page of a list, read with `read`, carrying the time it was fetched when it is a kept one. */
-export async function keptList<T>(path: string, query: QueryMap, options: KeptQuery, read: (entry: unknown) => T | null): Promise<DataList<T>> {
+export async function keptList<P extends GetPath, T>(
+  path: P,
+  query: GetQuery<P>,
+  options: KeptQuery,
+  read: (entry: unknown) => T | null,
+): Promise<DataList<T>> {
   const { body, keptAt, fetchedAt } = await keptGet(path, query, options);
   return { ...readDataList(body, read), keptAt, fetchedAt };
 }

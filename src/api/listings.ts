@@ -1,8 +1,10 @@
 // The listing area of the back end: cities, banners, parks, listing lists and details, deals, and
 // the account's followed and viewed listings. Each call returns the records the screens read;
 // a failed request rejects, as `Http` does, and each screen decides what that shows.
+import type { ListQuery } from '@contract/api';
+
 import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
-import { Http, type QueryMap } from '@/api/http';
+import { Http } from '@/api/http';
 import { memberKeyOrder } from '@/api/json_key_order';
 import { type Kept, keptGet, keptList, type Stamp, stampOf } from '@/api/kept_get';
 import {
@@ -38,7 +40,7 @@ export async function getParks(cityId: number | null): Promise<ParkOptionRecord[
 }
 
 /** A page of listings of one kind; `query` holds the page, its size and the filters. */
-export async function getHouseList(kind: ListingKind, query: QueryMap): Promise<DataList<HouseSummary>> {
+export async function getHouseList(kind: ListingKind, query: ListQuery): Promise<DataList<HouseSummary>> {
   return keptList(`House_${kind}/list`, query, { group: 'listings' }, readHouseSummary);
 }
 
@@ -46,7 +48,7 @@ export async function getHouseList(kind: ListingKind, query: QueryMap): Promise<
  * A page of listings fetched live and not kept: the checks of saved searches read many pages,
  * which would push the lists the user looked at out of what is kept for reading offline.
  */
-export async function peekHouseList(kind: ListingKind, query: QueryMap): Promise<DataList<HouseSummary>> {
+export async function peekHouseList(kind: ListingKind, query: ListQuery): Promise<DataList<HouseSummary>> {
   const reply = await Http.get(`House_${kind}/list`, query);
   if (!readEnvelope(reply).status) throw new Error(`House_${kind}/list refused: ${readEnvelope(reply).msg}`);
   return readDataList(reply, readHouseSummary);

@@ -1,5 +1,7 @@
 // The promotion area of the back end: the user's invitation picture, the people who signed up
 // through it, and the agent directory. Every call needs the login token.
+import type { InviteeFilter } from '@contract/records';
+
 import { type DataList, readDataList, readEnvelope } from '@/api/envelope';
 import { Http } from '@/api/http';
 import { type AgentEntry, type InviteeRecord, readAgentEntry, readInvitee } from '@/types/content';
@@ -13,8 +15,7 @@ export async function getInviteFile(token: string | null): Promise<string | null
   return file === '' ? null : file;
 }
 
-/** Certification filter of the invitee list: −1 everyone, 0 not certified, 1 certified. */
-export type InviteeFilter = -1 | 0 | 1;
+export type { InviteeFilter } from '@contract/records';
 
 export async function getInvitees(filter: InviteeFilter, page: number, size: number, token: string | null): Promise<DataList<InviteeRecord>> {
   return readDataList(await Http.get('User/invite_list', { page, size, type: filter, token }), readInvitee);

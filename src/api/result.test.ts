@@ -33,13 +33,13 @@ describe('requestResult', () => {
     ['any other rejection', () => Promise.reject(new TypeError(`bad ${CARD}`)), { kind: 'failed' }, '修改失败 TypeError'],
   ])('reads %s', async (_label, answer, expected, logged) => {
     fake.on('User/modify', answer);
-    await expect(requestResult('修改失败', Http.post('User/modify', { token: 't' }, { card: CARD }))).resolves.toEqual(expected);
+    await expect(requestResult('修改失败', Http.post('User/modify', { token: 't' }, { user_nickname: CARD }))).resolves.toEqual(expected);
     expect(logLines).toEqual(logged === null ? [] : [logged]);
   });
 
   it('never writes what the request carried to the log', async () => {
     fake.on('User/modify', () => Promise.reject(new Error(`offline while sending ${CARD}`)));
-    await requestResult('修改失败', Http.post('User/modify', {}, { card: CARD }));
+    await requestResult('修改失败', Http.post('User/modify', { token: 't' }, { user_nickname: CARD }));
     expect(logLines.join('\n')).not.toContain(CARD);
   });
 });

@@ -1,12 +1,7 @@
-import {
-  ChatConnection,
-  type ChatConnectionCallbacks,
-  type ChatConnectionOptions,
-  CLOSE_TOKEN_REFUSED,
-  CLOSE_TOO_MANY_SOCKETS,
-  type ConnectionState,
-} from '@/providers/chat_connection';
-import type { IncomingFrame, OutgoingFrame } from '@/providers/chat_frames';
+import type { ClientFrame as OutgoingFrame, IncomingFrame } from '@contract/frames';
+
+import { ChatConnection, CLOSE_TOKEN_REFUSED, CLOSE_TOO_MANY_SOCKETS } from '@/providers/chat_connection';
+import type { ChatConnectionCallbacks, ChatConnectionOptions, ConnectionState } from '@/providers/connection_callbacks';
 import { type FakeSocket, FakeSocketServer } from '@/test/fake_socket';
 import { setLogSink } from '@/util/log';
 

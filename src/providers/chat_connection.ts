@@ -4,22 +4,19 @@
 // to the front. A socket that stays silent while an answer is awaited is probed once, then
 // replaced. It writes the frames the app sends and reads the ones that arrive; what a frame means
 // for the chat lists is its owner's business, told through callbacks.
+import type { ClientFrame as OutgoingFrame } from '@contract/frames';
+
 import { SOCKET_OPEN, type WebSocketLike } from '@/platform/web_socket';
-import { type IncomingFrame, type OutgoingFrame, readFrame } from '@/providers/chat_frames';
-import { isRecord } from '@/types/read';
+import type { ChatConnectionCallbacks, ChatConnectionOptions, ConnectionState } from '@/providers/connection_callbacks';
+import { decodeFrame } from '@/providers/frame_decode';
+import { reconnectDelay } from '@/providers/reconnect_delay';
+import { SilenceWatch } from '@/providers/silence_watch';
 import type { UserId } from '@/types/records';
 import { log } from '@/util/log';
 
 export const KEEP_ALIVE_MS = 3000;
-/** The pause before each of the first tries after a drop, and the least pause after them. */
-export const RECONNECT_MS = 3000;
-/** How many tries wait the plain pause before the pause doubles. */
-export const PLAIN_TRIES = 3;
-export const RECONNECT_MAX_MS = 30000;
 /** How long a connection stays open and answering before the tries count from the start again. */
 export const HEALTHY_MS = 30000;
-/** Silence, while an answer is awaited, before the probe; as much again after it before the socket counts as dead. */
-export const SILENCE_MS = 10000;
 /** The close code the service uses when the token it was given is not, or no longer, valid. */
 export const CLOSE_TOKEN_REFUSED = 4401;
 /** The close code the service uses when the user already holds as many sockets as it allows. */
@@ -27,41 +24,6 @@ export const CLOSE_TOO_MANY_SOCKETS = 4429;
 
 /** The frames the service answers: after one of them, silence is suspect. */
 const ANSWERED: ReadonlySet<OutgoingFrame['type']> = new Set(['chat_in', 're_chat_in', 'load_chat_msg', 'refresh_message_list', 'send_msg']);
-
-/**
- * The pause before the `tries`-th try since the last healthy connection: the plain pause for the
- * first tries, then anywhere between it and a ceiling that doubles with each try up to the most.
- * `random` gives a number in [0, 1).
- */
-function reconnectDelay(tries: number, random: () => number): number {
-  if (tries <= PLAIN_TRIES) return RECONNECT_MS;
-  const ceiling = Math.min(RECONNECT_MAX_MS, RECONNECT_MS * 2 ** (tries - PLAIN_TRIES));
-  return RECONNECT_MS + Math.floor(random() * (ceiling - RECONNECT_MS));
-}
-
-export type ConnectionState = 'connecting' | 'open' | 'closed';
-
-export interface ChatConnectionCallbacks {
-  /** The token to announce while logged in; null while logged out, which keeps the connection shut. */
-  token(): string | null;
-  /** A connection has been established (before its first "poll" goes out). */
-  opened(): void;
-  /** A frame the app acts on arrived. */
-  received(frame: IncomingFrame): void;
-  /** The service closed the connection over its token; no new attempt is made until asked. */
-  tokenRefused(): void;
-  stateChanged(state: ConnectionState): void;
-  /**
-   * The socket has been silent for a while though an answer is awaited: send one frame the service
-   * answers, within its budget. Nothing arriving after it ends the socket.
-   */
-  probe(): void;
-}
-
-export interface ChatConnectionOptions {
-  /** The random source that spreads the longer pauses; numbers in [0, 1). */
-  random?: () => number;
-}
 
 export class ChatConnection {
   private current: WebSocketLike | null = null;
@@ -73,9 +35,7 @@ export class ChatConnection {
   private tries = 0;
   /** Why no try is made on its own: the token was refused, or the user holds too many sockets. */
   private hold: 'token' | 'sockets' | null = null;
-  /** Runs while an answer is awaited and nothing has arrived since: first until the probe, then until the end. */
-  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
-  private probed = false;
+  private readonly silence: SilenceWatch;
   private healthyTimer: ReturnType<typeof setTimeout> | null = null;
   /** The connection has been open for HEALTHY_MS; it counts as healthy once it is not being probed. */
   private openLong = false;
@@ -88,6 +48,14 @@ export class ChatConnection {
     options: ChatConnectionOptions = {},
   ) {
     this.random = options.random ?? Math.random;
+    this.silence = new SilenceWatch(
+      () => callbacks.probe(),
+      () => {
+        this.detach();
+        this.setState('closed');
+        this.reconnectLater();
+      },
+    );
   }
 
   /** The socket of the current attempt or connection. */
@@ -160,8 +128,7 @@ export class ChatConnection {
    * again after it ends the socket. Further calls during the same silence change nothing.
    */
   expectAnswer(): void {
-    if (this.currentState !== 'open' || this.silenceTimer !== null) return;
-    this.silenceTimer = setTimeout(() => this.silent(), SILENCE_MS);
+    if (this.currentState === 'open') this.silence.expect();
   }
 
   /** Closes at once, forgets the open chat, and makes no new attempt until `open`. */
@@ -218,7 +185,7 @@ export class ChatConnection {
     this.healthyTimer = setTimeout(() => {
       this.healthyTimer = null;
       this.openLong = true;
-      if (!this.probed) this.tries = 0;
+      if (!this.silence.probing) this.tries = 0;
     }, HEALTHY_MS);
     this.setState('open');
     this.callbacks.opened();
@@ -226,31 +193,9 @@ export class ChatConnection {
     this.poll();
   }
 
-  /** The silence went on: the first time the owner probes, the second time the socket is given up. */
-  private silent(): void {
-    if (!this.probed) {
-      this.probed = true;
-      this.silenceTimer = setTimeout(() => this.silent(), SILENCE_MS);
-      log('链接无响应，试探');
-      try {
-        this.callbacks.probe();
-      } catch (error) {
-        log('试探失败', error);
-      }
-      return;
-    }
-    this.silenceTimer = null;
-    log('链接无响应，重新连接');
-    this.detach();
-    this.setState('closed');
-    this.reconnectLater();
-  }
-
   /** Something arrived: the socket is alive, whatever the frame. */
   private heard(): void {
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
-    this.silenceTimer = null;
-    this.probed = false;
+    this.silence.reset();
     if (this.openLong) this.tries = 0;
   }
 
@@ -271,17 +216,8 @@ export class ChatConnection {
   private socketData(socket: WebSocketLike, data: unknown): void {
     if (socket !== this.current) return;
     this.heard();
-    let decoded: unknown;
-    try {
-      decoded = typeof data === 'string' ? JSON.parse(data) : undefined;
-    } catch {
-      decoded = undefined;
-    }
-    const frame = readFrame(decoded);
-    if (frame === null) {
-      if (!isRecord(decoded) || typeof decoded.type !== 'string') log('忽略无效的消息', data);
-      return;
-    }
+    const frame = decodeFrame(data);
+    if (frame === null) return;
     try {
       this.callbacks.received(frame);
     } catch (error) {
@@ -339,12 +275,10 @@ export class ChatConnection {
   /** Stops the timers that belong to one connection. */
   private stopTimers(): void {
     if (this.keepAlive !== null) clearInterval(this.keepAlive);
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     if (this.healthyTimer !== null) clearTimeout(this.healthyTimer);
     this.keepAlive = null;
-    this.silenceTimer = null;
     this.healthyTimer = null;
-    this.probed = false;
+    this.silence.reset();
     this.openLong = false;
   }
 

@@ -4,6 +4,7 @@
 // on each side, and nothing is left pending.
 import { Http } from '@/api/http';
 import { CommonProvider } from '@/providers/common_provider';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakeChatService, type ServiceMode, type ServiceSocket, type StoredMessage } from '@/test/fake_chat_service';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { MemoryStorage } from '@/test/fake_provider';
@@ -37,8 +38,8 @@ interface App {
 
 /** The app, restored as user 7 from `storage`; its first socket is made, not yet open. */
 async function startApp(service: FakeChatService, storage: MemoryStorage): Promise<App> {
-  await storage.setItem('token', 'tok-7');
-  await storage.setItem('user', JSON.stringify(me));
+  await storage.setItem(TOKEN_KEY, 'tok-7');
+  await storage.setItem(USER_KEY, JSON.stringify(me));
   const sockets: ServiceSocket[] = [];
   const provider = new CommonProvider({
     storage,

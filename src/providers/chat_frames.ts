@@ -1,5 +1,6 @@
 // The chat socket's frames and the event bus, as plain functions: reading a received frame,
 // applying it to the chat lists, and the frames the app sends.
+import type { IncomingFrame, ListFrame, ServiceError } from '@contract/frames';
 import mitt, { type Emitter, type Handler, type WildcardHandler } from 'mitt';
 
 import { isRecord, readCount, readList, readText } from '@/types/read';
@@ -11,7 +12,6 @@ import {
   readUserId,
   sameUserId,
   type UserId,
-  type VoiceContent,
 } from '@/types/records';
 import { log } from '@/util/log';
 
@@ -64,47 +64,6 @@ export function createEventBus(): EventBus {
     },
   };
 }
-
-/** Frames the app sends; keys in the order the service documents them. */
-export type OutgoingFrame =
-  | { type: 'poll' | 'refresh_message_list' | 'chat_out'; token: string | null }
-  | { type: 'chat_in'; chat_user: UserId; token: string | null }
-  /** `after_id`: the newest stored message held, so the service sends only what came after it. */
-  | { type: 're_chat_in'; chat_user: UserId; token: string | null; after_id?: UserId }
-  /** `before_id`: the oldest stored message held; the service pages back from it. */
-  | { type: 'load_chat_msg'; end_time: number; before_id?: UserId }
-  | SendFrame;
-
-export type SendFrame =
-  | { type: 'send_msg'; to_user: UserId; from_user: UserId; message_type: 'text'; message_content: string; client_id?: string }
-  | {
-      type: 'send_msg';
-      to_user: UserId;
-      from_user: UserId;
-      message_type: 'voice';
-      message_content: VoiceContent;
-      client_id?: string;
-    };
-
-/**
- * A refusal the service sends as an "error" frame, with its reason. `clientId` names the refused
- * message; `final` is false for a passing refusal (a rate limit), after which a resend may succeed.
- */
-export interface ServiceError {
-  msg: string;
-  clientId: string | null;
-  final: boolean;
-}
-
-/** Frames that change the chat lists. */
-export type ListFrame =
-  | { type: 'message_list'; unreadCount: number; conversations: Conversation[] }
-  /** `after`: the answer holds everything after this message (a resync answered in full). */
-  | { type: 'init_chat_msg'; messages: ChatMessage[]; after?: UserId }
-  | { type: 'chat_msg'; messages: ChatMessage[] }
-  | { type: 'push_message'; message: ChatMessage };
-
-export type IncomingFrame = ListFrame | { type: 'error'; error: ServiceError };
 
 /** The "load older messages" marker when nothing is loaded yet. */
 export const NO_END_TIME = 999999999999;

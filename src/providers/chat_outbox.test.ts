@@ -1,5 +1,7 @@
-import { outboxKey, readOutbox, retryDelay } from '@/providers/chat_outbox';
 import type { CommonProvider } from '@/providers/common_provider';
+import { readOutbox } from '@/providers/outbox_entry';
+import { retryDelay } from '@/providers/outbox_timers';
+import { outboxKey, TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import type { FakeSocket, FakeSocketServer } from '@/test/fake_socket';
@@ -23,8 +25,8 @@ afterEach(() => {
 /** A provider restored for `user` from `storage`; its first socket is made but not yet open. */
 async function start(storage: MemoryStorage, user = me): Promise<{ provider: CommonProvider; sockets: FakeSocketServer }> {
   http.on('User/user', ok({}, '成功', { user }));
-  await storage.setItem('token', `tok-${user.user_id}`);
-  await storage.setItem('user', JSON.stringify(user));
+  await storage.setItem(TOKEN_KEY, `tok-${user.user_id}`);
+  await storage.setItem(USER_KEY, JSON.stringify(user));
   const { provider, sockets } = makeTestProvider({ storage });
   await provider.restored;
   await jest.advanceTimersByTimeAsync(0);

@@ -5,7 +5,7 @@
 // older than the write time (on the service's clock), not newer than the moment the socket it was
 // written to closed. A message that settled one entry becomes a twin of the entries that look
 // like it, so it never settles a second one.
-import type { PendingMessage } from '@/providers/chat_outbox';
+import type { PendingMessage } from '@/providers/outbox_entry';
 import { type ChatMessage, sameUserId, type UserId } from '@/types/records';
 
 /** Seconds of leeway on either side of a time compared across the two clocks. */

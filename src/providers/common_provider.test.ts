@@ -1,9 +1,10 @@
 import { config } from '@/config';
-import { avatarAddress } from '@/providers/common_provider';
+import { CITY_KEY, TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
 import type { User } from '@/types/records';
+import { avatarAddress } from '@/util/avatar';
 import { setLogSink } from '@/util/log';
 
 const storedUser: User = {
@@ -59,7 +60,7 @@ describe('restore at start', () => {
 
   it('clears the stored user without a request when the stored token is empty', async () => {
     const { provider, storage } = makeTestProvider({
-      stored: { token: '', user: JSON.stringify(storedUser) },
+      stored: { [TOKEN_KEY]: '', [USER_KEY]: JSON.stringify(storedUser) },
     });
     await provider.restored;
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -67,13 +68,13 @@ describe('restore at start', () => {
     expect(http.calls).toEqual([]);
     expect(provider.user).toBeNull();
     expect(provider.token).toBe('');
-    await expect(storage.getItem('user')).resolves.toBeNull();
+    await expect(storage.getItem(USER_KEY)).resolves.toBeNull();
   });
 
   it('empties an expired token, clears the user and says so', async () => {
     http.on('User/user', fail('请先登录'));
     const { provider, storage, toasts } = makeTestProvider({
-      stored: { token: 'expired', user: JSON.stringify(storedUser) },
+      stored: { [TOKEN_KEY]: 'expired', [USER_KEY]: JSON.stringify(storedUser) },
     });
     await provider.restored;
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -82,14 +83,14 @@ describe('restore at start', () => {
     expect(toasts).toEqual(['登录状态过期']);
     expect(provider.token).toBe('');
     expect(provider.user).toBeNull();
-    await expect(storage.getItem('token')).resolves.toBe('');
+    await expect(storage.getItem(TOKEN_KEY)).resolves.toBe('');
   });
 
   it('shows the stored user at once, then the one the service sends', async () => {
     const answer = deferred<unknown>();
     http.on('User/user', () => answer.promise);
     const { provider } = makeTestProvider({
-      stored: { token: 'good', user: JSON.stringify(storedUser), city_id: '3' },
+      stored: { [TOKEN_KEY]: 'good', [USER_KEY]: JSON.stringify(storedUser), [CITY_KEY]: '3' },
     });
     await provider.restored;
 
@@ -108,7 +109,7 @@ describe('restore at start', () => {
 
   it('keeps a fresher user when the service answers before the stored record is read', async () => {
     const userRead = deferred<void>();
-    const storage = new MemoryStorage({ token: 'good', user: JSON.stringify(storedUser) });
+    const storage = new MemoryStorage({ [TOKEN_KEY]: 'good', [USER_KEY]: JSON.stringify(storedUser) });
     const readStored = storage.getItem.bind(storage);
     // The stored record is read at once but handed over late, as a slow store would.
     storage.getItem = async (key) => {
@@ -154,7 +155,7 @@ describe('updateUserInfo', () => {
     await provider.setToken('t');
 
     expect(provider.user?.user_avatar).toBe(shown);
-    expect(JSON.parse((await storage.getItem('user')) ?? 'null')).toMatchObject({ user_avatar: shown });
+    expect(JSON.parse((await storage.getItem(USER_KEY)) ?? 'null')).toMatchObject({ user_avatar: shown });
   });
 
   it('applies the same avatar rule on any image base', () => {
@@ -163,7 +164,7 @@ describe('updateUserInfo', () => {
   });
 
   it('rejects a malformed answer and leaves the user as it was', async () => {
-    const { provider, storage } = makeTestProvider({ stored: { user: JSON.stringify(storedUser) } });
+    const { provider, storage } = makeTestProvider({ stored: { [USER_KEY]: JSON.stringify(storedUser) } });
     await provider.restored;
     http.on('User/user', '<html>502</html>');
     let notified = 0;
@@ -173,7 +174,7 @@ describe('updateUserInfo', () => {
 
     expect(provider.user).toEqual(storedUser);
     expect(notified).toBe(0);
-    await expect(storage.getItem('token')).resolves.toBe('t');
+    await expect(storage.getItem(TOKEN_KEY)).resolves.toBe('t');
   });
 
   it('rejects a failed request', async () => {
@@ -265,12 +266,12 @@ describe('setters', () => {
     expect(provider.cityId).toBe(12);
     await stored;
 
-    await expect(storage.getItem('city_id')).resolves.toBe('12');
+    await expect(storage.getItem(CITY_KEY)).resolves.toBe('12');
   });
 
   it('signs out: empty token stored, user removed, listeners told', async () => {
     http.on('User/user', ok({}, '成功', { user: freshUser }));
-    const { provider, storage } = makeTestProvider({ stored: { token: 't', user: JSON.stringify(storedUser) } });
+    const { provider, storage } = makeTestProvider({ stored: { [TOKEN_KEY]: 't', [USER_KEY]: JSON.stringify(storedUser) } });
     await provider.restored;
     await new Promise((resolve) => setTimeout(resolve, 0));
     const listener = jest.fn();
@@ -280,8 +281,8 @@ describe('setters', () => {
     await provider.signOut();
 
     expect(provider).toMatchObject({ token: '', user: null, isLoggedIn: false });
-    await expect(storage.getItem('token')).resolves.toBe('');
-    await expect(storage.getItem('user')).resolves.toBeNull();
+    await expect(storage.getItem(TOKEN_KEY)).resolves.toBe('');
+    await expect(storage.getItem(USER_KEY)).resolves.toBeNull();
     expect(listener).toHaveBeenCalled();
     expect(http.calls.slice(requests).map((call) => [call.path, call.query.token])).toEqual([['User/logout', 't']]);
   });
@@ -296,7 +297,7 @@ describe('setters', () => {
   it.each(services)('signs out at once when the service %s', async (_label, answer) => {
     http.on('User/user', ok({}, '成功', { user: freshUser }));
     http.on('User/logout', answer);
-    const { provider, toasts } = makeTestProvider({ stored: { token: 't', user: JSON.stringify(storedUser) } });
+    const { provider, toasts } = makeTestProvider({ stored: { [TOKEN_KEY]: 't', [USER_KEY]: JSON.stringify(storedUser) } });
     await provider.restored;
     await new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -309,7 +310,7 @@ describe('setters', () => {
   });
 
   it('signs out at once when the call fails without an answer', async () => {
-    const { provider } = makeTestProvider({ stored: { token: 't', user: JSON.stringify(storedUser) } });
+    const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 't', [USER_KEY]: JSON.stringify(storedUser) } });
     await provider.restored;
     await provider.signOut();
     await new Promise((resolve) => setTimeout(resolve, 0));

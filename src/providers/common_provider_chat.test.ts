@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { CLOSE_TOKEN_REFUSED, CLOSE_TOO_MANY_SOCKETS } from '@/providers/chat_connection';
 import type { CommonProvider } from '@/providers/common_provider';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakeAppFront } from '@/test/fake_app_front';
 import { fail, FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
@@ -44,7 +45,7 @@ let front: FakeAppFront;
 async function loggedIn(): Promise<void> {
   http.on('User/user', ok({}, '成功', { user: me }));
   front = new FakeAppFront();
-  ({ provider, sockets, toasts } = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) }, appFront: front }));
+  ({ provider, sockets, toasts } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(me) }, appFront: front }));
   await provider.restored;
   await jest.advanceTimersByTimeAsync(0);
   events = [];
@@ -436,7 +437,7 @@ describe('the chat after a restore', () => {
 
   it('opens nothing when the restored token turns out expired', async () => {
     http.on('User/user', fail('请先登录'));
-    ({ provider, sockets } = makeTestProvider({ stored: { token: 'old' } }));
+    ({ provider, sockets } = makeTestProvider({ stored: { [TOKEN_KEY]: 'old' } }));
     await provider.restored;
     await jest.advanceTimersByTimeAsync(30000);
 

@@ -1,5 +1,5 @@
-import { compareKey } from '@/providers/chat_outbox';
 import { CompareList } from '@/providers/compare_list';
+import { compareKey } from '@/providers/preference_keys';
 import { MemoryStorage } from '@/test/fake_provider';
 import { type CompareEntry, entryFromSummary, readCompareEntries } from '@/types/compare';
 import { type ListingKind, readHouseSummary } from '@/types/listing';

@@ -1,10 +1,10 @@
 // The listings the signed-in user put side by side, up to four of each kind, kept in the
 // preferences under that user (so they stay across sign-out and restarts, and another user on the
 // same device never sees them).
-import { compareKey } from '@/providers/chat_outbox';
-import type { ProviderStorage } from '@/providers/common_provider';
+import { compareKey } from '@/providers/preference_keys';
 import { COMPARE_LIMIT, type CompareEntry, readCompareEntries, sameListing } from '@/types/compare';
 import type { ListingKind } from '@/types/listing';
+import type { ProviderStorage } from '@/types/provider_deps';
 import { sameUserId, type UserId } from '@/types/records';
 import { log } from '@/util/log';
 
@@ -24,6 +24,11 @@ export class CompareList {
   private generation = 0;
 
   constructor(private readonly deps: CompareDeps) {}
+
+  /** Every listing put side by side, the same array until the list changes. */
+  get entries(): readonly CompareEntry[] {
+    return this.items;
+  }
 
   get user(): UserId | null {
     return this.owner;

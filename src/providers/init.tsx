@@ -11,6 +11,7 @@ import { preferences } from '@/platform/preferences';
 import { openWebSocket } from '@/platform/web_socket';
 import { createWeChat, type DevIdentity } from '@/platform/wechat';
 import { CommonProvider } from '@/providers/common_provider';
+import { DEV_WECHAT_KEY } from '@/providers/preference_keys';
 import { CommonContext } from '@/providers/state';
 import { Storage } from '@/util/storage';
 import { showBottomSheets, toast } from '@/widgets/dialog';
@@ -28,9 +29,6 @@ async function chooseDevIdentity(): Promise<DevIdentity | null> {
   );
   return key === undefined || key < 0 ? null : (DEV_IDENTITIES[key]?.identity ?? null);
 }
-
-/** Set to "absent" in the preferences, the development stand-in plays a phone without WeChat. */
-export const DEV_WECHAT_KEY = 'dev_wechat';
 
 async function devWeChatInstalled(): Promise<boolean> {
   return (await preferences.getItem(DEV_WECHAT_KEY).catch(() => null)) !== 'absent';

@@ -2,15 +2,13 @@
 // the other answers so the chat screens still read something without a network. Writes of a
 // busy chat are gathered: one write per chat at most every half second.
 import type { KeptAnswers } from '@/api/kept_answers';
+import { KEPT_CONVERSATIONS_KEY, keptChatKey } from '@/providers/preference_keys';
 import { readList } from '@/types/read';
 import { type ChatMessage, type Conversation, readChatMessage, readConversation, type UserId } from '@/types/records';
 
 /** Messages kept of one chat, the newest. */
 export const KEPT_MESSAGES = 200;
 const WRITE_DELAY_MS = 500;
-const CONVERSATIONS_KEY = 'chat:conversations';
-
-const chatKey = (peer: UserId) => `chat:with:${String(peer)}`;
 
 export interface KeptList<T> {
   items: T[];
@@ -31,21 +29,21 @@ export class KeptChats {
   constructor(private readonly store: KeptAnswers) {}
 
   keepConversations(conversations: readonly Conversation[]): void {
-    this.later(CONVERSATIONS_KEY, JSON.stringify(conversations), 1);
+    this.later(KEPT_CONVERSATIONS_KEY, JSON.stringify(conversations), 1);
   }
 
   keepMessages(peer: UserId, messages: readonly ChatMessage[]): void {
     const newest = messages.slice(-KEPT_MESSAGES);
-    if (newest.length > 0) this.later(chatKey(peer), JSON.stringify(newest), newest.length);
+    if (newest.length > 0) this.later(keptChatKey(peer), JSON.stringify(newest), newest.length);
   }
 
   async conversations(): Promise<KeptList<Conversation> | null> {
-    const kept = await this.store.read(CONVERSATIONS_KEY, true);
+    const kept = await this.store.read(KEPT_CONVERSATIONS_KEY, true);
     return kept === null ? null : { items: readList(parse(kept.text), readConversation), at: kept.at };
   }
 
   async messages(peer: UserId): Promise<KeptList<ChatMessage> | null> {
-    const kept = await this.store.read(chatKey(peer), true);
+    const kept = await this.store.read(keptChatKey(peer), true);
     return kept === null ? null : { items: readList(parse(kept.text), readChatMessage), at: kept.at };
   }
 

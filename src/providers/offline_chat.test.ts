@@ -1,5 +1,6 @@
 import { keptAnswers } from '@/api/kept_get';
 import type { CommonProvider } from '@/providers/common_provider';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakeConnectivity } from '@/test/fake_connectivity';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
@@ -32,7 +33,7 @@ afterEach(() => {
 
 /** Signed in as user 7 and connected. */
 async function connected() {
-  ({ provider, sockets } = makeTestProvider({ stored: { token: 'tk-7', user: JSON.stringify(user(7)) }, kept: keptAnswers, connectivity: network }));
+  ({ provider, sockets } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-7', [USER_KEY]: JSON.stringify(user(7)) }, kept: keptAnswers, connectivity: network }));
   await provider.restored;
   await jest.advanceTimersByTimeAsync(0);
   sockets.last.open();

@@ -1,4 +1,4 @@
-import { savedSearchesKey } from '@/providers/chat_outbox';
+import { savedSearchesKey } from '@/providers/preference_keys';
 import {
   filtersOfParams,
   MOST_SAVED,

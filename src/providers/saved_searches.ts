@@ -2,9 +2,10 @@
 // ids already seen in it, so a later look can tell which are new. Kept in the preferences under
 // the user's id: they hold no secret, so they stay across a sign-out, and another user signing in
 // on the same device reads only their own.
-import { newClientId, savedSearchesKey } from '@/providers/chat_outbox';
-import type { ProviderStorage } from '@/providers/common_provider';
+import { newClientId } from '@/providers/outbox_entry';
+import { savedSearchesKey } from '@/providers/preference_keys';
 import { type ListingKind, listingKind } from '@/types/listing';
+import type { ProviderStorage } from '@/types/provider_deps';
 import { isRecord, readInt, readText } from '@/types/read';
 import type { UserId } from '@/types/records';
 import type { ListSearchParams } from '@/types/routes';

@@ -4,20 +4,19 @@
 // message named, and pages back by id. "contract" knows only the documented frames: it stores
 // every send_msg it gets, sends no client ids, no refusals and no after_id, answers a resync with
 // the newest page and pages by end_time alone (inclusive). Frames travel with 1 ms of latency.
+import type { ChatMessage } from '@contract/records';
+
 import { FakeSocket } from '@/test/fake_socket';
 
 export type ServiceMode = 'echo' | 'contract';
 
-export interface StoredMessage {
+/** A message as this service keeps it: numeric ids, and the content as the app sent it, unchecked. */
+export type StoredMessage = Omit<ChatMessage, 'message_content'> & {
   message_id: number;
-  message_type: string;
-  message_content: unknown;
   from_user: number;
   to_user: number;
-  insert_time: number;
-  message_read: number;
-  client_id?: string;
-}
+  message_content: unknown;
+};
 
 export const PAGE = 20;
 const CATCH_UP = 500;

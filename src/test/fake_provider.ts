@@ -4,9 +4,10 @@ import { Http } from '@/api/http';
 import type { KeptAnswers } from '@/api/kept_answers';
 import type { AppFront } from '@/platform/app_front';
 import type { Connectivity } from '@/platform/connectivity';
-import { CommonProvider, type ProviderHttp, type ProviderStorage } from '@/providers/common_provider';
+import { CommonProvider } from '@/providers/common_provider';
 import { FakeSocketServer } from '@/test/fake_socket';
 import { FakeWeChat } from '@/test/fake_wechat';
+import type { ProviderHttp, ProviderStorage } from '@/types/provider_deps';
 
 export class MemoryStorage implements ProviderStorage {
   readonly values: Map<string, string>;

@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 
 import type { CommonProvider } from '@/providers/common_provider';
 import { Providers } from '@/providers/init';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { navigationRef } from '@/util/router';
@@ -39,7 +40,7 @@ export function signedInHttp(): FakeHttp {
 
 /** Renders `Screen` over app state restored with the stored login token "tk-9". */
 export async function renderSignedIn(Screen: ComponentType) {
-  const { provider } = makeTestProvider({ stored: { token: 'tk-9' } });
+  const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-9' } });
   await provider.restored;
   return renderScreen(Screen, provider);
 }

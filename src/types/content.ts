@@ -1,21 +1,19 @@
-// Article, service company, invitee and agent records as the content screens read them. Every
-// reader takes untyped JSON and never throws: an entry without its id is null, any other missing
-// or malformed key becomes an empty text or zero.
+// Readers of the article, service company, invitee and agent records the content screens show.
+// Every reader takes untyped JSON and never throws: an entry without its id is null, any other
+// missing or malformed key becomes an empty text or zero.
+import type {
+  AgentEntry,
+  ArticleDetailRecord,
+  ArticleRecord,
+  BranchRecord,
+  InviteeRecord as ServiceInvitee,
+  Peer,
+} from '@contract/records';
+
 import { isRecord, readInt, readNumber, readText } from '@/types/read';
-import { type Peer, readUserId, type UserId } from '@/types/records';
+import { readUserId } from '@/types/records';
 
-export interface ArticleRecord {
-  article_id: number;
-  article_title: string;
-  article_desc: string;
-  article_thumb: string;
-  /** Seconds since 1970-01-01 UTC. */
-  insert_time: number;
-}
-
-export interface ArticleDetailRecord extends ArticleRecord {
-  article_content: string;
-}
+export type { AgentEntry, ArticleDetailRecord, ArticleRecord, BranchRecord } from '@contract/records';
 
 export function readArticle(value: unknown): ArticleRecord | null {
   if (!isRecord(value)) return null;
@@ -34,17 +32,6 @@ export function readArticleDetail(value: unknown): ArticleDetailRecord | null {
   const article = readArticle(value);
   if (article === null || !isRecord(value)) return null;
   return { ...article, article_content: readText(value.article_content) };
-}
-
-export interface BranchRecord {
-  branch_id: number;
-  branch_type: number;
-  branch_name: string;
-  branch_desc: string;
-  branch_thumb: string;
-  branch_person: string;
-  branch_phone: string;
-  branch_content: string;
 }
 
 export function readBranch(value: unknown): BranchRecord | null {
@@ -70,11 +57,8 @@ export function branchKindLabel(kind: number): string {
   return BRANCH_KINDS[kind] ?? '';
 }
 
-export interface InviteeRecord extends Peer {
-  user_phone: string;
-  /** True only for the service's 1. */
-  certified: boolean;
-}
+/** An invitee as the list shows it: `certified` is true only for the service's 1. */
+export type InviteeRecord = Omit<ServiceInvitee, 'user_certification'> & { certified: boolean };
 
 export function readInvitee(value: unknown): InviteeRecord | null {
   if (!isRecord(value)) return null;
@@ -87,16 +71,6 @@ export function readInvitee(value: unknown): InviteeRecord | null {
     user_phone: readText(value.user_phone),
     certified: readInt(value.user_certification) === 1,
   };
-}
-
-export interface AgentEntry {
-  agent_name: string;
-  agent_position: string;
-  agent_phone: string;
-  area_name: string;
-  agent_avatar: string;
-  user_id: UserId;
-  user_nickname: string;
 }
 
 export function readAgentEntry(value: unknown): AgentEntry | null {

@@ -1,29 +1,48 @@
-// Listing records as the screens read them. Every reader takes the untyped JSON of a reply and
-// never throws: a missing or malformed value becomes an empty text, an empty list or null.
+// Listing records as the screens read them, from the contract's records. Every reader takes the
+// untyped JSON of a reply and never throws: a missing or malformed value becomes an empty text,
+// an empty list or null.
+import type {
+  AgentRecord,
+  AreaRecord,
+  BannerRecord as ServiceBanner,
+  DealRecord as ServiceDeal,
+  HistorySummary,
+  HouseDetail,
+  ListingKind,
+} from '@contract/records';
+
 import { isRecord, readInt, readText, readTexts } from '@/types/read';
 import type { City, Peer } from '@/types/records';
 
-export type ListingKind = 'sell' | 'rent';
+export type { AgentRecord, ListingKind } from '@contract/records';
+
+/** The keys `K` of `T` as the app reads them: a text, whatever the service sent (a number, nothing). */
+type AsTexts<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: string };
 
 /** Any kind other than "sell" is shown and requested as rent. */
 export function listingKind(value: unknown): ListingKind {
   return value === 'sell' ? 'sell' : 'rent';
 }
 
-export interface HouseSummary {
-  house_id: number;
-  house_name: string;
-  house_thumb: string;
-  house_floorage: string;
-  city_name: string;
-  area_name: string;
-  house_address: string;
-  house_tags: string[];
-  price: string;
-  house_square_price: string;
-  house_month_price: string;
-  update_time: string;
-}
+/** A listing of a list (or of the viewing history, with the time of the visit). */
+export type HouseSummary = AsTexts<
+  Pick<
+    HistorySummary,
+    | 'house_id'
+    | 'house_name'
+    | 'house_thumb'
+    | 'house_floorage'
+    | 'city_name'
+    | 'area_name'
+    | 'house_address'
+    | 'house_tags'
+    | 'price'
+    | 'house_square_price'
+    | 'house_month_price'
+    | 'update_time'
+  >,
+  'house_floorage' | 'house_square_price' | 'house_month_price' | 'update_time'
+>;
 
 /** A house summary, or null when the entry is not an object or has no usable `house_id`. */
 export function readHouseSummary(value: unknown): HouseSummary | null {
@@ -46,14 +65,7 @@ export function readHouseSummary(value: unknown): HouseSummary | null {
   };
 }
 
-export interface DealRecord {
-  house_id: number;
-  deal_house_name: string;
-  deal_house_thumb: string;
-  deal_house_area: string;
-  deal_price: string;
-  deal_date: string;
-}
+export type DealRecord = AsTexts<Omit<ServiceDeal, 'deal_id'>, 'deal_house_area'>;
 
 export function readDeal(value: unknown): DealRecord | null {
   if (!isRecord(value)) return null;
@@ -69,9 +81,7 @@ export function readDeal(value: unknown): DealRecord | null {
   };
 }
 
-export interface BannerRecord {
-  ads_image: string;
-}
+export type BannerRecord = Pick<ServiceBanner, 'ads_image'>;
 
 export function readBanner(value: unknown): BannerRecord | null {
   if (!isRecord(value)) return null;
@@ -79,10 +89,7 @@ export function readBanner(value: unknown): BannerRecord | null {
   return image === '' ? null : { ads_image: image };
 }
 
-export interface ParkOptionRecord {
-  area_id: number;
-  area_name: string;
-}
+export type ParkOptionRecord = Pick<AreaRecord, 'area_id' | 'area_name'>;
 
 export function readParkOption(value: unknown): ParkOptionRecord | null {
   if (!isRecord(value)) return null;
@@ -91,17 +98,8 @@ export function readParkOption(value: unknown): ParkOptionRecord | null {
   return { area_id: id, area_name: readText(value.area_name) };
 }
 
-export interface ParkRecord {
-  area_name: string;
-  area_thumb: string;
-  num: string;
-  area_start_price: string;
-}
-
-/** The agent of a listing: a chat peer with a telephone number. */
-export interface AgentRecord extends Peer {
-  user_phone: string;
-}
+/** The park of a listing's detail, its figures as texts to show. */
+export type ParkRecord = AsTexts<Pick<AreaRecord, 'area_name' | 'area_thumb' | 'num' | 'area_start_price'>, 'num' | 'area_start_price'>;
 
 function readAgent(value: unknown): AgentRecord | null {
   if (!isRecord(value)) return null;
@@ -126,42 +124,23 @@ export function agentPeer(agent: AgentRecord | null): Peer | null {
   return { user_id: id, user_nickname: agent.user_nickname, user_avatar: agent.user_avatar };
 }
 
-export interface HouseDetailRecord {
-  house_id: number;
-  house_name: string;
-  house_pics: string[];
+/**
+ * A listing's detail as the screen reads it: figures as texts, the follow and the lift as yes or
+ * no (the lift null when the service did not say), and the park and agent null when missing.
+ */
+export type HouseDetailRecord = AsTexts<
+  Omit<
+    HouseDetail,
+    'house_type' | 'house_category' | 'city_id' | 'city_name' | 'house_tags' | 'area_id' | 'area' | 'is_follow' | 'house_lift' | 'agent'
+  >,
+  'follow_num' | 'house_floorage' | 'house_square_price' | 'house_month_price' | 'house_pay_ratio' | 'house_pay_method'
+> & {
   is_follow: boolean;
-  follow_num: string;
-  price: string;
-  house_square_price: string;
-  house_month_price: string;
-  house_floorage: string;
-  area_name: string;
   area_id: number | null;
   area: ParkRecord | null;
-  house_vr: string;
-  house_pay_ratio: string;
-  house_pay_method: string;
-  house_build_type: string;
-  house_orientations: string;
-  house_renovation: string;
-  /** null when the service did not say. */
   house_lift: boolean | null;
-  house_year: string;
-  house_ownership: string;
-  house_address: string;
-  house_characteristic: string;
-  house_property: string;
-  house_transportation: string;
-  house_around: string;
-  house_other: string;
-  /** The first picture; the share card falls back to it. */
-  house_thumb: string;
-  /** The share card's own title and picture; empty means "use the listing's". */
-  house_share_name: string;
-  house_share_thumb: string;
   agent: AgentRecord | null;
-}
+};
 
 /** The `data` object of a detail reply; null when it is not an object with a usable `house_id`. */
 export function readHouseDetail(value: unknown): HouseDetailRecord | null {

@@ -1,58 +1,11 @@
-// Account and chat records as the app reads them. The readers take untyped JSON (a reply, a stored
-// text's decoded value, a socket frame) and never throw: a record without an identity is null, any
-// other missing or malformed key becomes an empty text, zero or null.
+// Readers of the account and chat records, whose types are the contract's. The readers take untyped
+// JSON (a reply, a stored text's decoded value, a socket frame) and never throw: a record without
+// an identity is null, any other missing or malformed key becomes an empty text, zero or null.
+import type { ChatMessage, Conversation, Peer, User, UserId, VoiceContent } from '@contract/records';
+
 import { isRecord, readCount, readNumber, readText } from '@/types/read';
 
-/** User ids are compared by equality as the service sends them: a number or a text. */
-export type UserId = string | number;
-
-export interface User {
-  user_id: UserId;
-  user_phone: string;
-  user_nickname: string;
-  user_avatar: string;
-  /** 0 for an ordinary account, above 0 for agents; anything but a number reads as 0. */
-  user_type: number;
-  /** 0 while the real-name certification is missing; null when the service sent no number. */
-  user_certification: number | null;
-}
-
-/** The other party of a chat. */
-export interface Peer {
-  user_id: UserId;
-  user_nickname: string;
-  user_avatar: string;
-}
-
-export interface VoiceContent {
-  /** Relative to the image base address. */
-  path: string;
-  /** Milliseconds. */
-  duration: number;
-  /** Bytes. */
-  fileSize: number;
-}
-
-export interface ChatMessage {
-  message_id: UserId;
-  /** "text" or "voice". */
-  message_type: string;
-  /** The text of a text message; the voice file of a voice message. */
-  message_content: string | VoiceContent;
-  from_user: UserId | null;
-  to_user: UserId | null;
-  /** Seconds since the Unix epoch. */
-  insert_time: number;
-  message_read: number;
-  /** The sending app's own id for the message, when it gave one. */
-  client_id?: string;
-}
-
-export interface Conversation extends Peer {
-  /** The last message, or null when the service sent none. */
-  message: ChatMessage | null;
-  not_read_num: number;
-}
+export type { ChatMessage, Conversation, Peer, User, UserId, VoiceContent } from '@contract/records';
 
 /** A city of the city map, in the order the service lists them. */
 export interface City {

@@ -20,3 +20,8 @@ export function log(...parts: unknown[]): void {
 export function setLogSink(next: LogSink | null): void {
   sink = next;
 }
+
+/** Logs the failure of work that runs on its own, with nobody awaiting it. */
+export function logFailure(work: Promise<unknown>, failure: string): void {
+  work.catch((error: unknown) => log(failure, error));
+}

@@ -2,18 +2,17 @@
 // the device's secure store; everything else in the plain preferences.
 import { type KeyValueStore, preferences, removeMatching } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { log } from '@/util/log';
 
-const SECRET_KEY = 'token';
-
 function shown(key: string, value: string | null): string {
-  return key === SECRET_KEY ? '' : String(value);
+  return key === TOKEN_KEY ? '' : String(value);
 }
 
 const routedStore: KeyValueStore = {
-  getItem: (key) => (key === SECRET_KEY ? secureStore : preferences).getItem(key),
-  setItem: (key, value) => (key === SECRET_KEY ? secureStore : preferences).setItem(key, value),
-  removeItem: (key) => (key === SECRET_KEY ? secureStore : preferences).removeItem(key),
+  getItem: (key) => (key === TOKEN_KEY ? secureStore : preferences).getItem(key),
+  setItem: (key, value) => (key === TOKEN_KEY ? secureStore : preferences).setItem(key, value),
+  removeItem: (key) => (key === TOKEN_KEY ? secureStore : preferences).removeItem(key),
 };
 
 export class Storage {
@@ -48,6 +47,6 @@ export class Storage {
 
   /** Removes every key of the preferences that `match` picks (never the token, kept apart). */
   static async removeWhere(match: (key: string) => boolean): Promise<void> {
-    await removeMatching((key) => key !== SECRET_KEY && match(key));
+    await removeMatching((key) => key !== TOKEN_KEY && match(key));
   }
 }

@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { HttpError } from '@/api/http';
 import { fail, ok } from '@/test/fake_http';
+import { compareKey, TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { makeTestProvider,MemoryStorage } from '@/test/fake_provider';
 import { renderScreen } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';
@@ -46,7 +47,7 @@ function serve(kind: ListingKind, details: Record<number, Record<string, unknown
 }
 
 async function open(kind: ListingKind, entries: CompareEntry[], user = customer) {
-  const storage = new MemoryStorage({ token: 'tk-1', user: JSON.stringify(user), 'compare:1': JSON.stringify(entries) });
+  const storage = new MemoryStorage({ [TOKEN_KEY]: 'tk-1', [USER_KEY]: JSON.stringify(user), [compareKey(1)]: JSON.stringify(entries) });
   kit.http.on('User/user', ok({}, '成功', { user })).install();
   const made = makeTestProvider({ storage });
   await made.provider.restored;
@@ -115,7 +116,7 @@ describe('the compare screen', () => {
     fireEvent.press(screen.getByRole('button', { name: '移除：已售厂房' }));
     // Room for a loaded machine: the full run of the screen tests keeps every core busy.
     await waitFor(() => expect(screen.queryByText('已售厂房')).toBeNull(), { timeout: 5000 });
-    expect(JSON.parse((await storage.getItem('compare:1'))!).map((entry: CompareEntry) => entry.house_id)).toEqual([1]);
+    expect(JSON.parse((await storage.getItem(compareKey(1)))!).map((entry: CompareEntry) => entry.house_id)).toEqual([1]);
     expect(screen.getByText('再选一套同类房源，即可并排对比')).toBeTruthy();
   });
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getHouseDetail } from '@/api/listings';
-import { commonState } from '@/providers/state';
+import { commonState, useCommon } from '@/providers/state';
 import { type CompareEntry, entryFromDetail } from '@/types/compare';
 import { type ListingKind, listingKind } from '@/types/listing';
 import { log } from '@/util/log';
@@ -148,7 +148,9 @@ function CompareTable({ entries, rows, columnWidth, onRemove }: TableProps) {
 
 export function ComparePage() {
   const kind = listingKind(useParams<'ComparePage'>().type);
-  const provider = commonState();
+  const provider = commonState(false);
+  const signedIn = useCommon((state) => state.session.isLoggedIn, []);
+  const entries = useCommon((state) => comparedListings(state, kind), [kind]);
   const { width } = useWindowDimensions();
   const [fresh, setFresh] = useState<Record<string, Freshness>>({});
   const [fetchedAt, setFetchedAt] = useState<number | null>(null);
@@ -186,11 +188,9 @@ export function ComparePage() {
     });
   }, [provider, kind]);
 
-  const signedIn = provider.isLoggedIn;
   useEffect(() => {
     if (signedIn) void refresh();
   }, [refresh, signedIn]);
-  const entries = comparedListings(provider, kind);
   const keptTimes = entries.map((entry) => fresh[key(entry)]?.keptAt ?? null).filter((at): at is number => at !== null);
   const keptAt = keptTimes.length > 0 ? Math.min(...keptTimes) : null;
   useRefreshWhenOnline(keptAt !== null, refresh);

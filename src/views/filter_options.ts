@@ -1,5 +1,7 @@
 // The four drop-down tabs of the listing filter and what a choice sends. A band code is
 // "lower,upper" or, for the open top band, the lower bound alone; "" means no restriction.
+import type { ListQuery } from '@contract/api';
+
 import type { ListingKind, ParkOptionRecord } from '@/types/listing';
 import type { ListSearchParams } from '@/types/routes';
 
@@ -178,7 +180,7 @@ export interface ListQueryInput {
 }
 
 /** The query of one list page, keys in the order the service documents them. */
-export function listQuery(input: ListQueryInput): Record<string, string | number | null> {
+export function listQuery(input: ListQueryInput): ListQuery {
   return {
     page: input.page,
     size: input.size,

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { readUpdateOffer } from '@/api/version';
 import { Providers } from '@/providers/init';
 import { fail, ok } from '@/test/fake_http';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { makeTestProvider } from '@/test/fake_provider';
 import { screenKit } from '@/test/screen_kit';
 import { badgeCount, Home } from '@/views/home';
@@ -38,7 +39,7 @@ describe('badgeCount', () => {
 describe('Home', () => {
   async function renderLoggedIn() {
     kit.http.on('User/user', ok({}, '成功', { user }));
-    const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(user) } });
+    const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(user) } });
     render(
       <Providers provider={test.provider}>
         <Home />
@@ -109,7 +110,7 @@ describe('Home', () => {
 
   it('asks an open connection for the conversation list on the first display, before the message tab is shown', async () => {
     kit.http.on('User/user', ok({}, '成功', { user }));
-    const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(user) } });
+    const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(user) } });
     await test.provider.restored;
     act(() => test.sockets.last.open());
     const before = test.sockets.last.framesOfType('refresh_message_list').length;

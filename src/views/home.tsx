@@ -2,7 +2,7 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { commonState } from '@/providers/state';
+import { commonState, useCommon } from '@/providers/state';
 import { MyColor } from '@/util/my_color';
 import { rpx } from '@/util/util';
 import { IndexPage } from '@/views/home/index_page';
@@ -39,7 +39,8 @@ export function badgeCount(unreadCount: number, loggedIn: boolean): number | nul
 }
 
 export function Home() {
-  const provider = commonState();
+  const provider = commonState(false);
+  const badge = useCommon((state) => badgeCount(state.chat.unreadCount, state.session.isLoggedIn), []);
   const insets = useInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<TabPagerHandle>(null);
@@ -69,8 +70,6 @@ export function Home() {
     pager.current?.jumpTo(index, false);
     setCurrentIndex(index);
   }, []);
-
-  const badge = badgeCount(provider.unreadCount, provider.isLoggedIn);
 
   return (
     <View style={styles.fill}>

@@ -4,6 +4,7 @@ import { act, fireEventAsync, render, screen } from '@testing-library/react-nati
 
 import { Providers } from '@/providers/init';
 import { ok } from '@/test/fake_http';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { makeTestProvider } from '@/test/fake_provider';
 import { directLaterParts } from '@/test/later_parts';
 import { screenKit } from '@/test/screen_kit';
@@ -23,7 +24,7 @@ it('shows a failed load of a tab inside the tab, keeps the bar, and its retry dr
   let online = false;
   const load = jest.fn(() => (online ? directLaterParts() : Promise.reject(new Error('offline'))));
   provideLaterParts(load);
-  const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(user) } });
+  const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(user) } });
   render(
     <Providers provider={test.provider}>
       <Home />

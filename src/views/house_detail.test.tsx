@@ -8,6 +8,7 @@ import { ScrollView, Text } from 'react-native';
 import { HttpError } from '@/api/http';
 import { config } from '@/config';
 import { fail, ok } from '@/test/fake_http';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';
@@ -174,7 +175,7 @@ describe('follow', () => {
       return ok({}, followed ? '关注成功' : '已取消关注');
     });
     kit.http.on(`House_${kind}/detail`, () => ok(detailJson({ is_follow: followed, follow_num: 12 + followed })));
-    const { provider } = makeTestProvider({ stored: { token: 'tk-1' } });
+    const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-1' } });
     kit.http.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: kind, id: 42 });

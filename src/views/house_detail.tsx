@@ -6,10 +6,11 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { takeDetail } from '@/api/detail_ahead';
 import { isNetworkFailure, type Stamp, stampOf } from '@/api/kept_get';
-import { getHouseDetail, toggleFollow } from '@/api/listings';
-import { commonState } from '@/providers/state';
-import { entryFromDetail } from '@/types/compare';
+import { toggleFollow } from '@/api/listings';
+import { commonState, useCommon } from '@/providers/state';
+import { entryFromDetail, sameListing } from '@/types/compare';
 import { agentPeer, type HouseDetailRecord, type ListingKind, listingKind } from '@/types/listing';
 import type { RouteParams } from '@/types/routes';
 import { log } from '@/util/log';
@@ -283,8 +284,11 @@ function FollowControl({ detail, kind, reload }: BodyProps) {
 
 /** Puts the listing into the comparison of its kind, or takes it out again. */
 function CompareControl({ detail, kind }: { detail: HouseDetailRecord; kind: ListingKind }) {
-  const provider = commonState();
-  const chosen = provider.isLoggedIn && provider.compare.has(kind, detail.house_id);
+  const provider = commonState(false);
+  const chosen = useCommon(
+    (state) => state.session.isLoggedIn && state.compare.some((entry) => sameListing(entry, { kind, house_id: detail.house_id })),
+    [kind, detail.house_id],
+  );
   const toggle = () =>
     void (chosen ? removeFromCompare(provider, kind, detail.house_id) : addToCompare(provider, entryFromDetail(detail, kind, Date.now())));
   const text = chosen ? '已加入对比' : '加入对比';
@@ -330,7 +334,7 @@ export function HouseDetail() {
   /** The record to show, or the message to close the page with. */
   const fetchDetail = useCallback(async (): Promise<Shown | string> => {
     try {
-      const answer = await getHouseDetail(kind, params.id, provider.token);
+      const answer = await takeDetail(kind, params.id, provider.token);
       const { detail, refusal } = answer;
       if (detail !== null) return { detail, stamp: stampOf(answer) };
       return refusal === null || refusal === '' ? GONE_MESSAGE : refusal;

@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Http } from '@/api/http';
 import { canDial, openDialer, telAddress } from '@/platform/dialer';
 import type { CommonProvider } from '@/providers/common_provider';
-import { commonState } from '@/providers/state';
+import type { SessionSnapshot } from '@/providers/session_store';
+import { commonState, useCommon } from '@/providers/state';
 import { agentPeer, type AgentRecord, type HouseDetailRecord, type ListingKind } from '@/types/listing';
 import { isolated } from '@/util/bidi';
 import { log } from '@/util/log';
@@ -31,8 +32,8 @@ const BUTTON_OUTSET = Math.max(0, Math.ceil((MIN_TOUCH - BUTTON_HEIGHT) / 2));
 export type ActionBarKind = 'share' | 'contact' | null;
 
 /** Which bar the page shows for this login and record. */
-export function actionBarKind(provider: CommonProvider, detail: HouseDetailRecord | null): ActionBarKind {
-  const user = provider.isLoggedIn ? provider.user : null;
+export function actionBarKind(session: Pick<SessionSnapshot, 'isLoggedIn' | 'user'>, detail: HouseDetailRecord | null): ActionBarKind {
+  const user = session.isLoggedIn ? session.user : null;
   if (user !== null && user.user_type > 0) return 'share';
   if (detail === null) return null;
   if (user === null) return 'share';
@@ -80,9 +81,9 @@ interface Props {
 }
 
 export function HouseDetailActionBar({ detail, kind, houseId }: Props) {
-  const provider = commonState();
+  const provider = commonState(false);
   const insets = useInsets();
-  const which = actionBarKind(provider, detail);
+  const which = useCommon((state) => actionBarKind(state.session, detail), [detail]);
   if (which === null) return null;
   // The agent's share bar stands while the record loads; a tap before it arrives has nothing to send.
   const onShare = () => {

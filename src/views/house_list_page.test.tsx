@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { savedSearchesKey } from '@/providers/chat_outbox';
+import { CITY_KEY, savedSearchesKey, TOKEN_KEY } from '@/providers/preference_keys';
 import { readSavedSearches } from '@/providers/saved_searches';
 import { ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
@@ -299,8 +299,8 @@ describe('saving the search', () => {
 
   async function openSignedIn(params: object, storage: MemoryStorage) {
     kit.http.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
-    await storage.setItem('token', 'tk-9');
-    await storage.setItem('city_id', '3');
+    await storage.setItem(TOKEN_KEY, 'tk-9');
+    await storage.setItem(CITY_KEY, '3');
     const { provider } = makeTestProvider({ storage });
     await provider.restored;
     renderScreen(HouseListPage, provider, params, { LoginPage: Login });
@@ -311,7 +311,7 @@ describe('saving the search', () => {
 
   it('sends a signed-out user to the login screen first', async () => {
     answerPages('rent', [2]);
-    const { provider } = makeTestProvider({ stored: { city_id: '3' } });
+    const { provider } = makeTestProvider({ stored: { [CITY_KEY]: '3' } });
     await provider.restored;
     renderScreen(HouseListPage, provider, { type: 'rent', price: '1,2' }, { LoginPage: Login });
     expect(await screen.findByText('房源100')).toBeTruthy();

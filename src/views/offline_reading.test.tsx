@@ -4,6 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpError } from '@/api/http';
 import { keptAnswers } from '@/api/kept_get';
+import { CITY_KEY, TOKEN_KEY } from '@/providers/preference_keys';
 import { connectivity as network } from '@/test/fake_connectivity';
 import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
@@ -26,7 +27,7 @@ afterEach(() => {
 });
 
 async function openList(cityId = '3') {
-  const { provider } = makeTestProvider({ stored: { city_id: cityId }, kept: keptAnswers, connectivity: network });
+  const { provider } = makeTestProvider({ stored: { [CITY_KEY]: cityId }, kept: keptAnswers, connectivity: network });
   await provider.restored;
   return renderScreen(HouseListPage, provider, { type: 'sell' });
 }
@@ -89,7 +90,7 @@ describe('kept lists of one user on a shared device', () => {
   ] as const)('never shows the next user the first user’s kept %s', async (_case, Page, path) => {
     kit.http.on('User/user', (query) => ok({}, '成功', { user: userOf(query.token) }));
     kit.http.on(path, (query) => ok(houses(1, 2, { house_name: `用户${query.token.slice(3)}的房源` })));
-    const { provider } = makeTestProvider({ stored: { token: 'tk-1' }, kept: keptAnswers, connectivity: network });
+    const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-1' }, kept: keptAnswers, connectivity: network });
     await provider.restored;
     const first = renderScreen(Page, provider);
     expect((await screen.findAllByText('用户1的房源')).length).toBeGreaterThan(0);

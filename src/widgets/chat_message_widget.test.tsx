@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
 import { Providers } from '@/providers/init';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakePlayer } from '@/test/fake_audio';
 import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
@@ -22,7 +23,7 @@ const text = { message_id: 3, message_type: 'text', message_content: '你好', f
 screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user: me })) });
 
 async function renderBubbles(messages: ReturnType<typeof voice>[] | (typeof text)[], avatar = '/Upload/avatar/9.png') {
-  const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) } });
+  const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(me) } });
   await act(() => test.provider.restored);
   const player = new FakePlayer();
   const events: unknown[] = [];
@@ -131,7 +132,7 @@ describe('what a screen reader meets', () => {
     ['pending', '发送中'],
     ['failed', '发送失败'],
   ] as const)('says a %s message is %s', async (delivery, said) => {
-    const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) } });
+    const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(me) } });
     await act(() => test.provider.restored);
     render(
       <Providers provider={test.provider}>

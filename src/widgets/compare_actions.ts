@@ -1,14 +1,14 @@
 // Putting a listing into the comparison, from its detail or from a card: a signed-out user logs
 // in first and the listing goes in afterwards; a full list or a listing already in it is said.
-import type { CommonProvider } from '@/providers/common_provider';
+import type { CommonProvider, CommonSnapshot } from '@/providers/common_provider';
 import { COMPARE_LIMIT, type CompareEntry } from '@/types/compare';
 import type { ListingKind } from '@/types/listing';
 import { RouterUtils } from '@/util/router';
 import { toast } from '@/widgets/dialog';
 
 /** The signed-in user's listings of a kind in the comparison; none while signed out. */
-export function comparedListings(provider: CommonProvider, kind: ListingKind): CompareEntry[] {
-  return provider.isLoggedIn ? provider.compare.of(kind) : [];
+export function comparedListings(state: CommonSnapshot, kind: ListingKind): CompareEntry[] {
+  return state.session.isLoggedIn ? state.compare.filter((entry) => entry.kind === kind) : [];
 }
 
 export async function addToCompare(provider: CommonProvider, entry: CompareEntry): Promise<void> {

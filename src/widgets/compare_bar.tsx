@@ -2,7 +2,7 @@
 // the comparison. It shows once there is one.
 import { Pressable, StyleSheet } from 'react-native';
 
-import { commonState } from '@/providers/state';
+import { useCommon } from '@/providers/state';
 import { COMPARE_LIMIT } from '@/types/compare';
 import type { ListingKind } from '@/types/listing';
 import { MyColor } from '@/util/my_color';
@@ -19,8 +19,7 @@ interface Props {
 }
 
 export function CompareBar({ kind, bottom }: Props) {
-  const provider = commonState();
-  const count = comparedListings(provider, kind).length;
+  const count = useCommon((state) => comparedListings(state, kind).length, [kind]);
   if (count === 0) return null;
   return (
     <Pressable

@@ -67,6 +67,25 @@ describe('deferredGroup', () => {
     }
   });
 
+  it("draws each screen's own bar at once while the group loads, and the screen alone once it arrives", async () => {
+    const { load, calls } = controlledLoader();
+    const Bar = ({ name }: { name: 'First' | 'Second' }) => <Text>{`${name} 标题栏`}</Text>;
+    const group = deferredGroup(['First', 'Second'], load, Bar);
+    await renderAsync(
+      <View>
+        {guarded(group.First)}
+        {guarded(group.Second)}
+      </View>,
+    );
+    expect(screen.getByText('First 标题栏')).toBeTruthy();
+    expect(screen.getByText('Second 标题栏')).toBeTruthy();
+
+    await act(async () => calls[0].resolve({ First, Second }));
+    expect(await screen.findByText('第一页')).toBeTruthy();
+    expect(screen.queryByText('First 标题栏')).toBeNull();
+    expect(screen.queryByText('Second 标题栏')).toBeNull();
+  });
+
   it('reports a failed load once, and the retry asks for the code again', async () => {
     const { load, calls } = controlledLoader();
     const group = deferredGroup(['First', 'Second'], load);

@@ -1,7 +1,8 @@
 // Screens whose code is fetched the first time one of them is shown, with one load for the whole
-// group; until it arrives a page in the app's background colour stands in, with a spinner once the
-// wait is long enough to notice (a quick load shows no flash of it).
-import { type ComponentType, Suspense, use, useEffect, useState } from 'react';
+// group; until it arrives a page in the app's background colour stands in, under the screen's own
+// title bar when the group draws one, with a spinner once the wait is long enough to notice (a
+// quick load shows no flash of it).
+import { type ComponentType, type ReactNode, Suspense, use, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { MyColor } from '@/util/my_color';
@@ -17,16 +18,28 @@ export class CodeLoadError extends Error {
 /** How long a load may take before the stand-in shows a spinner. */
 export const SPINNER_AFTER_MS = 400;
 
-function Waiting() {
+function Waiting({ bar }: { bar: ReactNode }) {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSlow(true), SPINNER_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
-  return <View style={styles.page}>{slow ? <ActivityIndicator aria-label="加载中" color={MyColor.primary} testID="deferred-loading" /> : null}</View>;
+  return (
+    <View style={styles.fill}>
+      {bar}
+      <View style={styles.page}>{slow ? <ActivityIndicator aria-label="加载中" color={MyColor.primary} testID="deferred-loading" /> : null}</View>
+    </View>
+  );
 }
 
-export function deferredGroup<N extends string>(names: readonly N[], load: () => Promise<Record<N, ComponentType>>): Record<N, ComponentType> {
+/** The title bar of the screen `name` while its code loads; none when it is left out. */
+export type WaitingBar<N extends string> = ComponentType<{ name: N }>;
+
+export function deferredGroup<N extends string>(
+  names: readonly N[],
+  load: () => Promise<Record<N, ComponentType>>,
+  Bar?: WaitingBar<N>,
+): Record<N, ComponentType> {
   let loading: Promise<Record<N, ComponentType>> | undefined;
   let failed = false;
   // A failed load is kept until the screen is mounted again (the error boundary's retry), so a
@@ -55,7 +68,7 @@ export function deferredGroup<N extends string>(names: readonly N[], load: () =>
     function Deferred() {
       const [screens] = useState(group);
       return (
-        <Suspense fallback={<Waiting />}>
+        <Suspense fallback={<Waiting bar={Bar ? <Bar name={name} /> : null} />}>
           <Loaded screens={screens} name={name} />
         </Suspense>
       );
@@ -67,5 +80,6 @@ export function deferredGroup<N extends string>(names: readonly N[], load: () =>
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
 });

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import { config } from '@/config';
 import { Providers } from '@/providers/init';
+import { compareKey, TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { houseJson } from '@/test/listing_test_kit';
@@ -130,7 +131,7 @@ describe('a long press on a card', () => {
 
   async function signedIn() {
     http = new FakeHttp().on('User/user', ok({}, '成功', { user: customer })).install();
-    const made = makeTestProvider({ stored: { token: 'tk-1', user: JSON.stringify(customer) } });
+    const made = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-1', [USER_KEY]: JSON.stringify(customer) } });
     await made.provider.restored;
     return made;
   }
@@ -142,7 +143,7 @@ describe('a long press on a card', () => {
     await waitFor(() => expect(provider.compare.of('rent').map((entry) => entry.house_name)).toEqual(['独栋厂房']));
     expect(provider.compare.of('sell')).toEqual([]);
     expect(kit.push).not.toHaveBeenCalled();
-    expect(JSON.parse((await storage.getItem('compare:1'))!)).toMatchObject([{ kind: 'rent', house_id: 42, detailed: false }]);
+    expect(JSON.parse((await storage.getItem(compareKey(1)))!)).toMatchObject([{ kind: 'rent', house_id: 42, detailed: false }]);
   });
 
   it('sends a signed-out visitor to the login first, and puts the listing in after the login', async () => {

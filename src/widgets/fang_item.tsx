@@ -2,6 +2,7 @@
 import { memo, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
+import { requestDetailAhead } from '@/api/detail_ahead';
 import { commonState } from '@/providers/state';
 import { entryFromSummary } from '@/types/compare';
 import type { HouseSummary, ListingKind } from '@/types/listing';
@@ -34,6 +35,7 @@ export const FangItem = memo(function FangItem({ house, kind }: Props) {
 
   const open = async () => {
     log('房源', house);
+    requestDetailAhead(kind, house.house_id, provider.token);
     const from = await measureInWindow(picture.current);
     void RouterUtils.push('HouseDetail', {
       type: kind,

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { commonState } from '@/providers/state';
+import { commonState, useCommon } from '@/providers/state';
 import type { CityMap } from '@/types/records';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
@@ -32,14 +32,14 @@ interface Props {
 }
 
 export function HomeSearchBar({ opacity, onCityChanged }: Props) {
-  const provider = commonState();
+  const provider = commonState(false);
+  const { cities, cityId, searchType } = useCommon((state) => state.place, []);
   const insets = useInsets();
   const [keyword, setKeyword] = useState('');
 
   const pickCity = async () => {
-    if (provider.cities === null || provider.cities.length === 0) return;
-    const cities = provider.cities;
-    const initial = provider.cityId === null ? null : String(provider.cityId);
+    if (cities === null || cities.length === 0) return;
+    const initial = cityId === null ? null : String(cityId);
     // The picker's code comes with the later parts; a tap before they are here opens it on arrival.
     const chosen = await withLaterParts('city-picker', (parts) => parts.showCityPicker(cities, initial));
     if (chosen === undefined) return;
@@ -63,7 +63,7 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
     if (text === '') return;
     setKeyword('');
     log('搜索', text);
-    void RouterUtils.push('HouseListPage', { type: provider.searchType, title: '搜索房源', keyword: text });
+    void RouterUtils.push('HouseListPage', { type: searchType, title: '搜索房源', keyword: text });
   };
 
   return (
@@ -74,12 +74,12 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
           style={styles.city}
           onPress={pickCity}
           role="button"
-          aria-label={`切换城市，当前 ${cityLabel(provider.cityId, provider.cities)}`}
+          aria-label={`切换城市，当前 ${cityLabel(cityId, cities)}`}
           testID="home-city"
         >
           <Icon name="map-marker" size={rpx(34)} color="#fff" />
           <Text style={[styles.cityText, { maxWidth: sizeForText(rpx(80)) }]} numberOfLines={1} ellipsizeMode="clip">
-            {cityLabel(provider.cityId, provider.cities)}
+            {cityLabel(cityId, cities)}
           </Text>
         </Pressable>
         <View style={styles.box}>
@@ -87,11 +87,11 @@ export function HomeSearchBar({ opacity, onCityChanged }: Props) {
             style={styles.switch}
             onPress={switchSearch}
             role="button"
-            aria-label={`切换搜索类型，当前 ${provider.searchType === 'rent' ? '搜租房' : '搜售房'}`}
+            aria-label={`切换搜索类型，当前 ${searchType === 'rent' ? '搜租房' : '搜售房'}`}
             testID="home-search-type"
           >
             <Icon name="magnify" size={rpx(32)} color="#666" />
-            <Text style={styles.switchText}>{provider.searchType === 'rent' ? '搜租房' : '搜售房'}</Text>
+            <Text style={styles.switchText}>{searchType === 'rent' ? '搜租房' : '搜售房'}</Text>
           </Pressable>
           <View style={styles.divider} />
           <TextInput

@@ -1,10 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import 'react-native-gesture-handler/jestSetup';
 
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { requestCitiesEarly } from '@/api/start_cities';
 import { Providers } from '@/providers/init';
 import { fail, ok } from '@/test/fake_http';
+import { CITY_KEY } from '@/providers/preference_keys';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { deferred, houses } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';
+import { navigationRef } from '@/util/router';
 import { MENU_ENTRIES } from '@/views/home/home_menu';
 import { IndexPage } from '@/views/home/index_page';
 import { provideLaterParts } from '@/widgets/later_parts';
@@ -46,7 +54,7 @@ describe('start', () => {
     expect(screen.getByText('租7')).toBeTruthy();
     expect(screen.getByText('无锡')).toBeTruthy();
     expect(provider.cityId).toBe(7);
-    await waitFor(() => expect(storage.values.get('city_id')).toBe('7'));
+    await waitFor(() => expect(storage.values.get(CITY_KEY)).toBe('7'));
     expect(listCalls()).toEqual(['Public/get_city', 'Public/banner', 'House_rent/list', 'House_sell/list']);
     expect(kit.http.callsTo('House_sell/list')[0].query).toEqual({ city_id: '7', page: '1', size: '5' });
   });
@@ -122,6 +130,39 @@ describe('start', () => {
       ['HouseListPage', { type: 'sell' }],
       ['HouseListPage', { type: 'rent' }],
     ]);
+  });
+});
+
+describe('under a screen opened by its address', () => {
+  const Stack = createStackNavigator();
+  const Detail = () => <Text>详情页</Text>;
+
+  it('takes the city map asked for at start, settles the city, and loads the rest only once home is shown', async () => {
+    requestCitiesEarly();
+    const storage = new MemoryStorage();
+    const { provider } = makeTestProvider({ storage });
+    render(
+      <Providers provider={provider}>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'HouseDetail' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Home" component={IndexPage} />
+            <Stack.Screen name="HouseDetail" component={Detail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    expect(await screen.findByText('详情页')).toBeTruthy();
+    await waitFor(() => expect(provider.cityId).toBe(7));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(listCalls()).toEqual(['Public/get_city']);
+
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByText('租7')).toBeTruthy();
+    expect(listCalls()).toEqual(['Public/get_city', 'Public/banner', 'House_rent/list', 'House_sell/list']);
+    expect(kit.http.callsTo('House_sell/list')[0].query.city_id).toBe('7');
   });
 });
 

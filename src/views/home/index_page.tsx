@@ -1,6 +1,8 @@
 // The home tab: banners, the menu and the two recommendation sections of the current city, under
-// the floating search bar. It settles the city: the map loads first, and on a first run its first
-// city becomes current before anything of a city is requested.
+// the floating search bar. It settles the city: the map loads first (its first answer is the one
+// the entry file asked for), and on a first run its first city becomes current before anything of
+// a city is requested. Banners and sections wait until the tab is shown, so a screen opened by its
+// address over home loads its own content first.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -13,9 +15,11 @@ import {
   View,
 } from 'react-native';
 
-import { getBanners, getCities, getHouseList } from '@/api/listings';
+import { getBanners, getHouseList } from '@/api/listings';
+import { takeCities } from '@/api/start_cities';
 import { commonState } from '@/providers/state';
 import type { BannerRecord, HouseSummary, ListingKind } from '@/types/listing';
+import { firstScreenShown } from '@/util/first_screen';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { useRefreshWhenOnline } from '@/util/use_back_online';
@@ -48,9 +52,11 @@ export function IndexPage() {
   const [shown, noteKept] = useKeptParts();
 
   const loadCity = useCallback(async () => {
-    const answer = await getCities();
+    const answer = await takeCities();
     const cities = answer.value;
     noteKept('cities', answer);
+    // A city stored on an earlier run is restored first, and wins over the map's first city.
+    await provider.restored;
     // A reply without cities keeps the map already known.
     if (cities.length > 0) await provider.setCity(cities);
     if (provider.cityId === null && cities.length > 0) {
@@ -95,23 +101,36 @@ export function IndexPage() {
     setRent((list) => list ?? []);
   }, []);
 
+  // true once the first city map has settled the city; false when it failed.
+  const [citySettled, setCitySettled] = useState<boolean | null>(null);
   useEffect(() => {
     const at = round.current;
-    const quietly = (task: Promise<void>) => task.catch((error: unknown) => log('首页加载失败', error));
-    void quietly(
-      loadCity().then(
-        () => {
-          void quietly(loadBanner(at));
-          void quietly(loadSection('rent', at));
-          void quietly(loadSection('sell', at));
-        },
-        (error: unknown) => {
-          settleSections(at);
-          throw error;
-        },
-      ),
+    loadCity().then(
+      () => setCitySettled(true),
+      (error: unknown) => {
+        setCitySettled(false);
+        settleSections(at);
+        log('首页加载失败', error);
+      },
     );
-  }, [loadBanner, loadCity, loadSection, settleSections]);
+  }, [loadCity, settleSections]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (citySettled !== true || !focused || started.current) return;
+    started.current = true;
+    const at = round.current;
+    const quietly = (task: Promise<void>) => task.catch((error: unknown) => log('首页加载失败', error));
+    void quietly(loadBanner(at));
+    void quietly(loadSection('rent', at));
+    void quietly(loadSection('sell', at));
+  }, [citySettled, focused, loadBanner, loadSection]);
+
+  // Both sections settled: what the first screen does not need may load now.
+  const settled = sell !== null && rent !== null;
+  useEffect(() => {
+    if (settled) firstScreenShown();
+  }, [settled]);
 
   const refreshTask = useCallback(async () => {
     round.current += 1;

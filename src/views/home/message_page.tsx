@@ -3,7 +3,7 @@
 import { useEffect, useReducer } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
-import { commonState } from '@/providers/state';
+import { commonState, useCommon } from '@/providers/state';
 import type { Conversation } from '@/types/records';
 import { lastMessageLine } from '@/util/chat_format';
 import { MyColor } from '@/util/my_color';
@@ -57,7 +57,9 @@ function ConversationRow({ conversation, unconfirmed }: { conversation: Conversa
 }
 
 export function MessagePage() {
-  const provider = commonState();
+  const provider = commonState(false);
+  const loggedIn = useCommon((state) => state.session.isLoggedIn, []);
+  const chat = useCommon((state) => state.chat, []);
   const insets = useInsets();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -69,7 +71,7 @@ export function MessagePage() {
   }, [provider]);
 
   let body;
-  if (!provider.isLoggedIn) {
+  if (!loggedIn) {
     body = (
       <View style={styles.center}>
         <Text style={styles.hint}>您未登录账户，请登录账户！</Text>
@@ -78,7 +80,7 @@ export function MessagePage() {
         </InkWallWidget>
       </View>
     );
-  } else if (provider.conversations.length === 0) {
+  } else if (chat.conversations.length === 0) {
     body = (
       <Refresh onRefresh={() => provider.refreshMessage()}>
         <ScrollView contentContainerStyle={styles.emptyFill} testID="message-list">
@@ -90,10 +92,10 @@ export function MessagePage() {
     body = (
       <Refresh onRefresh={() => provider.refreshMessage()}>
         <FlatList
-          data={provider.conversations}
+          data={chat.conversations}
           keyExtractor={(item) => String(item.user_id)}
           renderItem={({ item }) => <ConversationRow conversation={item} unconfirmed={provider.outbox.inDoubt(item.user_id)} />}
-          extraData={provider.outbox.entries}
+          extraData={chat.pending}
           ItemSeparatorComponent={Separator}
           testID="message-list"
         />
@@ -108,7 +110,7 @@ export function MessagePage() {
           消息
         </Text>
       </View>
-      {provider.isLoggedIn ? <OfflineBanner keptAt={provider.conversationsKeptAt} /> : null}
+      {loggedIn ? <OfflineBanner keptAt={chat.conversationsKeptAt} /> : null}
       <View style={styles.fill}>{body}</View>
     </View>
   );

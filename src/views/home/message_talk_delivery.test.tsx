@@ -2,9 +2,11 @@
 // loaded after a long absence.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ANSWER_MS } from '@/providers/chat_outbox';
-import { GAP_PAGE_MS, HISTORY_ANSWER_MS } from '@/providers/chat_sync';
+import { GAP_PAGE_MS } from '@/providers/chat_sync';
+import { HISTORY_ANSWER_MS } from '@/providers/history_requests';
 import { Providers } from '@/providers/init';
+import { ANSWER_MS } from '@/providers/outbox_timers';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakeVoiceKit } from '@/test/fake_audio';
 import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
@@ -36,7 +38,7 @@ afterEach(() => {
 });
 
 async function renderChat() {
-  const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) } });
+  const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(me) } });
   await test.provider.restored;
   await act(async () => {
     test.sockets.last.open();
@@ -89,7 +91,7 @@ describe('a message whose fate cannot be known', () => {
   });
 
   it('is marked in the conversation list', async () => {
-    const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) } });
+    const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(me) } });
     render(
       <Providers provider={test.provider}>
         <MessagePage />

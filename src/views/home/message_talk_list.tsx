@@ -6,8 +6,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatGap } from '@/providers/chat_history';
-import type { PendingMessage } from '@/providers/chat_outbox';
-import { commonState } from '@/providers/state';
+import type { PendingMessage } from '@/providers/outbox_entry';
+import { commonState, useCommon } from '@/providers/state';
 import { type ChatMessage, type Peer, sameUserId } from '@/types/records';
 import type { VoicePlayer } from '@/types/voice';
 import { formatTime, showsTime } from '@/util/chat_format';
@@ -123,7 +123,8 @@ export interface MessageTalkListProps {
 }
 
 export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListProps) {
-  const provider = commonState();
+  const provider = commonState(false);
+  const chat = useCommon((state) => state.chat, []);
   const list = useRef<FlashListRef<ChatRow>>(null);
   const [loading, setLoading] = useState(false);
   const [loadingOver, setLoadingOver] = useState(false);
@@ -135,12 +136,12 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
   /** The list has been seen away from its start since it was made. */
   const leftStart = useRef(false);
 
-  const me = provider.user?.user_id ?? null;
-  const stored = provider.chatMessages;
-  const outbox = provider.outbox.entries;
+  const me = useCommon((state) => state.session.user?.user_id ?? null, []);
+  const stored = chat.chatMessages;
+  const outbox = chat.pending;
   const pending = useMemo(() => outbox.filter((entry) => sameUserId(entry.to_user, peer.user_id)), [outbox, peer.user_id]);
   const { held, release } = useHeldLabel(stored);
-  const gap = provider.chatGap;
+  const gap = chat.chatGap;
   const rows = useMemo(() => withGap(chatRows(stored, pending, me, held), gap), [stored, pending, me, held, gap]);
   const labelHeight = useRef(0);
   const lift = useRef(0);
@@ -295,7 +296,7 @@ export function MessageTalkList({ peer, player, onFailedTap }: MessageTalkListPr
 
   return (
     <View style={styles.fill} testID="message-talk-list">
-      <OfflineBanner keptAt={provider.chatMessagesKeptAt} />
+      <OfflineBanner keptAt={chat.chatMessagesKeptAt} />
       <View style={styles.top} />
       <FlashList
         key={listKey}

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Providers } from '@/providers/init';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakeVoiceKit } from '@/test/fake_audio';
 import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 async function renderChat(kit = new FakeVoiceKit()) {
-  const test = makeTestProvider({ stored: { token: 'tok', user: JSON.stringify(me) } });
+  const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(me) } });
   await test.provider.restored;
   await act(async () => {
     test.sockets.last.open();

@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fail, ok } from '@/test/fake_http';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { makeTestProvider } from '@/test/fake_provider';
 import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
@@ -46,7 +47,7 @@ async function renderLoggedOut() {
 
 async function renderLoggedIn(fields: Record<string, unknown> = {}) {
   kit.http.on('User/user', ok({}, '成功', { user: userJson(fields) }));
-  const { provider } = makeTestProvider({ stored: { token: 'tk-5' } });
+  const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-5' } });
   await provider.restored;
   renderStack(provider, 'Home', { Home: UserPage, AboutPage });
   await screen.findByText('王经理');
@@ -145,7 +146,7 @@ describe('UserPage logged in', () => {
 
   it('shows the logged-out header when the reload finds the token expired', async () => {
     kit.http.on('User/user', fail('token 无效'));
-    const { provider, toasts } = makeTestProvider({ stored: { token: 'tk-old', user: JSON.stringify(userJson()) } });
+    const { provider, toasts } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-old', [USER_KEY]: JSON.stringify(userJson()) } });
     await provider.restored;
     renderStack(provider, 'Home', { Home: UserPage });
     expect(await screen.findByText('未登录')).toBeTruthy();

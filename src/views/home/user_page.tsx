@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { getSettings, type Settings } from '@/api/account';
 import { config } from '@/config';
 import { canDial, openDialer } from '@/platform/dialer';
-import { commonState } from '@/providers/state';
+import { commonState, useCommon } from '@/providers/state';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { type LoginState, RouterUtils } from '@/util/router';
@@ -66,7 +66,8 @@ function Shortcut({ icon, label, onTap }: { icon: number; label: string; onTap: 
 }
 
 export function UserPage() {
-  const provider = commonState();
+  const provider = commonState(false);
+  const user = useCommon((state) => (state.session.isLoggedIn ? state.session.user : null), []);
   const insets = useInsets();
   const { height } = useWindowDimensions();
   const [settings, setSettings] = useState<Settings | null>(null);
@@ -92,7 +93,6 @@ export function UserPage() {
       .catch((error: unknown) => log('更新用户失败', error));
   }, [provider]);
 
-  const user = provider.isLoggedIn ? provider.user : null;
   const agentCell = user === null || user.user_type === 1;
 
   return (

@@ -5,6 +5,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { config } from '@/config';
 import { fail, ok } from '@/test/fake_http';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { makeTestProvider } from '@/test/fake_provider';
 import { renderScreen } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';
@@ -20,7 +21,7 @@ afterEach(() => {
 });
 
 async function openSignedIn(Screen: Parameters<typeof renderScreen>[0], params?: object) {
-  const { provider } = makeTestProvider({ stored: { token: 'tk-4' } });
+  const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-4' } });
   await provider.restored;
   renderScreen(Screen, provider, params);
 }

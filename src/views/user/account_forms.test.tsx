@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fail, ok } from '@/test/fake_http';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';
@@ -30,7 +31,7 @@ function HomeStub() {
 }
 
 async function open(route: 'UserCertification' | 'FeedbackPage', title: string) {
-  const made = makeTestProvider({ stored: { token: 'tk-5' } });
+  const made = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-5' } });
   await made.provider.restored;
   renderStack(made.provider, 'Home', { Home: HomeStub, UserCertification, FeedbackPage });
   act(() => void RouterUtils.push(route));

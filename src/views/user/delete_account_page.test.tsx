@@ -6,6 +6,7 @@ import { Linking, Text } from 'react-native';
 import { readDeletionAnswer } from '@/api/account_deletion';
 import { HttpError } from '@/api/http';
 import { fail, ok } from '@/test/fake_http';
+import { CITY_KEY, draftKey, outboxKey, savedSearchesKey, TOKEN_KEY } from '@/providers/preference_keys';
 import { makeTestProvider,MemoryStorage } from '@/test/fake_provider';
 import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
@@ -37,13 +38,13 @@ function HomeStub() {
 /** Signed in as user 7, with an outbox, a draft and saved searches of 7 and of another user on the device. */
 async function openDeletion() {
   const storage = new MemoryStorage({
-    token: 'tk-7',
-    'chat_outbox:7': '[]',
-    'chat_draft:7:5': '还在吗',
-    'chat_draft:77:5': '别人的草稿',
-    'saved_searches:7': '[]',
-    'saved_searches:77': '[]',
-    city_id: '1',
+    [TOKEN_KEY]: 'tk-7',
+    [outboxKey(7)]: '[]',
+    [draftKey(7, 5)]: '还在吗',
+    [draftKey(77, 5)]: '别人的草稿',
+    [savedSearchesKey(7)]: '[]',
+    [savedSearchesKey(77)]: '[]',
+    [CITY_KEY]: '1',
   });
   const made = makeTestProvider({ storage });
   await made.provider.restored;
@@ -97,7 +98,7 @@ describe('DeleteAccountPage', () => {
       ['POST', { token: 'tk-7' }, { user_password: 'wrong' }],
     ]);
     expect(provider.isLoggedIn).toBe(true);
-    expect(storage.values.get('chat_draft:7:5')).toBe('还在吗');
+    expect(storage.values.get(draftKey(7, 5))).toBe('还在吗');
     expect(routeNames()).toEqual(['Home', 'ProfilePage', 'DeleteAccountPage']);
   });
 
@@ -108,8 +109,8 @@ describe('DeleteAccountPage', () => {
     expect(await screen.findByText('账户已注销')).toBeTruthy();
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
     expect(provider.isLoggedIn).toBe(false);
-    expect([...storage.values.keys()].sort()).toEqual(['chat_draft:77:5', 'city_id', 'saved_searches:77', 'token']);
-    expect(storage.values.get('token')).toBe('');
+    expect([...storage.values.keys()].sort()).toEqual([draftKey(77, 5), CITY_KEY, savedSearchesKey(77), TOKEN_KEY]);
+    expect(storage.values.get(TOKEN_KEY)).toBe('');
   });
 
   const missing: [string, () => never | string][] = [

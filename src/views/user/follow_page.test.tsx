@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { type FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { houseJson, renderScreen, renderSignedIn, signedInHttp } from '@/test/listing_test_kit';
@@ -32,7 +33,7 @@ describe('FollowPage', () => {
 
   it('waits for the stored login when opened before it has been read', async () => {
     fake.on('Follow/follow_list', (query) => ok(query.token === 'tk-9' ? [houseJson(21, { house_name: '已登录的关注' })] : []));
-    const { provider } = makeTestProvider({ stored: { token: 'tk-9' } });
+    const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-9' } });
     renderScreen(FollowPage, provider);
     expect(await screen.findAllByText('已登录的关注')).toHaveLength(2);
     expect(fake.callsTo('Follow/follow_list').every((call) => call.query.token === 'tk-9')).toBe(true);

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import type { CropArea, PictureFile } from '@/platform/image_picker';
 import { fail, ok } from '@/test/fake_http';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { makeTestProvider } from '@/test/fake_provider';
 import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
@@ -63,7 +64,7 @@ function HomeStub() {
 }
 
 async function openAvatar() {
-  const made = makeTestProvider({ stored: { token: 'tk-5' } });
+  const made = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-5' } });
   await made.provider.restored;
   renderStack(made.provider, 'Home', { Home: HomeStub, ProfilePage, ModifyAvatar, CropImage });
   act(() => void RouterUtils.push('ProfilePage'));

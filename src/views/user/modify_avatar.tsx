@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { uploadAvatar } from '@/api/account';
 import { pickPicture, type PictureFile } from '@/platform/image_picker';
-import { commonState } from '@/providers/state';
+import { commonState, useCommon } from '@/providers/state';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
@@ -22,7 +22,8 @@ function isPictureFile(value: unknown): value is PictureFile {
 }
 
 export function ModifyAvatar() {
-  const provider = commonState();
+  const provider = commonState(false);
+  const shown = useCommon((state) => state.session.user?.user_avatar ?? null, []);
   const [chosen, setChosen] = useState<PictureFile | null>(null);
   const [, runOnce] = useOneAtATime();
 
@@ -62,7 +63,7 @@ export function ModifyAvatar() {
   return (
     <PageWidget title="修改头像" scroll>
       <InkWallWidget testID="avatar-block" color="#fff" onTap={() => void choose()} style={styles.block} accessibilityLabel="点击修改头像">
-        <Avatar testID="avatar-picture" url={chosen?.uri ?? provider.user?.user_avatar ?? null} size={rpx(260)} />
+        <Avatar testID="avatar-picture" url={chosen?.uri ?? shown} size={rpx(260)} />
         <Text style={styles.hint}>点击修改头像</Text>
       </InkWallWidget>
       <PrimaryButton text="保存头像" onTap={() => runOnce(save)} />

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { HttpError } from '@/api/http';
 import { fail, ok } from '@/test/fake_http';
+import { TOKEN_KEY } from '@/providers/preference_keys';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';
@@ -33,7 +34,7 @@ function HomeStub() {
 }
 
 async function openProfile() {
-  const made = makeTestProvider({ stored: { token: 'tk-5' } });
+  const made = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-5' } });
   await made.provider.restored;
   renderStack(made.provider, 'Home', { Home: HomeStub, ProfilePage, ModifyNickName, ModifyPassword });
   act(() => void RouterUtils.push('ProfilePage'));

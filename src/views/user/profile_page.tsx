@@ -2,7 +2,7 @@
 // avatar, nickname and password, and the sign-out.
 import { StyleSheet, View } from 'react-native';
 
-import { commonState } from '@/providers/state';
+import { commonState, useCommon } from '@/providers/state';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
 import { rpx } from '@/util/util';
@@ -17,8 +17,8 @@ import { Text } from '@/widgets/text';
 const nothingToReload = async () => undefined;
 
 export function ProfilePage() {
-  const provider = commonState();
-  const user = provider.isLoggedIn ? provider.user : null;
+  const provider = commonState(false);
+  const user = useCommon((state) => (state.session.isLoggedIn ? state.session.user : null), []);
 
   const signOut = async () => {
     if ((await confirm('您确定要退出账号吗？', { title: '温馨提示' })) !== true) return;

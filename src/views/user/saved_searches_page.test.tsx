@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HttpError } from '@/api/http';
-import { savedSearchesKey } from '@/providers/chat_outbox';
+import { savedSearchesKey, TOKEN_KEY } from '@/providers/preference_keys';
 import type { SavedSearch } from '@/providers/saved_searches';
 import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
@@ -29,7 +29,7 @@ const range = (from: number, count: number) => Array.from({ length: count }, (_,
 const kit = screenKit();
 
 async function openWith(searches: SavedSearch[], storage = new MemoryStorage()) {
-  await storage.setItem('token', 'tk-9');
+  await storage.setItem(TOKEN_KEY, 'tk-9');
   await storage.setItem(savedSearchesKey(ME), JSON.stringify(searches));
   const { provider } = makeTestProvider({ storage });
   await provider.restored;

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { peekHouseList } from '@/api/listings';
 import { paramsOfSearch, type SavedSearch } from '@/providers/saved_searches';
-import { commonState } from '@/providers/state';
+import { commonState, useCommon } from '@/providers/state';
 import { log } from '@/util/log';
 import { MyColor } from '@/util/my_color';
 import { RouterUtils } from '@/util/router';
@@ -55,8 +55,8 @@ function SearchRow({ search, check, onMore }: { search: SavedSearch; check: Chec
 }
 
 export function SavedSearchesPage() {
-  const provider = commonState();
-  const user = provider.user?.user_id ?? null;
+  const provider = commonState(false);
+  const user = useCommon((state) => state.session.user?.user_id ?? null, []);
   const focused = useScreenFocused();
   const [searches, setSearches] = useState<SavedSearch[] | null>(null);
   const [checks, setChecks] = useState<Record<string, CheckState>>({});

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { certify } from '@/api/account';
-import { commonState } from '@/providers/state';
+import { commonState, useCommon } from '@/providers/state';
 import { log } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { PrimaryButton } from '@/views/user/primary_button';
@@ -15,8 +15,8 @@ import { submitCall, useOneAtATime } from '@/widgets/submit';
 
 export function UserCertification() {
   // Listening, so the phone row fills in when the user record arrives after the screen.
-  const provider = commonState();
-  const phone = provider.user?.user_phone ?? '';
+  const provider = commonState(false);
+  const phone = useCommon((state) => state.session.user?.user_phone ?? '', []);
   const [name, setName] = useState('');
   const [cardNo, setCardNo] = useState('');
   const [bankCode, setBankCode] = useState('');
