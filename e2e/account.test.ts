@@ -4,8 +4,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { swipe } from './harness';
 import { TOKEN_KEY } from '../src/providers/preference_keys';
+import { swipe } from './harness';
 import { journey } from './journey';
 import { fillLogin, openUserTab } from './pages';
 import { screenshot, settled } from './screenshot';

@@ -5,9 +5,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { draftKey, TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';
+import { draftKey, TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import type { Backend } from './harness';
 import { journey } from './journey';
 import { fillLogin, inChat, openTab, openUserTab, tokenOf, top } from './pages';

@@ -8,9 +8,9 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';
+import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { Gestures, POLL_INTERVAL_MS, Timeouts } from './timeouts';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -3,8 +3,8 @@
 // shows its title bar with the back control.
 import type { ComponentType } from 'react';
 
-import { devOnlyRoutes, type DevRouteName, laterRoutes } from '@/types/routes';
 import { LaterBar } from '@/navigation/later_bar';
+import { devOnlyRoutes, type DevRouteName, laterRoutes } from '@/types/routes';
 import { afterFirstScreen } from '@/util/first_screen';
 import { deferredGroup } from '@/widgets/deferred_group';
 import { provideLaterParts } from '@/widgets/later_parts';

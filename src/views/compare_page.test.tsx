@@ -1,10 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HttpError } from '@/api/http';
-import { fail, ok } from '@/test/fake_http';
 import { compareKey, TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider,MemoryStorage } from '@/test/fake_provider';
 import { renderScreen } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';
@@ -113,7 +113,8 @@ describe('the compare screen', () => {
     expect(await screen.findByTestId('compare-gone-2')).toBeTruthy();
     expect(screen.getByText('已售厂房')).toBeTruthy();
     expect(provider.compare.of('sell').map((entry) => entry.gone)).toEqual([false, true]);
-    fireEvent.press(screen.getByRole('button', { name: '移除：已售厂房' }));
+    // The removal waits on the kept list: the async press lets it finish inside act.
+    await fireEventAsync.press(screen.getByRole('button', { name: '移除：已售厂房' }));
     // Room for a loaded machine: the full run of the screen tests keeps every core busy.
     await waitFor(() => expect(screen.queryByText('已售厂房')).toBeNull(), { timeout: 5000 });
     expect(JSON.parse((await storage.getItem(compareKey(1)))!).map((entry: CompareEntry) => entry.house_id)).toEqual([1]);

@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 
 import { readUpdateOffer } from '@/api/version';
 import { Providers } from '@/providers/init';
-import { fail, ok } from '@/test/fake_http';
 import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { screenKit } from '@/test/screen_kit';
 import { badgeCount, Home } from '@/views/home';

@@ -3,8 +3,8 @@
 import { act, fireEventAsync, render, screen } from '@testing-library/react-native';
 
 import { Providers } from '@/providers/init';
-import { ok } from '@/test/fake_http';
 import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
+import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { directLaterParts } from '@/test/later_parts';
 import { screenKit } from '@/test/screen_kit';

@@ -7,8 +7,8 @@ import { ScrollView, Text } from 'react-native';
 
 import { HttpError } from '@/api/http';
 import { config } from '@/config';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { fail, ok } from '@/test/fake_http';
-import { TOKEN_KEY } from '@/providers/preference_keys';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';
@@ -307,7 +307,7 @@ describe('chat with the agent', () => {
     return <Text>{`与${peer.user_nickname}(${peer.user_id})聊天 ${peer.user_avatar}`}</Text>;
   }
   const others = { LoginPage: LoginScreen, MessageTalkPage: ChatScreen };
-  const signedIn = { token: 'tk-9', user: JSON.stringify({ user_id: 1, user_nickname: '张三' }) };
+  const signedIn = { [TOKEN_KEY]: 'tk-9', [USER_KEY]: JSON.stringify({ user_id: 1, user_nickname: '张三' }) };
 
   it.each([
     ['sends a logged-out user to the login screen', {}, '登录页', '与王经理(5)聊天 /Upload/avatar/5.jpg'],

@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { config } from '@/config';
 import type { ShareOutcome } from '@/platform/link_share';
 import { shareLink } from '@/platform/system_share';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
@@ -60,7 +61,7 @@ async function open(who: Who, options: { fields?: Record<string, unknown>; wecha
   const reply = ok(detailJson(options.fields));
   const hold = options.hold;
   kit.http.on('House_sell/detail', hold ? () => hold.then(() => reply) : reply).install();
-  const stored: Record<string, string> = user ? { token: 'tk-1', user: JSON.stringify(user) } : {};
+  const stored: Record<string, string> = user ? { [TOKEN_KEY]: 'tk-1', [USER_KEY]: JSON.stringify(user) } : {};
   const made = makeTestProvider({ stored, wechat: options.wechat });
   await made.provider.restored;
   renderScreen(HouseDetail, made.provider, { type: 'sell', id: 42 });

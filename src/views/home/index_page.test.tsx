@@ -7,8 +7,8 @@ import { Text } from 'react-native';
 
 import { requestCitiesEarly } from '@/api/start_cities';
 import { Providers } from '@/providers/init';
-import { fail, ok } from '@/test/fake_http';
 import { CITY_KEY } from '@/providers/preference_keys';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { deferred, houses } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';
@@ -60,7 +60,7 @@ describe('start', () => {
   });
 
   it('keeps a stored city that is not the first of the map', async () => {
-    const { provider } = await renderHome({ city_id: '12' });
+    const { provider } = await renderHome({ [CITY_KEY]: '12' });
     expect(await screen.findByText('租12')).toBeTruthy();
     expect(screen.getByText('南通')).toBeTruthy();
     expect(provider.cityId).toBe(12);
@@ -81,7 +81,7 @@ describe('start', () => {
     const sell = deferred<unknown>();
     const rent = deferred<unknown>();
     kit.http.on('House_sell/list', () => sell.promise).on('House_rent/list', () => rent.promise);
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     await waitFor(() => expect(kit.http.callsTo('House_sell/list')).toHaveLength(1));
     expect(screen.getByTestId('home-fang-sell-loading')).toBeTruthy();
     expect(screen.getByTestId('home-fang-rent-loading')).toBeTruthy();
@@ -120,7 +120,7 @@ describe('start', () => {
 
   it('shows empty sections with their "查看全部" buttons, each opening its kind', async () => {
     kit.http.on('House_sell/list', ok([])).on('House_rent/list', fail('无房源'));
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     await waitFor(() => expect(kit.http.callsTo('House_sell/list')).toHaveLength(1));
     expect(screen.getAllByText('暂无数据')).toHaveLength(2);
 
@@ -168,7 +168,7 @@ describe('under a screen opened by its address', () => {
 
 describe('city switch', () => {
   it('reloads the city map, the banners, then sale and rent for the chosen city, in that order', async () => {
-    const { provider } = await renderHome({ city_id: '3' });
+    const { provider } = await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
     kit.http.calls.length = 0;
 
@@ -188,7 +188,7 @@ describe('city switch', () => {
 
   it('says so when the picker cannot be loaded, and changes nothing', async () => {
     provideLaterParts(() => Promise.reject(new Error('offline')));
-    const { provider } = await renderHome({ city_id: '3' });
+    const { provider } = await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
     kit.http.calls.length = 0;
 
@@ -200,7 +200,7 @@ describe('city switch', () => {
   });
 
   it('changes nothing when the picker is cancelled', async () => {
-    const { provider } = await renderHome({ city_id: '3' });
+    const { provider } = await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
     kit.http.calls.length = 0;
 
@@ -215,7 +215,7 @@ describe('city switch', () => {
 
 describe('search bar', () => {
   it('does nothing for an empty keyword and opens a search of the chosen kind otherwise', async () => {
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     const field = screen.getByLabelText('搜索房源关键字');
     fireEvent(field, 'submitEditing');
     fireEvent.changeText(field, '   ');
@@ -234,7 +234,7 @@ describe('search bar', () => {
   });
 
   it('keeps the search kind when the sheet is dismissed', async () => {
-    const { provider } = await renderHome({ city_id: '3' });
+    const { provider } = await renderHome({ [CITY_KEY]: '3' });
     fireEvent.press(screen.getByText('搜售房'));
     fireEvent.press(await screen.findByTestId('overlay-barrier'));
     await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull(), { timeout: 5000 });
@@ -244,7 +244,7 @@ describe('search bar', () => {
 
 describe('banner and menu', () => {
   it('opens the photo viewer at the tapped banner', async () => {
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     fireEvent.press(await screen.findByTestId('home-banner-page-1'));
     expect(await screen.findByText('2/2')).toBeTruthy();
   });
@@ -257,14 +257,14 @@ describe('banner and menu', () => {
     ['企业服务', 'EnterprisePage', undefined],
     ['招商政策', 'ArticleHome', undefined],
   ])('"%s" opens %s', async (name, route, params) => {
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
     fireEvent.press(screen.getByText(name));
     expect(kit.push).toHaveBeenCalledWith(route, ...(params ? [params] : []));
   });
 
   it('shows the ten entries in order', async () => {
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
     expect(MENU_ENTRIES.map((entry) => entry.name)).toEqual([
       '新厂房', '租厂房', '二手厂房', '总部研发', '商业', '仓储', '精选厂房', '查成交', '企业服务', '招商政策',
@@ -275,7 +275,7 @@ describe('banner and menu', () => {
 
 describe('pull to refresh', () => {
   it('keeps the known cities when a reply brings none, and still reloads the sections', async () => {
-    const { provider } = await renderHome({ city_id: '3' });
+    const { provider } = await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
     kit.http.on('Public/get_city', ok([]));
     kit.http.calls.length = 0;
@@ -291,7 +291,7 @@ describe('pull to refresh', () => {
   });
 
   it('reloads one after the other and stops at a failure', async () => {
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
     kit.http.calls.length = 0;
     kit.http.on('Public/banner', () => {

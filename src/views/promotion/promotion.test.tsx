@@ -4,8 +4,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Linking, StyleSheet } from 'react-native';
 
 import { config } from '@/config';
-import { fail, ok } from '@/test/fake_http';
 import { TOKEN_KEY } from '@/providers/preference_keys';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { renderScreen } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';

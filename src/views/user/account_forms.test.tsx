@@ -3,8 +3,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fail, ok } from '@/test/fake_http';
 import { TOKEN_KEY } from '@/providers/preference_keys';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred } from '@/test/listing_test_kit';
 import { screenKit } from '@/test/screen_kit';

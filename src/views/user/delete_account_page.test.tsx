@@ -5,8 +5,8 @@ import { Linking, Text } from 'react-native';
 
 import { readDeletionAnswer } from '@/api/account_deletion';
 import { HttpError } from '@/api/http';
-import { fail, ok } from '@/test/fake_http';
 import { CITY_KEY, draftKey, outboxKey, savedSearchesKey, TOKEN_KEY } from '@/providers/preference_keys';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider,MemoryStorage } from '@/test/fake_provider';
 import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
