@@ -4,13 +4,16 @@
 // customer whose connection drops again and again while both sides write, and voice messages.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { boundChat, signedMultipart } from '../server/test_support';
-import { type ChatReading, readWholeChat, waitUntil } from './chat_view';
-import { type Backend, launchBrowser, screenshot, signedInContext, startBackend } from './harness';
+import { type ChatReading, readWholeChat } from './chat_view';
+import { journey } from './journey';
+import { inChat, noneSending, openChat, openMessages, sendMessage as send, waitUntil } from './pages';
+import { screenshot, settled } from './screenshot';
+import { Gestures, Timeouts } from './timeouts';
 
 export type BackendMode = 'default' | 'contract';
 
@@ -30,18 +33,6 @@ interface Stored {
   message_content: string;
 }
 
-async function openList(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await page.getByRole('tab', { name: '消息' }).click();
-  await page.getByTestId('message-list').waitFor();
-}
-
-async function openChat(page: Page, origin: string, peer: number): Promise<void> {
-  await openList(page, origin);
-  await page.getByTestId(`conversation-${peer}`).click();
-  await page.getByTestId('message-input').waitFor();
-}
-
 /** The texts of the text bubbles on screen, top to bottom. */
 async function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -52,17 +43,6 @@ async function shownTexts(page: Page): Promise<string[]> {
       .map((entry) => entry.text),
   );
 }
-
-/** A text inside the open chat's message list. */
-const inChat = (page: Page, text: string) => page.getByTestId('message-talk-list').getByText(text, { exact: true });
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('message-input').fill(text);
-  await page.getByTestId('send-button').click();
-}
-
-const noneSending = (page: Page, timeout: number) =>
-  page.waitForFunction(() => document.querySelector('[data-testid="message-pending"]') === null, undefined, { timeout });
 
 /** An ADTS recording of a tone, as a phone's recorder would store it. */
 function toneAac(seconds: number): Buffer {
@@ -121,7 +101,7 @@ class CustomerSocket {
   }
 
   /** Resolves when the page has opened a connection after the `seen`-th. */
-  async reopened(seen: number, timeoutMs = 60000): Promise<void> {
+  async reopened(seen: number, timeoutMs: number = Timeouts.reconnect): Promise<void> {
     await waitUntil(() => this.connections > seen && this.open.length > 0, timeoutMs, () => `the customer's chat did not connect again after drop ${this.drops}`);
   }
 }
@@ -144,18 +124,37 @@ async function readUntilShown(page: Page, oldest: string, texts: readonly string
   return reading;
 }
 
+/** The customer's page behind the test's socket, and the agent's page. */
+interface Pair {
+  customer: Page;
+  agent: Page;
+  customerContext: BrowserContext;
+  socket: CustomerSocket;
+}
+
 export function chatJourneys(mode: BackendMode): void {
   describe(`chat between a customer and an agent (${mode} back end)`, () => {
-    let backend: Backend;
-    let browser: Browser;
-    let customer: Page;
-    let agent: Page;
-    let customerContext: BrowserContext;
-    const socket = new CustomerSocket();
-    const shot = (page: Page, name: string) => screenshot(page, mode === 'default' ? name : `${name}-contract`);
+    const app = journey({ contract: mode === 'contract' });
+    const shot = (page: Page, name: string, limitMs?: number) => screenshot(page, mode === 'default' ? name : `${name}-contract`, limitMs);
+
+    /** A customer and an agent each on a phone of their own, signed in, the app not yet opened. */
+    async function pair(): Promise<Pair> {
+      const socket = new CustomerSocket();
+      const customerContext = await app.phone({ signedInAs: CUSTOMER.phone });
+      await socket.attach(customerContext);
+      return { socket, customerContext, customer: await customerContext.newPage(), agent: await app.page({ signedInAs: AGENT.phone }) };
+    }
+
+    /** The customer and the agent in their chat with each other. */
+    async function chatting(): Promise<Pair> {
+      const both = await pair();
+      await openChat(both.customer, app.url(), AGENT.id);
+      await openChat(both.agent, app.url(), CUSTOMER.id);
+      return both;
+    }
 
     async function stored(a: number, b: number): Promise<Stored[]> {
-      const answer = await backend.api('GET', 'Dev/conversation', { user_a: String(a), user_b: String(b) });
+      const answer = await app.backend.api('GET', 'Dev/conversation', { user_a: String(a), user_b: String(b) });
       return answer.data as Stored[];
     }
 
@@ -164,50 +163,36 @@ export function chatJourneys(mode: BackendMode): void {
       return (await stored(a, b)).map((m) => m.message_content).filter((text) => wanted.has(text));
     }
 
-    async function goOffline(): Promise<void> {
+    async function goOffline({ socket, customerContext }: Pair): Promise<void> {
       socket.offline = true;
       await customerContext.setOffline(true);
       await socket.cut();
     }
 
-    async function goOnline(): Promise<void> {
+    async function goOnline({ socket, customerContext }: Pair): Promise<void> {
       socket.offline = false;
       await customerContext.setOffline(false);
     }
 
     /** Both chats hold `texts` exactly once each, in the order stored, and nothing is left sending. */
-    async function assertExact(peer: { id: number }, oldest: string, texts: string[]): Promise<void> {
+    async function assertExact({ customer, agent }: Pair, peer: { id: number }, oldest: string, texts: string[]): Promise<void> {
       const wanted = new Set(texts);
       const inStore = await storedTexts(CUSTOMER.id, peer.id, wanted);
       assert.deepEqual([...inStore].sort(), [...texts].sort(), 'the service stored each message exactly once');
       for (const [who, page] of [['customer', customer], ['agent', agent]] as const) {
         if (who === 'agent' && peer.id !== AGENT.id) continue;
-        const reading = await readUntilShown(page, oldest, inStore, 60000);
+        const reading = await readUntilShown(page, oldest, inStore, Timeouts.readChat);
         assert.deepEqual(reading.repeated.filter((t) => wanted.has(t)), [], `${who}: no message shown twice`);
         assert.deepEqual(reading.texts.filter((t) => wanted.has(t)), inStore, `${who}: every message once, in the order stored`);
         assert.equal(reading.pending + reading.failed, 0, `${who}: no bubble left sending or failed`);
       }
     }
 
-    before(async () => {
-      backend = await startBackend(mode === 'contract' ? { CHAT_CONTRACT: '1' } : {});
-      browser = await launchBrowser();
-      customerContext = await signedInContext(browser, backend, CUSTOMER.phone);
-      await socket.attach(customerContext);
-      customer = await customerContext.newPage();
-      agent = await (await signedInContext(browser, backend, AGENT.phone)).newPage();
-    });
-
-    after(async () => {
-      await browser?.close();
-      await backend?.stop();
-    });
-
     it('sends text both ways, with the badge and the unread mark on the other side', async () => {
-      await openList(agent, backend.origin);
-      await openList(customer, backend.origin);
+      const { customer, agent } = await pair();
+      await openMessages(agent, app.url());
+      await openMessages(customer, app.url());
       await customer.getByTestId(`conversation-${AGENT.id}`).waitFor();
-      await customer.waitForTimeout(600);
       await shot(customer, 'chat-list');
 
       await customer.getByTestId(`conversation-${AGENT.id}`).click();
@@ -216,24 +201,25 @@ export function chatJourneys(mode: BackendMode): void {
       await inChat(customer, '您好，我想看一下厂房').waitFor();
 
       const row = agent.getByTestId(`conversation-${CUSTOMER.id}`);
-      await row.getByText('[未读] 您好，我想看一下厂房').waitFor({ timeout: 10000 });
+      await row.getByText('[未读] 您好，我想看一下厂房').waitFor();
       assert.match(await agent.getByTestId(`conversation-badge-${CUSTOMER.id}`).innerText(), /^[1-9]\d*$/);
       assert.match(await agent.getByTestId('unread-badge').innerText(), /^[1-9]\d*$/);
 
       await row.click();
       await inChat(agent, '您好，我想看一下厂房').waitFor();
       await send(agent, '可以，明天上午十点方便吗');
-      await inChat(customer, '可以，明天上午十点方便吗').waitFor({ timeout: 10000 });
-      await noneSending(customer, 15000);
-      await customer.waitForTimeout(800);
+      await inChat(customer, '可以，明天上午十点方便吗').waitFor();
+      await noneSending(customer);
       await shot(customer, 'chat-talk');
     });
 
-    it('shows all of 700 messages that came while the customer was away, in order, with no gap', { timeout: 300000 }, async () => {
-      await openChat(customer, backend.origin, QUIET_AGENT.id);
+    it('shows all of 700 messages that came while the customer was away, in order, with no gap', { timeout: Timeouts.longTest }, async () => {
+      const both = await pair();
+      const { customer, socket } = both;
+      await openChat(customer, app.url(), QUIET_AGENT.id);
       await inChat(customer, '好的，那我们约时间签约。').waitFor();
-      await goOffline();
-      const seeded = await backend.api('POST', 'Dev/seed_messages', {}, {
+      await goOffline(both);
+      const seeded = await app.backend.api('POST', 'Dev/seed_messages', {}, {
         from_user: String(QUIET_AGENT.id),
         to_user: String(CUSTOMER.id),
         count: '700',
@@ -241,22 +227,22 @@ export function chatJourneys(mode: BackendMode): void {
       });
       assert.equal(seeded.status, true, String(seeded.msg));
       const seen = socket.connections;
-      await goOnline();
+      await goOnline(both);
       await socket.reopened(seen);
-      await inChat(customer, '离开时700').waitFor({ timeout: 20000 });
+      await inChat(customer, '离开时700').waitFor();
 
       const texts = Array.from({ length: 700 }, (_, i) => `离开时${i + 1}`);
-      const reading = await readUntilShown(customer, FIRST_WITH_QUIET_AGENT, texts, 240000);
+      const reading = await readUntilShown(customer, FIRST_WITH_QUIET_AGENT, texts, Timeouts.readLongChat);
       const wanted = new Set(texts);
       assert.deepEqual(reading.repeated, [], 'no message shown twice');
       assert.deepEqual(reading.texts.filter((t) => wanted.has(t)), texts, 'in the order sent');
       assert.deepEqual(reading.texts.slice(0, 2), [FIRST_WITH_QUIET_AGENT, '好的，那我们约时间签约。'], 'the older talk stays before them');
     });
 
-    it('delivers 70 messages written offline in order once the network returns, and shows the agent’s replies meanwhile', { timeout: 300000 }, async () => {
-      await openChat(customer, backend.origin, AGENT.id);
-      await openChat(agent, backend.origin, CUSTOMER.id);
-      await goOffline();
+    it('delivers 70 messages written offline in order once the network returns, and shows the agent’s replies meanwhile', { timeout: Timeouts.longTest }, async () => {
+      const both = await chatting();
+      const { customer, agent, socket } = both;
+      await goOffline(both);
       const written = Array.from({ length: 70 }, (_, i) => `离线写的${i + 1}`);
       for (const text of written) await send(customer, text);
       await customer.getByTestId('message-pending').first().waitFor();
@@ -265,10 +251,10 @@ export function chatJourneys(mode: BackendMode): void {
 
       const seen = socket.connections;
       const back = Date.now();
-      await goOnline();
+      await goOnline(both);
       await socket.reopened(seen);
-      // The service takes 20 at once, then one a second.
-      const allowedMs = 10000 + (written.length - MESSAGE_BURST) * 1000;
+      // The service takes 20 at once, then one a second; 10 s more for the reconnection and the rest.
+      const allowedMs = 10_000 + (written.length - MESSAGE_BURST) * 1000;
       const wanted = new Set(written);
       await waitUntil(
         async () => (await storedTexts(CUSTOMER.id, AGENT.id, wanted)).length >= written.length,
@@ -276,27 +262,30 @@ export function chatJourneys(mode: BackendMode): void {
         () => `not all of the 70 messages arrived within ${allowedMs / 1000} s of the network's return`,
       );
       const tookMs = Date.now() - back;
-      await noneSending(customer, 30000);
+      await noneSending(customer);
       console.log(`70 messages written offline (${mode}): stored ${(tookMs / 1000).toFixed(1)} s after the network returned (allowed ${allowedMs / 1000} s)`);
       assert.deepEqual(await storedTexts(CUSTOMER.id, AGENT.id, wanted), written, 'stored once each, in the order written');
-      await assertExact(AGENT, FIRST_WITH_AGENT, [...written, ...replies]);
+      await assertExact(both, AGENT, FIRST_WITH_AGENT, [...written, ...replies]);
     });
 
-    it('delivers a burst typed faster than the rate limit in the order typed', { timeout: 180000 }, async () => {
+    it('delivers a burst typed faster than the rate limit in the order typed', { timeout: Timeouts.longTest }, async () => {
+      const both = await chatting();
+      const { customer, agent } = both;
       const typed = Array.from({ length: 30 }, (_, i) => `连发${i + 1}`);
       for (const text of typed) await send(customer, text);
       const wanted = new Set(typed);
       await waitUntil(
         async () => (await storedTexts(CUSTOMER.id, AGENT.id, wanted)).length >= typed.length,
-        90000,
+        Timeouts.delivery,
         () => 'the burst did not all arrive',
       );
-      await noneSending(customer, 30000);
-      await inChat(agent, typed[typed.length - 1]).waitFor({ timeout: 15000 });
-      await assertExact(AGENT, FIRST_WITH_AGENT, typed);
+      await noneSending(customer);
+      await inChat(agent, typed[typed.length - 1]).waitFor();
+      await assertExact(both, AGENT, FIRST_WITH_AGENT, typed);
     });
 
-    it('shows every message exactly once, in order, after the customer’s connection dropped while both sides wrote', { timeout: 120000 }, async () => {
+    it('shows every message exactly once, in order, after the customer’s connection dropped while both sides wrote', { timeout: Timeouts.longTest }, async () => {
+      const { customer, agent, socket } = await chatting();
       socket.offline = true;
       await socket.cut();
 
@@ -305,14 +294,17 @@ export function chatJourneys(mode: BackendMode): void {
       await send(customer, '断线二');
       await send(agent, '经纪人二');
       await customer.getByTestId('message-pending').first().waitFor();
-      await customer.waitForTimeout(4000);
       await shot(customer, 'chat-offline-pending');
+      // The agent's two are stored before the customer's connection may come back.
+      const agents = new Set(['经纪人一', '经纪人二']);
+      await waitUntil(async () => (await storedTexts(CUSTOMER.id, AGENT.id, agents)).length === 2, Timeouts.page, () => 'the agent’s messages were not stored');
 
       socket.offline = false;
-      await inChat(customer, '经纪人二').waitFor({ timeout: 40000 });
-      await noneSending(customer, 40000);
-      await inChat(agent, '断线二').waitFor({ timeout: 15000 });
-      await customer.waitForTimeout(1000);
+      await inChat(customer, '经纪人二').waitFor({ timeout: Timeouts.reconnect });
+      await noneSending(customer, Timeouts.reconnect);
+      await inChat(agent, '断线二').waitFor();
+      await settled(customer);
+      await settled(agent);
 
       const expectedEnd = (texts: string[]) => texts.filter((t) => ['断线一', '断线二', '经纪人一', '经纪人二'].includes(t));
       const onCustomer = expectedEnd(await shownTexts(customer));
@@ -323,7 +315,9 @@ export function chatJourneys(mode: BackendMode): void {
       await shot(customer, 'chat-after-reconnect');
     });
 
-    it('stores and shows each message once after ten drops, some right after a send before its answer', { timeout: 600000 }, async () => {
+    it('stores and shows each message once after ten drops, some right after a send before its answer', { timeout: Timeouts.longestTest }, async () => {
+      const both = await chatting();
+      const { customer, agent, socket, customerContext } = both;
       const sent: string[] = [];
       const dropsBefore = socket.drops;
       const write = async (page: Page, text: string) => {
@@ -345,7 +339,7 @@ export function chatJourneys(mode: BackendMode): void {
           // Written while the connection is down.
           await write(customer, `断开时写${round}`);
         }
-        await waitUntil(() => socket.drops > drops, 15000, () => `drop ${round} did not happen`);
+        await waitUntil(() => socket.drops > drops, Timeouts.page, () => `drop ${round} did not happen`);
         // The network coming back brings the connection back at once instead of after the backoff.
         await customerContext.setOffline(true);
         await customerContext.setOffline(false);
@@ -357,22 +351,23 @@ export function chatJourneys(mode: BackendMode): void {
       const wanted = new Set(sent);
       await waitUntil(
         async () => (await storedTexts(CUSTOMER.id, AGENT.id, wanted)).length >= sent.length,
-        60000,
+        Timeouts.reconnect,
         () => 'not every message was stored',
       );
-      await noneSending(customer, 60000);
-      await inChat(agent, mine[mine.length - 1]).waitFor({ timeout: 15000 });
+      await noneSending(customer, Timeouts.reconnect);
+      await inChat(agent, mine[mine.length - 1]).waitFor();
       const inStore = await storedTexts(CUSTOMER.id, AGENT.id, wanted);
       assert.deepEqual(inStore.filter((t) => mine.includes(t)), mine, 'the customer’s messages stored in the order written');
       assert.deepEqual(inStore.filter((t) => theirs.includes(t)), theirs, 'the agent’s messages stored in the order written');
-      await assertExact(AGENT, FIRST_WITH_AGENT, sent);
+      await assertExact(both, AGENT, FIRST_WITH_AGENT, sent);
       await shot(customer, 'chat-after-drops');
     });
 
     it('shows a voice message with its length beside the text ones', async () => {
+      const { customer, agent } = await chatting();
       // Sent from another of the agent's connections, as a voice message already uploaded.
-      const { chat, token } = await boundChat(backend.origin, AGENT.phone);
-      const answer = await signedMultipart(backend.origin, 'Im/upload_voice', { token }, [
+      const { chat, token } = await boundChat(app.backend.origin, AGENT.phone);
+      const answer = await signedMultipart(app.backend.origin, 'Im/upload_voice', { token }, [
         { field: 'voice', filename: 'tone.aac', type: 'audio/aac', bytes: toneAac(3.456) },
       ]);
       assert.equal(answer.status, true, String(answer.msg));
@@ -384,14 +379,14 @@ export function chatJourneys(mode: BackendMode): void {
         message_content: answer.data,
       });
       const length = /^3\.[4-5]\d"$/;
-      await customer.getByTestId('message-talk-list').getByText(length).waitFor({ timeout: 10000 });
-      await agent.getByTestId('message-talk-list').getByText(length).waitFor({ timeout: 10000 });
+      await customer.getByTestId('message-talk-list').getByText(length).waitFor();
+      await agent.getByTestId('message-talk-list').getByText(length).waitFor();
       chat.close();
-      await customer.waitForTimeout(800);
       await shot(customer, 'chat-both-kinds');
     });
 
     it('records a voice message while held, which the service stores as AAC and the agent plays with its length', async () => {
+      const { customer, agent } = await chatting();
       // Every sound the agent's page starts, and whether the browser could play it to its end.
       await agent.evaluate(() => {
         const w = window as unknown as { plays: { src: string; state: string; ended: boolean }[] };
@@ -418,20 +413,21 @@ export function chatJourneys(mode: BackendMode): void {
       const cdp = await customer.context().newCDPSession(customer);
       const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at = y) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 1 }] });
-      const uploaded = customer.waitForResponse((answer) => answer.url().includes('/Api/Im/upload_voice'), { timeout: 20000 });
+      const uploaded = customer.waitForResponse((answer) => answer.url().includes('/Api/Im/upload_voice'));
 
       const pressedAt = Date.now();
       await touch('touchStart');
       await customer.getByTestId('recording-overlay').getByText('上滑取消 松开发送').waitFor();
-      await customer.waitForTimeout(300);
-      await shot(customer, 'chat-recording');
+      // At once, as the one below: the finger's time is the recording's length.
+      await shot(customer, 'chat-recording', 0);
       // More than 100 px above the control the release would cancel; back down it sends again.
       for (const above of [40, 80, 130]) await touch('touchMove', y - above);
       await customer.getByTestId('recording-overlay').getByText('下滑继续 松开取消').waitFor();
-      await shot(customer, 'chat-recording-cancel');
+      await shot(customer, 'chat-recording-cancel', 0);
       for (const above of [80, 40, 0]) await touch('touchMove', y - above);
       await customer.getByTestId('recording-overlay').getByText('上滑取消 松开发送').waitFor();
-      await customer.waitForTimeout(Math.max(0, 1500 - (Date.now() - pressedAt)));
+      // The finger stays down for the length of the recording: a gesture's time, not a wait.
+      await customer.waitForTimeout(Math.max(0, Gestures.holdToTalkMs - (Date.now() - pressedAt)));
       await touch('touchEnd');
       await cdp.detach();
 
@@ -440,10 +436,9 @@ export function chatJourneys(mode: BackendMode): void {
       // The length measured from the recording: under the 1.5 s the finger was down, by the time
       // the microphone took to start (longer on a busy machine).
       const length = /^(0\.[5-9]|1\.[0-5])\d"$/;
-      await customer.getByTestId('message-talk-list').getByText(length).waitFor({ timeout: 10000 });
+      await customer.getByTestId('message-talk-list').getByText(length).waitFor();
       const label = agent.getByTestId('message-talk-list').getByText(length);
-      await label.waitFor({ timeout: 10000 });
-      await customer.waitForTimeout(600);
+      await label.waitFor();
       await shot(customer, 'chat-voice-sent');
 
       await label.click();
@@ -451,8 +446,6 @@ export function chatJourneys(mode: BackendMode): void {
       await shot(agent, 'chat-voice-playing');
       await agent.waitForFunction(
         () => (window as unknown as { plays: { ended: boolean }[] }).plays.some((entry) => entry.ended),
-        undefined,
-        { timeout: 10000 },
       );
       const plays = await agent.evaluate(() => (window as unknown as { plays: { src: string; state: string }[] }).plays);
       assert.deepEqual(
@@ -462,7 +455,7 @@ export function chatJourneys(mode: BackendMode): void {
       // What played is the stored upload, converted to AAC.
       const played = new URL(plays[0].src).pathname;
       assert.match(played, /^\/Upload\/voice\/[^/]+\.aac$/);
-      const storedFile = await fetch(`${backend.origin}${played}`);
+      const storedFile = await fetch(app.url(played));
       assert.match(storedFile.headers.get('content-type') ?? '', /^audio\/aac/);
       const head = new Uint8Array(await storedFile.arrayBuffer()).subarray(0, 2);
       // ADTS frames open with twelve set bits.

@@ -3,12 +3,15 @@
 // time labels stand exactly where the gaps between messages put them, also after an older page went
 // in front of a freshly opened chat, while the view stays still.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { ChatMessage } from '@contract/records';
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
-import { type Backend, launchBrowser, screenshot, signedInContext, startBackend } from './harness';
+import { journey } from './journey';
+import { openTab, waitUntil } from './pages';
+import { screenshot, settled } from './screenshot';
+import { Timeouts } from './timeouts';
 
 const ME = 1;
 const PEER = 5;
@@ -98,53 +101,39 @@ async function bubbleTop(page: Page, text: string): Promise<number> {
   }, text);
 }
 
+/** Two frames of the page drawn. */
+const frames = (tab: Page) => tab.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
 describe('the chat screen', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let context: BrowserContext;
-  let service: Service;
+  const app = journey();
 
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    context = await signedInContext(browser, backend, '13800000001');
-    service = { newest: page(1000, 1700100000), older: [], loads: [], release: null, sent: 0 };
+  /** A phone signed in as the customer whose chat socket reaches `service` instead of the back end. */
+  async function phoneWith(service: Service): Promise<BrowserContext> {
+    const context = await app.phone({ signedInAs: '13800000001' });
     await context.routeWebSocket(/\/wss$/, (ws) => playService(ws, service));
-  });
+    return context;
+  }
 
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const newService = (older: Message[] = [], newest = page(1000, 1700100000)): Service => ({ newest, older, loads: [], release: null, sent: 0 });
 
-  async function openChat(): Promise<Page> {
-    const tab = await context.newPage();
-    await tab.goto(backend.origin);
-    await tab.getByRole('tab', { name: '消息' }).click();
+  async function openChat(service: Service): Promise<Page> {
+    const tab = await (await phoneWith(service)).newPage();
+    await tab.goto(app.url());
+    await openTab(tab, '消息');
     await tab.getByTestId(`conversation-${PEER}`).click();
     await tab.getByTestId('message-input').waitFor();
     await tab.getByTestId('message-talk-list').getByText(service.newest.at(-1)?.message_content ?? '', { exact: true }).waitFor();
     return tab;
   }
 
-  /** What the app asked for so far (read through a call: the journey's resets narrow the field). */
-  const loadsAsked = () => service.loads;
-
   /** The answer to the app's first `load_chat_msg`, to be sent when the journey wants it. */
-  async function olderPageAsked(tab: Page): Promise<() => void> {
-    for (let tries = 0; tries < 40; tries++) {
-      const release = service.release;
-      if (release !== null) return release;
-      await tab.waitForTimeout(100);
-    }
-    throw new Error('no older page asked for');
+  async function olderPageAsked(service: Service): Promise<() => void> {
+    await waitUntil(() => service.release !== null, Timeouts.page, () => 'no older page asked for');
+    return service.release!;
   }
 
   it('grows the text field with its text up to four lines, then keeps that height and scrolls', async () => {
-    service.newest = page(1000, 1700100000);
-    service.older = [];
-    service.loads = [];
-    const tab = await openChat();
+    const tab = await openChat(newService());
     const field = tab.getByTestId('message-input');
     const box = () =>
       field.evaluate((node) => {
@@ -152,7 +141,7 @@ describe('the chat screen', () => {
         return { client: area.clientHeight, scroll: area.scrollHeight, top: area.scrollTop, line: parseFloat(getComputedStyle(area).lineHeight) };
       });
     const lines = (count: number) => Array.from({ length: count }, (_, i) => `第${i + 1}行`).join('\n');
-    const settle = () => tab.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const settle = () => frames(tab);
 
     const { line, client: empty } = await box();
     assert.ok(Math.abs(empty - line) <= 1, `an empty field is ${empty} px for a line of ${line} px`);
@@ -167,7 +156,6 @@ describe('the chat screen', () => {
         assert.ok(now.top + now.client >= now.scroll - line / 4, `${count} lines scrolled to ${now.top}`);
       } else assert.ok(now.scroll <= now.client + 1, `${count} lines fit: ${now.scroll} in ${now.client}`);
       if (count === 4) {
-        await tab.waitForTimeout(300);
         await screenshot(tab, 'chat-field-four-lines');
         // The voice toggle, the field and the send button stand side by side in the bar, the
         // messages above it.
@@ -194,16 +182,16 @@ describe('the chat screen', () => {
     const cleared = await box();
     assert.ok(Math.abs(cleared.client - line) <= 1, `after sending: ${cleared.client} px`);
     await tab.waitForFunction(() => document.querySelector('[data-testid="message-pending"]') === null);
-    await tab.close();
   });
 
   it('grows by whole lines of the larger text at the browser’s larger text size', async () => {
+    const context = await phoneWith(newService());
     const tab = await context.newPage();
     // As the browser's settings page sets it: 24 px for the 16 px default, a scale of 1.5.
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
-    await tab.goto(backend.origin);
-    await tab.getByRole('tab', { name: '消息' }).click();
+    await tab.goto(app.url());
+    await openTab(tab, '消息');
     await tab.getByTestId(`conversation-${PEER}`).click();
     const field = tab.getByTestId('message-input');
     const sizes = () => field.evaluate((node) => ({ client: node.clientHeight, scroll: node.scrollHeight, line: parseFloat(getComputedStyle(node).lineHeight) }));
@@ -211,28 +199,29 @@ describe('the chat screen', () => {
     assert.ok(line >= 29, `the line is ${line} px`);
     for (const [count, shown] of [[2, 2], [6, 4]]) {
       await field.fill(Array.from({ length: count }, (_, i) => `第${i + 1}行`).join('\n'));
-      await tab.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await frames(tab);
       const now = await sizes();
       assert.ok(Math.abs(now.client - shown * line) <= 1, `${count} lines: ${now.client} px for lines of ${line} px`);
     }
     await field.fill('');
     await cdp.detach();
-    await tab.close();
   });
 
   // The newest page's oldest message is the page boundary; the older page ends `gap` seconds
   // before it. More than 300 s puts a label above it; the same second or 299 s leave none.
   for (const gap of [0, 299, 301]) {
     it(`labels exactly, and holds the view, when an older page ending ${gap} s before the oldest goes in front`, async () => {
-      const newest = 1700100000;
-      service.newest = page(1000, newest);
-      const boundary = service.newest[0].insert_time;
-      service.older = page(980, boundary - gap);
-      service.loads = [];
-      service.release = null;
-      const tab = await openChat();
-      // Opened at the newest message of a page taller than the screen, the chat asks for nothing older.
-      await tab.waitForTimeout(800);
+      const newest = page(1000, 1700100000);
+      const boundary = newest[0].insert_time;
+      const service = newService(page(980, boundary - gap), newest);
+      const tab = await openChat(service);
+      // Read through a call: the assertion that none were asked would narrow the field itself.
+      const loadsAsked = () => service.loads;
+      // Opened at the newest message of a page taller than the screen, the chat asks for nothing
+      // older. That nothing comes can only be seen over some time: the list stands still, and then
+      // the journey watches a while longer.
+      await settled(tab);
+      await tab.waitForTimeout(Timeouts.quietWindow);
       assert.deepEqual(loadsAsked(), []);
 
       // Up to the oldest message with the wheel, as a person scrolls, where the older page is asked
@@ -241,39 +230,45 @@ describe('the chat screen', () => {
       // The list may still settle at the newest message meanwhile, so the wheel turns until the view rests at the top.
       for (let step = 0, resting = 0; step < 60 && resting < 3; step++) {
         await tab.mouse.wheel(0, -150);
-        await tab.waitForTimeout(50);
+        await frames(tab);
         resting = (await scrollState(tab))?.top === 0 ? resting + 1 : 0;
       }
-      await tab.waitForTimeout(300);
+      await settled(tab);
       assert.equal((await scrollState(tab))?.top, 0);
-      const release = await olderPageAsked(tab);
+      const release = await olderPageAsked(service);
       assert.equal(loadsAsked().length, 1);
       assert.equal(loadsAsked()[0].end_time, boundary);
-      await tab.waitForTimeout(400);
+      await settled(tab);
       assert.deepEqual((await drawnRows(tab)).slice(0, 3), [`@${label(boundary)}`, '第1000条', '第1001条']);
       assert.equal((await drawnRows(tab)).filter((row) => row.startsWith('@')).length, 1);
 
-      const before = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
-      release();
-      await tab.getByTestId('message-talk-list').getByText('第999条', { exact: true }).waitFor();
-      await tab.waitForTimeout(1200);
-      const afterTops = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
-      for (let i = 0; i < 2; i++) assert.ok(Math.abs(afterTops[i] - before[i]) <= 1, `moved from ${before[i]} to ${afterTops[i]}`);
-      if (gap === 0) await screenshot(tab, 'chat-older-page-same-second');
-
-      // What is drawn is one stretch of the whole conversation with its labels.
+      // What is drawn once the older page is in: one stretch of the whole conversation with its labels.
       const whole = [
         `@${label(service.older[0].insert_time)}`,
         ...service.older.map((m) => m.message_content),
         ...(gap > 300 ? [`@${label(boundary)}`] : []),
         ...service.newest.map((m) => m.message_content),
       ];
+      const stretch = (drawn: string[]) => {
+        const from = whole.indexOf(drawn[0]);
+        return from >= 0 && JSON.stringify(drawn) === JSON.stringify(whole.slice(from, from + drawn.length));
+      };
+
+      const before = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
+      release();
+      await tab.getByTestId('message-talk-list').getByText('第999条', { exact: true }).waitFor();
+      // The labels follow the rows in a later render: the list has drawn the page once they agree.
+      await waitUntil(async () => stretch(await drawnRows(tab)), Timeouts.page, () => 'the rows and labels never made one stretch of the chat');
+      await settled(tab);
+      const afterTops = [await bubbleTop(tab, '第1000条'), await bubbleTop(tab, '第1001条')];
+      for (let i = 0; i < 2; i++) assert.ok(Math.abs(afterTops[i] - before[i]) <= 1, `moved from ${before[i]} to ${afterTops[i]}`);
+      if (gap === 0) await screenshot(tab, 'chat-older-page-same-second');
+
       const drawn = await drawnRows(tab);
       const from = whole.indexOf(drawn[0]);
       assert.ok(from >= 0, `unknown row ${drawn[0]}`);
       assert.deepEqual(drawn, whole.slice(from, from + drawn.length));
       assert.ok(drawn.includes('第999条') && drawn.includes('第1000条'));
-      await tab.close();
     });
   }
 });

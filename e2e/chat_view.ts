@@ -2,6 +2,9 @@
 // it is scrolled to its start (older pages load on the way) and then read top to bottom.
 import type { Page } from 'playwright-core';
 
+import { waitUntil } from './pages';
+import { Timeouts } from './timeouts';
+
 export interface ChatReading {
   /** Texts of the text bubbles, top to bottom, each text once. */
   texts: string[];
@@ -10,16 +13,6 @@ export interface ChatReading {
   /** Rows marked as sending or as failed seen on the way (counted per screenful). */
   pending: number;
   failed: number;
-}
-
-/** Resolves when `condition` holds, polling; fails with `what` after `timeoutMs`. */
-export async function waitUntil(condition: () => Promise<boolean> | boolean, timeoutMs: number, what: () => string): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await condition()) return;
-    if (Date.now() > deadline) throw new Error(`${what()} (waited ${timeoutMs / 1000} s)`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 // The scrolling element of the open chat's list, found in the page.
@@ -93,7 +86,7 @@ async function step(page: Page, by: number | 'top' | 'bottom'): Promise<Step> {
  * Scrolls the open chat up until `oldest` (the conversation's first message) is drawn, letting
  * older pages load, then reads it top to bottom and leaves it at the newest message.
  */
-export async function readWholeChat(page: Page, oldest: string, timeoutMs = 120000): Promise<ChatReading> {
+export async function readWholeChat(page: Page, oldest: string, timeoutMs: number = Timeouts.readLongChat): Promise<ChatReading> {
   const viewport = await page.evaluate(`(${SCROLLER})?.clientHeight ?? 400`) as number;
   let seenOldest = false;
   let last: Step | null = null;

@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { compareKey, TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
-import { accessibilityFindings, type Backend, describeFindings, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { compareKey, TOKEN_KEY } from '../src/providers/preference_keys';
+import { accessibilityFindings, describeFindings } from './harness';
+import { journey } from './journey';
+import { cardId, longPress } from './pages';
+import { screenshot, settled } from './screenshot';
+
+const CUSTOMER = '13800000001';
 
 type Detail = {
   house_id: number;
@@ -23,81 +28,56 @@ type Detail = {
   agent: { user_nickname: string } | null;
 };
 
-/** A finger held on the element for `ms`, as a phone user makes a long press. */
-async function longPress(page: Page, target: Locator, ms = 900): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the element is on screen');
-  const cdp = await page.context().newCDPSession(page);
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('comparing listings side by side', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let context: BrowserContext;
+  const app = journey();
   let page: Page;
-  let token: string;
 
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    const login = await backend.api('POST', 'Dev/token', {}, { user_phone: '13800000001' });
-    token = String((login.data as { token: string }).token);
-    const answer = await backend.api('GET', 'User/user', { token });
-    context = await phoneContext(browser);
-    await context.addInitScript(
-      ([tokenKey, userKey, storedToken, user]) => {
-        if (!localStorage.getItem(tokenKey)) {
-          localStorage.setItem(tokenKey, storedToken);
-          localStorage.setItem(userKey, user);
-        }
-      },
-      [TOKEN_KEY, USER_KEY, token, JSON.stringify(answer.user)],
-    );
-    page = await context.newPage();
-  });
-
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await backend?.stop();
-  });
-
-  const detailOf = async (id: string): Promise<Detail> => (await backend.api('GET', 'House_rent/detail', { house_id: id })).data as Detail;
+  const detailOf = async (id: string): Promise<Detail> => (await app.backend.api('GET', 'House_rent/detail', { house_id: id })).data as Detail;
   const cell = (row: string, id: string) => page.getByTestId(`compare-cell-${row}-${id}`);
-  let ids: string[] = [];
+  const cards = () => page.locator('[data-testid="house-list"] [data-testid^="fang-item-"]');
 
-  it('adds three rent listings by a long press on their cards, and the bar counts them', async () => {
-    await page.goto(`${backend.origin}/houses/rent`);
-    const cards = page.locator('[data-testid="house-list"] [data-testid^="fang-item-"]');
-    await cards.nth(3).waitFor({ timeout: 20000 });
-    for (let i = 0; i < 3; i += 1) {
-      const card = cards.nth(i);
-      ids.push(((await card.getAttribute('data-testid')) ?? '').replace('fang-item-', ''));
+  /**
+   * The rent list of a signed-in customer on a phone of its own, the first `count` cards added to
+   * the comparison by a long press each; resolves with their ids.
+   */
+  async function compared(count: number): Promise<string[]> {
+    page = await app.page({ signedInAs: CUSTOMER, at: '/houses/rent' });
+    await cards().nth(3).waitFor();
+    const ids: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const card = cards().nth(i);
+      ids.push(await cardId(card));
       await longPress(page, card);
       await page.getByText(`已加入对比（${i + 1}/4）`).waitFor();
     }
+    return ids;
+  }
+
+  /** The compare screen of the listings added. */
+  async function openCompare(): Promise<void> {
+    await page.getByTestId('compare-bar').click();
+    await page.getByTestId('compare-table').waitFor();
+  }
+
+  it('adds three rent listings by a long press on their cards, and the bar counts them', async () => {
+    await compared(3);
     // A long press opens nothing.
     assert.equal(await page.getByTestId('house-detail').count(), 0);
     await page.getByText('对比 3/4').waitFor();
-    await page.waitForTimeout(2500);
+    // The bar alone, once the last toast has gone.
+    await page.getByText('已加入对比（3/4）').waitFor({ state: 'detached' });
     await screenshot(page, 'compare-bar-list');
     const findings = await accessibilityFindings(page, 'list with the compare bar');
     assert.deepEqual(findings, [], describeFindings(findings));
   });
 
   it('shows each listing in a column with the figures of its detail, the lowest rents marked, and writes no history', async () => {
-    await page.getByTestId('compare-bar').click();
-    await page.getByTestId('compare-table').waitFor();
-    await page.waitForTimeout(500);
+    const ids = await compared(3);
+    await openCompare();
     const details = await Promise.all(ids.map(detailOf));
     for (const detail of details) {
       const id = String(detail.house_id);
-      await assert.doesNotReject(cell('build_type', id).filter({ hasText: detail.house_build_type || '—' }).waitFor({ timeout: 10000 }));
+      await assert.doesNotReject(cell('build_type', id).filter({ hasText: detail.house_build_type || '—' }).waitFor());
       const month = Number(detail.house_month_price);
       const floorage = Number(detail.house_floorage);
       const expected: Record<string, string> = {
@@ -125,7 +105,8 @@ describe('comparing listings side by side', () => {
       assert.equal(marked, !allSame && Number(detail.house_month_price) === lowest, `rent mark of ${detail.house_id}`);
       assert.equal(await page.getByTestId(`compare-best-floorage-${detail.house_id}`).count(), 0);
     }
-    const history = await backend.api('GET', 'History/history_list', { house_type: 'rent', size: '50', page: '1', token });
+    const token = await page.evaluate((key) => localStorage.getItem(key) ?? '', TOKEN_KEY);
+    const history = await app.backend.api('GET', 'History/history_list', { house_type: 'rent', size: '50', page: '1', token });
     const viewed = (history.data as { house_id: number }[]).map((entry) => String(entry.house_id));
     assert.deepEqual(viewed.filter((id) => ids.includes(id)), [], 'comparing wrote no browsing history');
     const findings = await accessibilityFindings(page, 'compare');
@@ -133,20 +114,15 @@ describe('comparing listings side by side', () => {
   });
 
   it('keeps the first column in place while the listings scroll sideways, with four listings', async () => {
-    await page.goBack();
-    const fourth = page.locator('[data-testid="house-list"] [data-testid^="fang-item-"]').nth(3);
-    ids.push(((await fourth.getAttribute('data-testid')) ?? '').replace('fang-item-', ''));
-    await longPress(page, fourth);
-    await page.getByText('已加入对比（4/4）').waitFor();
-    await page.getByTestId('compare-bar').click();
+    const ids = await compared(4);
+    await openCompare();
     await page.getByTestId(`compare-head-${ids[3]}`).waitFor();
-    await page.waitForTimeout(800);
     await screenshot(page, 'compare-4');
     const label = page.getByTestId('compare-labels').getByText('月租金');
     const head = page.getByTestId(`compare-head-${ids[0]}`);
     const before = { label: await label.boundingBox(), head: await head.boundingBox() };
     await page.getByTestId('compare-columns').evaluate((element) => element.scrollBy({ left: 200 }));
-    await page.waitForTimeout(300);
+    await settled(page);
     const after = { label: await label.boundingBox(), head: await head.boundingBox() };
     assert.equal(after.label?.x, before.label?.x, 'the label column stays');
     assert.ok((after.head?.x ?? 0) < (before.head?.x ?? 0) - 150, 'the columns move');
@@ -154,10 +130,13 @@ describe('comparing listings side by side', () => {
   });
 
   it('opens the detail of a column, and two columns share the width', async () => {
-    for (const id of ids.slice(2)) await page.getByTestId(`compare-remove-${id}`).click();
-    await page.getByTestId(`compare-head-${ids[2]}`).waitFor({ state: 'detached' });
-    ids = ids.slice(0, 2);
-    await page.waitForTimeout(500);
+    const four = await compared(4);
+    await openCompare();
+    for (const id of four.slice(2)) await page.getByTestId(`compare-remove-${id}`).click();
+    await page.getByTestId(`compare-head-${four[2]}`).waitFor({ state: 'detached' });
+    await page.getByTestId(`compare-head-${four[3]}`).waitFor({ state: 'detached' });
+    const ids = four.slice(0, 2);
+    await settled(page);
     const table = await page.getByTestId('compare-table').boundingBox();
     const last = await page.getByTestId(`compare-head-${ids[1]}`).boundingBox();
     assert.ok(table && last && last.x + last.width <= table.x + table.width + 1, 'two columns fit');
@@ -168,22 +147,27 @@ describe('comparing listings side by side', () => {
     await page.getByRole('switch', { name: '已加入对比' }).and(page.locator('[aria-checked="true"]')).waitFor();
     const findings = await accessibilityFindings(page, 'detail with the compare control');
     assert.deepEqual(findings, [], describeFindings(findings));
-    await page.goBack();
   });
 
   it('shows the kept figures without a network, and a listing the service no longer has as gone', async () => {
+    const ids = await compared(2);
+    await openCompare();
+    await cell('rent', ids[1]).waitFor();
     const rent = await cell('rent', ids[0]).innerText();
     await page.goBack();
     await page.getByTestId('compare-bar').waitFor();
+    const context = page.context();
     await context.setOffline(true);
     await page.getByTestId('compare-bar').click();
     await page.getByTestId('compare-page').getByText('网络不可用，显示的是离线内容').waitFor();
     assert.equal(await cell('rent', ids[0]).innerText(), rent);
     assert.equal(await page.getByTestId(`compare-gone-${ids[0]}`).count(), 0);
-    await context.setOffline(false);
     // The screen loads again with the network back and keeps what it read; let it finish first.
+    const reloaded = Promise.all(ids.map((id) => page.waitForResponse((answer) => answer.url().includes('/Api/House_rent/detail') && new URL(answer.url()).searchParams.get('house_id') === id)));
+    await context.setOffline(false);
     await page.getByTestId('compare-page').getByText('网络不可用，显示的是离线内容').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1000);
+    await reloaded;
+    await settled(page);
 
     // An entry kept on the device for a listing the service has since taken down.
     await page.evaluate((key) => {
@@ -191,8 +175,8 @@ describe('comparing listings side by side', () => {
       kept.push({ ...kept[0], house_id: 999999, house_name: '已下架的厂房' });
       localStorage.setItem(key, JSON.stringify(kept));
     }, compareKey(1));
-    await page.goto(`${backend.origin}/compare/rent`);
-    await page.getByTestId('compare-gone-999999').waitFor({ timeout: 20000 });
+    await page.goto(app.url('/compare/rent'));
+    await page.getByTestId('compare-gone-999999').waitFor();
     await page.getByText('已下架的厂房').waitFor();
     assert.equal(await page.getByTestId(`compare-gone-${ids[0]}`).count(), 0);
   });

@@ -1,7 +1,7 @@
 // Browser journeys: the web build served by the real local back end, driven in Chromium at a
 // phone's size. Each suite starts its own back end on a free port with a fresh database.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,10 +11,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { DEFAULT_SIGN_TOKEN } from '../server/config';
 import { signQuery } from '../server/sign';
 import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
+import { Gestures, POLL_INTERVAL_MS, Timeouts } from './timeouts';
 
 const ROOT = path.resolve(__dirname, '..');
 const SERVER = path.join(ROOT, 'server');
-export const SCREENSHOTS = path.join(ROOT, 'screenshots');
 
 export interface Backend {
   origin: string;
@@ -36,8 +36,8 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForHttp(url: string, child: ChildProcess, seconds: number): Promise<void> {
-  const deadline = Date.now() + seconds * 1000;
+async function waitForHttp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`back end exited with ${child.exitCode}`);
     try {
@@ -46,7 +46,7 @@ async function waitForHttp(url: string, child: ChildProcess, seconds: number): P
     } catch {
       // not listening yet
     }
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
   }
   throw new Error(`back end did not answer at ${url}`);
 }
@@ -67,7 +67,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   child.stderr?.on('data', (chunk) => (output += chunk));
   const origin = `http://127.0.0.1:${port}`;
   try {
-    await waitForHttp(`${origin}/`, child, 60);
+    await waitForHttp(`${origin}/`, child, Timeouts.backendStart);
   } catch (error) {
     child.kill();
     throw new Error(`${String(error)}\n${output}`);
@@ -139,7 +139,10 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** A phone context already signed in as the seeded account `phone`, as a stored login restores it. */
+/**
+ * A phone context already signed in as the seeded account `phone`, as a stored login restores it:
+ * on the first load only, so a sign-out in the journey stays signed out through a reload.
+ */
 export async function signedInContext(browser: Browser, backend: Backend, phone: string): Promise<BrowserContext> {
   const login = await backend.api('POST', 'Dev/token', {}, { user_phone: phone });
   const token = String((login.data as { token: string }).token);
@@ -147,7 +150,7 @@ export async function signedInContext(browser: Browser, backend: Backend, phone:
   const context = await phoneContext(browser);
   await context.addInitScript(
     ([tokenKey, userKey, storedToken, user]) => {
-      if (!localStorage.getItem(tokenKey)) {
+      if (localStorage.getItem(tokenKey) === null) {
         localStorage.setItem(tokenKey, storedToken);
         localStorage.setItem(userKey, user);
       }
@@ -155,11 +158,6 @@ export async function signedInContext(browser: Browser, backend: Backend, phone:
     [TOKEN_KEY, USER_KEY, token, JSON.stringify(answer.user)],
   );
   return context;
-}
-
-export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
 /** A horizontal finger swipe across the page, as a phone user makes it. */
@@ -171,7 +169,7 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await new Promise((resolve) => setTimeout(resolve, 16));
+    await new Promise((resolve) => setTimeout(resolve, Gestures.swipeStepMs));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

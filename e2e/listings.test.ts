@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { CITY_KEY } from '../src/providers/preference_keys';
-import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { journey } from './journey';
+import { scrollUntil, waitUntil } from './pages';
+import { screenshot, settled } from './screenshot';
+import { Timeouts } from './timeouts';
 
 interface ApiCall {
   path: string;
@@ -28,48 +31,42 @@ function recordApi(page: Page): ApiCall[] {
 const cardsIn = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] [data-testid^="fang-item-"]`);
 
 async function waitForSections(page: Page): Promise<void> {
-  await cardsIn(page, 'home-fang-sell').first().waitFor({ timeout: 20000 });
-  await cardsIn(page, 'home-fang-rent').first().waitFor({ timeout: 20000 });
-}
-
-/** Scrolls the visible list with the mouse wheel until `done` holds or the tries run out. */
-async function scrollUntil(page: Page, testId: string, done: () => Promise<boolean>, tries = 80): Promise<void> {
-  const box = await page.locator(`[data-testid="${testId}"]:visible`).first().boundingBox();
-  assert.ok(box, `${testId} is on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < tries && !(await done()); i += 1) {
-    await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(120);
-  }
-  assert.ok(await done(), `scrolling ${testId} reached its goal`);
+  await cardsIn(page, 'home-fang-sell').first().waitFor();
+  await cardsIn(page, 'home-fang-rent').first().waitFor();
 }
 
 describe('listings', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let context: BrowserContext;
+  const app = journey();
   let page: Page;
   let calls: ApiCall[];
 
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    context = await phoneContext(browser);
-    page = await context.newPage();
+  /** A phone of its own on its first run, its listing requests recorded, not yet opened. */
+  async function firstRun(): Promise<void> {
+    page = await app.page();
     calls = recordApi(page);
-  });
+  }
 
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  /** A phone of its own at the home tab with both sections loaded. */
+  async function home(): Promise<void> {
+    await firstRun();
+    await page.goto(app.url());
+    await waitForSections(page);
+  }
+
+  /** The list of "猜你喜欢的售房" opened from the home tab. */
+  async function sellList(): Promise<void> {
+    await home();
+    await page.getByTestId('home-fang-sell-more').click();
+    await page.locator('[data-testid="house-list"] [data-testid^="fang-item-"]').first().waitFor();
+  }
 
   it('picks the first city of the map on a first run, then loads the banners and both sections', async () => {
-    const cities = await backend.api('GET', 'Public/get_city');
+    await firstRun();
+    const cities = await app.backend.api('GET', 'Public/get_city');
     const firstCity = String((cities.city_ids as number[])[0]);
     assert.notEqual(firstCity, String(Math.min(...(cities.city_ids as number[]))), 'the seed puts a larger id first');
 
-    await page.goto(backend.origin);
+    await page.goto(app.url());
     await waitForSections(page);
     assert.equal(calls[0].path, 'Public/get_city');
     const rest = calls.slice(1, 4);
@@ -80,11 +77,12 @@ describe('listings', () => {
     assert.equal(await page.evaluate((key) => localStorage.getItem(key), CITY_KEY), firstCity);
     const cityName = ((cities.data as Record<string, { city_name: string }>)[firstCity]).city_name;
     assert.match(await page.getByTestId('home-city').innerText(), new RegExp(cityName));
-    await page.waitForTimeout(1200);
     await screenshot(page, 'listings-home');
   });
 
   it('colours the header strip after one wheel turn straight to the end of the home page', async () => {
+    await home();
+    await settled(page);
     const strip = page.getByTestId('home-search-strip');
     const opacity = async () => Number(await strip.evaluate((node) => getComputedStyle(node).opacity));
     assert.equal(await opacity(), 0);
@@ -96,21 +94,21 @@ describe('listings', () => {
       const scroll = document.querySelector('[data-testid="index-scroll"]');
       return scroll !== null && Math.abs(scroll.scrollTop + scroll.clientHeight - scroll.scrollHeight) < 2;
     });
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await opacity(), 1);
     await screenshot(page, 'listings-home-end');
     await page.mouse.wheel(0, -30000);
     await page.waitForFunction(() => document.querySelector('[data-testid="index-scroll"]')?.scrollTop === 0);
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await opacity(), 0);
   });
 
   it('switching city reloads the city list, banners, sale and rent sections in that order', async () => {
+    await home();
     await page.getByTestId('home-city').click();
     await page.getByTestId('city-picker').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'listings-city-picker');
-    const cities = await backend.api('GET', 'Public/get_city');
+    const cities = await app.backend.api('GET', 'Public/get_city');
     const second = String((cities.city_ids as number[])[1]);
     const secondName = ((cities.data as Record<string, { city_name: string }>)[second]).city_name;
     await page.getByTestId(`city-${second}`).click();
@@ -118,7 +116,8 @@ describe('listings', () => {
     await page.getByTestId('city-picker-confirm').click();
     await page.waitForFunction((name) => document.querySelector('[data-testid="home-city"]')?.textContent?.includes(name), secondName);
     await waitForSections(page);
-    await page.waitForTimeout(300);
+    // Any request beyond the four would leave with the frames that draw them.
+    await settled(page);
     const after = calls.slice(before);
     assert.deepEqual(
       after.map((call) => call.path),
@@ -129,6 +128,7 @@ describe('listings', () => {
   });
 
   it('opens a menu entry with its title and category, and a filter choice reloads page 1', async () => {
+    await home();
     const before = calls.length;
     await page.getByTestId('menu-新厂房').click();
     await page.getByText('新厂房', { exact: true }).last().waitFor();
@@ -138,19 +138,18 @@ describe('listings', () => {
     assert.equal(first.query.type, '新厂房');
     assert.equal(first.query.page, '1');
     assert.deepEqual(Object.keys(first.query).sort(), ['area_id', 'city_id', 'floorage', 'keywords', 'order', 'page', 'price', 'size', 'type']);
-    await page.waitForTimeout(1000);
     await screenshot(page, 'listings-list');
 
     await page.getByTestId('filter-tab-price').click();
     await page.getByTestId('filter-panel').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'listings-filter-open');
     const option = page.getByTestId('filter-option-price-2');
     const chosenText = await option.innerText();
     const beforeChoice = calls.length;
     await option.click();
-    await page.waitForTimeout(800);
-    const reload = calls.slice(beforeChoice).find((call) => call.path === 'House_sell/list');
+    const reloadOf = () => calls.slice(beforeChoice).find((call) => call.path === 'House_sell/list');
+    await waitUntil(() => reloadOf() !== undefined, Timeouts.page, () => 'the choice did not reload the list');
+    const reload = reloadOf();
     assert.ok(reload, 'the choice reloads the list');
     assert.equal(reload.query.page, '1');
     assert.notEqual(reload.query.price, '');
@@ -168,7 +167,7 @@ describe('listings', () => {
     // A park tab longer than the panel cuts its last visible row in half, so it shows that it scrolls.
     await page.getByTestId('filter-tab-area_id').click();
     await page.getByTestId('filter-panel').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     const rows = await page.locator('[data-testid^="filter-option-area_id-"]').count();
     const window = await page.getByTestId('filter-panel-window').boundingBox();
     const row = await page.getByTestId('filter-option-area_id-0').boundingBox();
@@ -180,7 +179,7 @@ describe('listings', () => {
   });
 
   it('loads page after page until "加载完毕", never showing a listing twice', async () => {
-    await page.getByTestId('nav-back').last().click();
+    await home();
     const before = calls.length;
     await page.getByTestId('home-fang-sell-more').click();
     await page.locator('[data-testid="house-list"] [data-testid^="fang-item-"]').first().waitFor();
@@ -197,32 +196,29 @@ describe('listings', () => {
     assert.deepEqual(pages, pages.map((_, i) => i + 1));
     const total = await Promise.all(
       pages.map(async (n) => {
-        const answer = await backend.api('GET', 'House_sell/list', { ...calls.slice(before).find((c) => c.path === 'House_sell/list')!.query, page: String(n) });
+        const answer = await app.backend.api('GET', 'House_sell/list', { ...calls.slice(before).find((c) => c.path === 'House_sell/list')!.query, page: String(n) });
         return (answer.data as unknown[]).length;
       }),
     );
     assert.equal(seen.size, total.reduce((a, b) => a + b, 0));
     await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(400);
     await screenshot(page, 'listings-list-end');
   });
 
   it('opens a card as its detail, switches description tabs and opens the park list', async () => {
+    await sellList();
     await page.locator('[data-testid="house-list"] [data-testid^="fang-item-"]:visible').first().click();
     await page.getByTestId('house-detail').waitFor();
     await page.getByTestId('figure-0').waitFor();
-    await page.waitForTimeout(1200);
     await screenshot(page, 'listings-detail');
     await page.getByTestId('desc-tab-1').scrollIntoViewIfNeeded();
     await page.getByTestId('desc-tab-1').click();
     await page.locator('[data-testid^="desc-"]:not([data-testid^="desc-tab"])').first().waitFor();
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(600);
     await screenshot(page, 'listings-detail-desc');
 
     const before = calls.length;
     await page.getByTestId('park-more').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(600);
     await screenshot(page, 'listings-detail-park');
     await page.getByTestId('park-more').click();
     await page.locator('[data-testid="house-list"]:visible [data-testid^="fang-item-"]').first().waitFor();
@@ -234,18 +230,15 @@ describe('listings', () => {
   });
 
   it('shows sale deals in 万元 and rent deals per month', async () => {
-    await page.goto(backend.origin);
-    await waitForSections(page);
+    await home();
     await page.getByTestId('menu-查成交').click();
     await page.locator('[data-testid^="fang-deal-item-"]').first().waitFor();
     assert.match(await page.locator('[data-testid^="fang-deal-item-"]:visible').first().innerText(), /万元/);
-    await page.waitForTimeout(1000);
     await screenshot(page, 'listings-deals-sell');
     await page.getByTestId('kind-tab-1').click();
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-testid^="fang-deal-item-"]')].some((node) => (node as HTMLElement).offsetParent !== null && /元\/月/.test((node as HTMLElement).innerText)),
     );
-    await page.waitForTimeout(1000);
     await screenshot(page, 'listings-deals-rent');
   });
 });

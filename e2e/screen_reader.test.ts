@@ -1,33 +1,28 @@
 // What a screen reader meets in the browser: the roles, names and states react-native-web writes
 // into the page for the app's controls, list rows, dialogs and toasts.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type Backend, launchBrowser, signedInContext, startBackend } from './harness';
+import { journey } from './journey';
+import { openFirstListing, sellCards } from './pages';
 
 describe('what a screen reader meets in the browser', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
+  const app = journey();
+  const signedIn = (at?: string): Promise<Page> => app.page({ signedInAs: '13800000001', at });
 
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    context = await signedInContext(browser, backend, '13800000001');
-    page = await context.newPage();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  /** A signed-in phone of its own on the home tab's first sale listing. */
+  async function detail(): Promise<Page> {
+    const page = await signedIn();
+    await openFirstListing(page, app.url());
+    await page.getByRole('heading', { name: '房源详情' }).waitFor();
+    return page;
+  }
 
   it('names the home controls, marks the selected tab and reads a card as one button', async () => {
-    await page.goto(backend.origin);
-    await page.getByRole('button', { name: /^切换城市，当前 \S+/ }).waitFor({ timeout: 20000 });
+    const page = await signedIn('/');
+    await page.getByRole('button', { name: /^切换城市，当前 \S+/ }).waitFor();
     await page.getByRole('button', { name: /^切换搜索类型，当前 搜[售租]房$/ }).waitFor();
     await page.getByRole('textbox', { name: '搜索房源关键字' }).waitFor();
     const tabs = page.getByRole('tablist').last().getByRole('tab');
@@ -39,7 +34,7 @@ describe('what a screen reader meets in the browser', () => {
     assert.equal(names[2], '我的');
     assert.equal(await page.getByRole('tab', { name: '首页', selected: true }).count(), 1);
 
-    const card = page.locator('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]').first();
+    const card = sellCards(page).first();
     await card.waitFor();
     assert.equal(await card.getAttribute('role'), 'button');
     const [title, summary] = (await card.innerText()).split('\n').map((line) => line.trim());
@@ -50,8 +45,7 @@ describe('what a screen reader meets in the browser', () => {
   });
 
   it('makes the follow heart a switch with its state, and speaks the toast politely', async () => {
-    await page.locator('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]').first().click();
-    await page.getByRole('heading', { name: '房源详情' }).waitFor({ timeout: 20000 });
+    const page = await detail();
     await page.getByRole('button', { name: '返回' }).waitFor();
     const heart = page.getByRole('switch', { name: /^关注，\d+人关注$/ });
     await heart.waitFor();
@@ -67,10 +61,11 @@ describe('what a screen reader meets in the browser', () => {
   });
 
   it('names the chat bar switches and reads a sent message with who and what', async () => {
+    const page = await detail();
     await page.getByRole('button', { name: /^在线问经纪人/ }).click();
     await page.getByRole('textbox', { name: '消息内容' }).fill('下午能看房吗');
     await page.getByRole('button', { name: '发送', exact: true }).click();
-    await page.getByRole('article', { name: /^我，\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}，下午能看房吗/ }).waitFor({ timeout: 20000 });
+    await page.getByRole('article', { name: /^我，\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}，下午能看房吗/ }).waitFor();
     await page.getByRole('button', { name: '切换到语音输入' }).click();
     await page.getByRole('button', { name: '长按说话' }).waitFor();
     await page.getByRole('button', { name: '切换到键盘输入' }).click();
@@ -78,8 +73,8 @@ describe('what a screen reader meets in the browser', () => {
   });
 
   it('makes a sheet a modal dialog named by what it offers', async () => {
-    await page.goto(backend.origin);
-    await page.getByRole('button', { name: /^切换搜索类型/ }).click({ timeout: 20000 });
+    const page = await signedIn('/');
+    await page.getByRole('button', { name: /^切换搜索类型/ }).click();
     const sheet = page.getByRole('dialog', { name: '操作菜单' });
     await sheet.waitFor();
     assert.equal(await sheet.getAttribute('aria-modal'), 'true');

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
-import { type Backend, launchBrowser, phoneContext, screenshot, startBackend, swipe } from './harness';
+import { swipe } from './harness';
+import { journey } from './journey';
+import { tokenOf } from './pages';
+import { screenshot } from './screenshot';
 
 /** A tab's label: its text without the icon font's private-use glyphs. */
 const label = (text: string | null) => (text ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
@@ -22,27 +25,15 @@ async function pagerOffset(page: Page): Promise<number> {
 }
 
 describe('tab shell', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const app = journey();
 
   it("draws the tab icons from the app's own icon font, the one font a cold start fetches", async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await app.page();
     const fonts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
     });
-    await page.goto(backend.origin);
+    await page.goto(app.url());
     await page.locator('[role="tab"]').first().waitFor();
     const icon = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -53,20 +44,16 @@ describe('tab shell', () => {
     assert.deepEqual(icon, { family: 'app-icons', status: 'loaded' });
     assert.equal(fonts.length, 1, `fonts fetched: ${fonts.join(', ')}`);
     assert.match(fonts[0], /\/app_icons\.[0-9a-f]+\.ttf$/);
-    await context.close();
   });
 
   it('opens on the home tab with three tabs, switches by swipe and by tap', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(backend.origin);
+    const page = await app.page();
+    await page.goto(app.url());
     const tabs = page.locator('[role="tab"]');
     await tabs.first().waitFor();
     assert.deepEqual((await tabs.allTextContents()).map(label), ['首页', '消息', '我的']);
     assert.equal(await selectedTab(page), '首页');
     await page.waitForLoadState('networkidle');
-    // Let the card pictures finish fading in before the picture is taken.
-    await page.waitForTimeout(1200);
     await screenshot(page, 'shell-home');
 
     await swipe(page, { x: 320, y: 400 }, { x: 40, y: 400 });
@@ -84,7 +71,6 @@ describe('tab shell', () => {
 
     const width = await page.evaluate(() => document.documentElement.clientWidth);
     assert.equal(width, 375);
-    await context.close();
   });
 
   // A token kept without its user record (as after a reinstall that kept only the secure store)
@@ -94,14 +80,12 @@ describe('tab shell', () => {
     ['a restored token alone', false],
   ] as const) {
     it(`shows the unread badge once the chat reports it, after ${name}`, async () => {
-      const login = await backend.api('POST', 'Dev/token', {}, { user_phone: '13800000001' });
-      const token = String((login.data as { token: string }).token);
-      const answer = await backend.api('GET', 'User/user', { token });
+      const token = await tokenOf(app.backend, '13800000001');
+      const answer = await app.backend.api('GET', 'User/user', { token });
       assert.equal(answer.status, true);
 
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(backend.origin);
+      const page = await app.page();
+      await page.goto(app.url());
       await page.locator('[role="tab"]').first().waitFor();
       assert.equal(await page.getByTestId('unread-badge').count(), 0);
 
@@ -114,10 +98,9 @@ describe('tab shell', () => {
       );
       await page.reload();
       const badge = page.getByTestId('unread-badge');
-      await badge.waitFor({ timeout: 15000 });
+      await badge.waitFor();
       assert.match((await badge.textContent()) ?? '', /^[1-9]\d*$/);
       if (keepsUser) await screenshot(page, 'shell-badge');
-      await context.close();
     });
   }
 });

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { USER_KEY } from '../src/providers/preference_keys';
-import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import type { Backend } from './harness';
+import { journey } from './journey';
+import { fillLogin, openFirstListing, top } from './pages';
+import { screenshot } from './screenshot';
 
 const SEEDED_PHONE = '13800000001';
 const SEEDED_PASSWORD = 'fang123456';
@@ -14,17 +17,6 @@ async function codeFor(backend: Backend, phone: string): Promise<string> {
   const code = (answer.data as { code?: unknown }).code;
   assert.equal(typeof code, 'string', JSON.stringify(answer));
   return code as string;
-}
-
-/** The element on the screen on top: covered screens stay in the page below it. */
-function top(page: Page, testId: string) {
-  return page.getByTestId(testId).last();
-}
-
-async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
-  await top(page, 'field-phone').fill(phone);
-  await top(page, 'field-password').fill(password);
-  await top(page, 'login').click();
 }
 
 /** Fills the registration or recovery form, with a code requested and read from the outbox. */
@@ -39,39 +31,20 @@ async function fillAccountForm(page: Page, backend: Backend, phone: string, pass
 }
 
 describe('signing in, registering and recovering a password', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let context: BrowserContext;
+  const app = journey({ env: { SMS_DAILY_PER_ADDRESS: '1000' } });
   let page: Page;
 
-  before(async () => {
-    backend = await startBackend({ SMS_DAILY_PER_ADDRESS: '1000' });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
-  async function freshPage(address: string): Promise<Page> {
-    await context?.close();
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    await page.goto(`${backend.origin}${address}`);
+  async function freshPage(address?: string): Promise<Page> {
+    page = await app.page({ at: address });
     return page;
   }
 
   it('signs in from a listing that needs a login and comes back to the listing', async () => {
-    await freshPage('/');
-    const card = page.locator('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]').first();
-    await card.waitFor({ timeout: 20000 });
-    const name = (await card.innerText()).split('\n')[0].trim();
-    await card.click();
+    await freshPage();
+    const { name } = await openFirstListing(page, app.url());
     await page.getByText('楼盘专家带你了解更多').click();
     await page.getByTestId('login').waitFor();
     await page.getByText('微信快捷登录').waitFor();
-    await page.waitForTimeout(600);
     await screenshot(page, 'login-page');
 
     await fillLogin(page, SEEDED_PHONE, SEEDED_PASSWORD);
@@ -92,8 +65,7 @@ describe('signing in, registering and recovering a password', () => {
     await page.getByText('去注册').click();
     await page.getByText('已有账号，前往登录').waitFor();
 
-    await fillAccountForm(page, backend, phone, password);
-    await page.waitForTimeout(400);
+    await fillAccountForm(page, app.backend, phone, password);
     await screenshot(page, 'reg-page');
     await top(page, 'submit').click();
     await page.getByText('注册成功，请登录').waitFor();
@@ -120,8 +92,7 @@ describe('signing in, registering and recovering a password', () => {
     await freshPage('/login');
     await page.getByText('忘记密码').click();
     await page.getByText('返回登录').waitFor();
-    await fillAccountForm(page, backend, phone, password);
-    await page.waitForTimeout(400);
+    await fillAccountForm(page, app.backend, phone, password);
     await screenshot(page, 'forget-password-page');
     await top(page, 'submit').click();
     await page.getByText('密码已重置，请登录').waitFor();

@@ -1,17 +1,17 @@
 // The main screens at the browser's larger text sizes: the text really grows with the setting, and
 // no label is cut off by the box around it. Screenshots of each screen at each size are kept.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type Backend, launchBrowser, screenshot, signedInContext, startBackend } from './harness';
+import { journey } from './journey';
+import { openTab, openUserTab, sellCards, visible } from './pages';
+import { screenshot } from './screenshot';
 
 const CUSTOMER_PHONE = '13800000001';
 const AGENT_ID = 5;
 const DEFAULT_FONT_SIZE = 16;
-
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`);
 
 /**
  * Sets the browser's default text size, as its settings page does, for what the page loads next.
@@ -62,41 +62,31 @@ async function fontSizeOf(page: Page, text: string): Promise<number> {
 }
 
 describe('larger text', () => {
-  let backend: Backend;
-  let browser: Browser;
-  /** The home tab label's size and the scale the browser was set to, by the scale asked for. */
-  const tabSizes = new Map<number, { size: number; scale: number }>();
+  const app = journey();
 
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  /** A signed-in phone of its own at the browser's text size `scale`, on the home tab; the scale applied. */
+  async function homeAt(scale: number): Promise<{ page: Page; applied: number }> {
+    // A context of its own: the text size setting is shared by the pages of one.
+    const page = await app.page({ signedInAs: CUSTOMER_PHONE });
+    const applied = await setTextSize(page, scale);
+    await page.goto(app.url());
+    await sellCards(page).first().waitFor();
+    return { page, applied };
+  }
 
   async function settle(page: Page, name: string, scale: number): Promise<void> {
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(800);
     await screenshot(page, `text-${Math.round(scale * 100)}-${name}`);
     assert.deepEqual(await clippedTexts(page), [], `clipped texts on ${name} at ${scale}x`);
   }
 
   for (const scale of [1, 1.3, 2]) {
     it(`keeps the main screens whole at ${scale}x`, async () => {
-      // A context of its own: the text size setting is shared by the pages of one.
-      const context = await signedInContext(browser, backend, CUSTOMER_PHONE);
-      const page = await context.newPage();
-      const applied = await setTextSize(page, scale);
-      await page.goto(backend.origin);
-      await page.locator('[data-testid="home-fang-sell"] [data-testid^="fang-item-"]').first().waitFor({ timeout: 20000 });
-      tabSizes.set(scale, { size: await fontSizeOf(page, '首页'), scale: applied });
+      const { page } = await homeAt(scale);
       await settle(page, 'home', scale);
 
-      await page.getByRole('tab', { name: '消息' }).click();
-      await page.getByTestId(`conversation-${AGENT_ID}`).waitFor({ timeout: 20000 });
+      await openTab(page, '消息');
+      await page.getByTestId(`conversation-${AGENT_ID}`).waitFor();
       await settle(page, 'message-list', scale);
       await page.getByTestId(`conversation-${AGENT_ID}`).click();
       await page.getByTestId('message-input').waitFor();
@@ -106,30 +96,32 @@ describe('larger text', () => {
       await settle(page, 'chat', scale);
       await visible(page, '[data-testid="nav-back"]').last().click();
 
-      await page.getByRole('tab', { name: '我的' }).click();
-      await page.getByTestId('user-page').waitFor();
+      await openUserTab(page);
       await settle(page, 'user', scale);
 
-      await page.goto(`${backend.origin}/houses/sell`);
+      await page.goto(app.url('/houses/sell'));
       const card = visible(page, '[data-testid^="fang-item-"]').first();
-      await card.waitFor({ timeout: 20000 });
+      await card.waitFor();
       await settle(page, 'list', scale);
       await card.click();
-      await page.getByTestId('action-bar').waitFor({ timeout: 20000 });
+      await page.getByTestId('action-bar').waitFor();
       await settle(page, 'detail', scale);
 
-      await page.goto(`${backend.origin}/articles`);
-      await visible(page, '[data-testid^="article-item-"]').first().click({ timeout: 20000 });
-      await page.getByTestId('article-detail').waitFor({ timeout: 20000 });
+      await page.goto(app.url('/articles'));
+      await visible(page, '[data-testid^="article-item-"]').first().click();
+      await page.getByTestId('article-detail').waitFor();
       await settle(page, 'article', scale);
-      await context.close();
     });
   }
 
-  it('grows the text with the setting', () => {
-    const base = tabSizes.get(1)!.size;
+  it('grows the text with the setting', async () => {
+    const sizeAt = async (scale: number) => {
+      const { page, applied } = await homeAt(scale);
+      return { size: await fontSizeOf(page, '首页'), scale: applied };
+    };
+    const base = (await sizeAt(1)).size;
     for (const scale of [1.3, 2]) {
-      const seen = tabSizes.get(scale)!;
+      const seen = await sizeAt(scale);
       assert.ok(Math.abs(seen.size / base - seen.scale) < 0.02, `${scale}x: ${seen.size} px against ${base} px`);
     }
   });

@@ -2,11 +2,13 @@
 // instead of zooming the page.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
-import { type Backend, launchBrowser, signedInContext, startBackend } from './harness';
+import { journey } from './journey';
+import { openUserTab } from './pages';
+import { settled } from './screenshot';
 
 const PICTURE = path.resolve(__dirname, '../src/views/dev_gallery_pictures/gallery_1.png');
 
@@ -26,25 +28,12 @@ async function pinchOut(session: CDPSession, box: { x: number; y: number; width:
 }
 
 describe('browser tab titles and the crop box', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    context = await signedInContext(browser, backend, '13800000001');
-    page = await context.newPage();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const app = journey();
+  const signedIn = () => app.page({ signedInAs: '13800000001' });
 
   it("names each screen in the tab, and the app's name on the tabs of home", async () => {
-    await page.goto(backend.origin);
+    const page = await signedIn();
+    await page.goto(app.url());
     await page.getByTestId('home-search-bar').waitFor();
     await page.waitForFunction(() => document.title === '工业地产');
     const screens: [string, string][] = [
@@ -55,8 +44,8 @@ describe('browser tab titles and the crop box', () => {
       ['/houses/sell?title=%E6%96%B0%E5%8E%82%E6%88%BF', '新厂房'],
     ];
     for (const [address, title] of screens) {
-      await page.goto(`${backend.origin}${address}`);
-      await page.waitForFunction((expected) => document.title === expected, title, { timeout: 20000 }).catch(() => undefined);
+      await page.goto(app.url(address));
+      await page.waitForFunction((expected) => document.title === expected, title).catch(() => undefined);
       assert.equal(await page.title(), title, `the tab of ${address}`);
     }
     await page.getByTestId('nav-back').last().click();
@@ -66,8 +55,9 @@ describe('browser tab titles and the crop box', () => {
   });
 
   it('pinches the picture in the crop box while the page stays at scale 1', async () => {
-    await page.goto(backend.origin);
-    await page.getByRole('tab', { name: '我的' }).click();
+    const page = await signedIn();
+    await page.goto(app.url());
+    await openUserTab(page);
     await page.getByTestId('user-header').click();
     await page.getByTestId('row-avatar').click();
     await page.getByTestId('avatar-block').click();
@@ -75,15 +65,15 @@ describe('browser tab titles and the crop box', () => {
     await page.getByText('相册选择').click();
     await (await chooser).setFiles(PICTURE);
     const picture = page.getByTestId('crop-picture');
-    await picture.waitFor({ timeout: 15000 });
-    await page.waitForTimeout(600);
+    await picture.waitFor();
+    await settled(page);
     const box = page.getByTestId('crop-box');
     assert.equal(await box.evaluate((element) => getComputedStyle(element).touchAction), 'none');
 
     const before = (await picture.boundingBox())!;
-    const session = await context.newCDPSession(page);
+    const session = await page.context().newCDPSession(page);
     await pinchOut(session, (await box.boundingBox())!);
-    await page.waitForTimeout(400);
+    await settled(page);
     const after = (await picture.boundingBox())!;
     assert.equal(await page.evaluate(() => window.visualViewport?.scale), 1, 'the page did not zoom');
     assert.ok(after.width > before.width * 1.5, `the picture grew with the fingers (${before.width} -> ${after.width})`);

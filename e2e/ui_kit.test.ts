@@ -1,27 +1,20 @@
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type Backend, launchBrowser, phoneContext, screenshot, startBackend } from './harness';
+import { journey } from './journey';
+import { screenshot, settled } from './screenshot';
 
 describe('dialogs, sheets, loading, photos, web page and HTML text', () => {
-  let backend: Backend;
-  let browser: Browser;
+  const app = journey();
   let page: Page;
 
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    page = await (await phoneContext(browser)).newPage();
-    await page.goto(`${backend.origin}/dev/gallery`);
+  // Each test on a phone of its own with the gallery of the shared views open.
+  beforeEach(async () => {
+    page = await app.page({ at: '/dev/gallery' });
     await page.getByText('组件一览').first().waitFor();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
   });
 
   const tap = (text: string) => page.getByText(text, { exact: true }).first().click();
@@ -40,7 +33,8 @@ describe('dialogs, sheets, loading, photos, web page and HTML text', () => {
     await page.getByText('认证资料已提交，请等待审核').waitFor();
     await screenshot(page, 'kit-alert');
     await page.mouse.click(20, 20);
-    await page.waitForTimeout(400);
+    // A closing alert would have started to go with the next frames.
+    await settled(page);
     assert.equal(await page.getByText('认证资料已提交，请等待审核').count(), 1);
     await tap('确定');
     await page.getByText('认证资料已提交，请等待审核').waitFor({ state: 'detached' });
@@ -57,13 +51,11 @@ describe('dialogs, sheets, loading, photos, web page and HTML text', () => {
   it('answers a bottom sheet with the row index, -1 for cancel', async () => {
     await tap('底部菜单');
     await page.getByTestId('bottom-sheet').first().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'kit-sheet');
     await tap('相机拍摄');
     await page.getByText('选择了：1').waitFor();
     await tap('底部菜单');
     await page.getByTestId('bottom-sheet').first().waitFor();
-    await page.waitForTimeout(400);
     await tap('取消');
     await page.getByText('选择了：-1').waitFor();
   });
@@ -74,14 +66,13 @@ describe('dialogs, sheets, loading, photos, web page and HTML text', () => {
     await screenshot(page, 'kit-loading');
     await page.getByText('上传中').waitFor();
     assert.equal(await page.getByTestId('loading-overlay').count(), 1);
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   });
 
   it('shows photos with a counter and closes them', async () => {
     await tap('查看图片');
     await page.getByTestId('photo-viewer').waitFor();
     await page.getByText(/^2\/\d+$/).waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'kit-photos');
     await page.getByTestId('photo-close').click();
     await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
@@ -91,7 +82,6 @@ describe('dialogs, sheets, loading, photos, web page and HTML text', () => {
     const html = page.getByTestId('html-parse').first();
     await html.scrollIntoViewIfNeeded();
     assert.ok((await page.getByTestId('html-img').count()) > 0);
-    await page.waitForTimeout(800);
     await screenshot(page, 'kit-html');
   });
 
@@ -99,7 +89,6 @@ describe('dialogs, sheets, loading, photos, web page and HTML text', () => {
     await page.getByText('用户协议（应用内网页）').scrollIntoViewIfNeeded();
     await tap('用户协议（应用内网页）');
     await page.locator('iframe').waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'kit-browser-page');
     await page.getByTestId('nav-back').last().click();
     await page.locator('iframe').waitFor({ state: 'detached' });
@@ -107,33 +96,20 @@ describe('dialogs, sheets, loading, photos, web page and HTML text', () => {
 });
 
 describe('version update', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend({ UPDATE_SIZE_BYTES: String(2 * 1024 * 1024) });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const app = journey({ env: { UPDATE_SIZE_BYTES: String(2 * 1024 * 1024) } });
 
   it('offers a newer version from the back end and downloads it with progress', async () => {
-    const offered = await backend.api('POST', 'Dev/set_version', {}, { version: '9.9.9', desc: '新增房源地图找房。' });
+    const offered = await app.backend.api('POST', 'Dev/set_version', {}, { version: '9.9.9', desc: '新增房源地图找房。' });
     assert.equal(offered.status, true);
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(backend.origin);
+    const page = await app.page({ at: '/' });
     const dialog = page.getByTestId('update-dialog');
     await dialog.waitFor();
     assert.match((await dialog.textContent()) ?? '', /发现版本更新.*版本号：V9\.9\.9.*新增房源地图找房。/);
-    await page.waitForTimeout(400);
     await screenshot(page, 'update-offer');
 
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    // A dialog that closed on the tap would have gone with the next frames.
+    await settled(page);
     assert.equal(await dialog.count(), 1, 'a tap outside leaves the dialog open');
 
     const download = page.waitForEvent('download');
@@ -142,6 +118,5 @@ describe('version update', () => {
     assert.equal(statSync(saved).size, 2 * 1024 * 1024);
     await page.getByText('安装包已保存，安装需要在安卓手机上进行').waitFor();
     await screenshot(page, 'update-downloaded');
-    await context.close();
   });
 });

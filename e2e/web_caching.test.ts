@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
-import { type Backend, launchBrowser, phoneContext, startBackend } from './harness';
+import { journey } from './journey';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -54,23 +54,11 @@ function transfers(page: Page): Promise<{ page: number; pageBody: number; script
 }
 
 describe('the web build over the wire', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const app = journey();
 
   it('sends the hashed scripts and font brotli-compressed and immutable, the page revalidated, and a second visit reuses them', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const first = await buildAnswers(page, `${backend.origin}/`);
+    const page = await app.page();
+    const first = await buildAnswers(page, app.url());
     const hashed = first.filter((answer) => answer.type === 'script' || answer.type === 'font');
     assert.ok(hashed.some((answer) => answer.type === 'script') && hashed.some((answer) => answer.type === 'font'), JSON.stringify(first));
     for (const answer of hashed) {
@@ -83,7 +71,7 @@ describe('the web build over the wire', () => {
     const [document] = first.filter((answer) => answer.type === 'document');
     assert.deepEqual(document, { path: '/', type: 'document', status: 200, encoding: 'br', cacheControl: 'no-cache', vary: 'Accept-Encoding' });
 
-    await page.goto(`${backend.origin}/`);
+    await page.goto(app.url());
     await page.locator('[role="tab"]').first().waitFor({ state: 'attached' });
     const again = await transfers(page);
     const scripts = Object.keys(again.scripts);
@@ -91,14 +79,11 @@ describe('the web build over the wire', () => {
     for (const script of scripts) assert.equal(again.scripts[script], 0, `${script} comes from the browser's cache`);
     // Revalidated: only the headers of a 304 came, not the page's body again.
     assert.ok(again.page > 0 && again.page < again.pageBody, JSON.stringify(again));
-    await context.close();
   });
 
   it('sends a page address as the same index page, compressed and revalidated on each visit', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const [document] = (await buildAnswers(page, `${backend.origin}/articles`)).filter((answer) => answer.type === 'document');
+    const page = await app.page();
+    const [document] = (await buildAnswers(page, app.url('/articles'))).filter((answer) => answer.type === 'document');
     assert.deepEqual(document, { path: '/articles', type: 'document', status: 200, encoding: 'br', cacheControl: 'no-cache', vary: 'Accept-Encoding' });
-    await context.close();
   });
 });

@@ -4,8 +4,7 @@
 import type { ComponentType } from 'react';
 
 import { LaterBar } from '@/navigation/later_bar';
-import { laterRoutes } from '@/navigation/later_routes';
-import { devOnlyRoutes, type DevRouteName } from '@/types/routes';
+import { devOnlyRoutes, type DevRouteName, laterRoutes } from '@/types/routes';
 import { afterFirstScreen } from '@/util/first_screen';
 import { deferredGroup } from '@/widgets/deferred_group';
 import { provideLaterParts } from '@/widgets/later_parts';

@@ -1,5 +1,5 @@
-// Screen tests across several screens: a real stack over the app's route names, where the screens
-// under test are real and every other route is a stub that shows its name and title.
+// Screen tests across several screens: a real stack over the route names of the app's table, where
+// the screens under test are real and every other route is a stub that shows its name and title.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 
 import type { CommonProvider } from '@/providers/common_provider';
 import { Providers } from '@/providers/init';
-import type { RouteName, RouteParams } from '@/types/routes';
+import { laterRoutes, type RouteName, type RouteParams } from '@/types/routes';
 import { navigationRef, settleRemovedRoutes, useParams } from '@/util/router';
 import { OverlayHost } from '@/widgets/overlay_host';
 
@@ -28,13 +28,8 @@ function stub(name: RouteName): ComponentType {
   return Stub;
 }
 
-/** Every route name of the app, so any push lands somewhere the test can see. */
-const ROUTES: RouteName[] = [
-  'Home', 'LoginPage', 'RegPage', 'ForgetPasswordPage', 'BrowserPage', 'HouseListPage', 'HouseDetail', 'DealPage',
-  'MessageTalkPage', 'ArticleHome', 'EnterprisePage', 'ProfilePage', 'ModifyAvatar', 'CropImage', 'ModifyNickName',
-  'ModifyPassword', 'DeleteAccountPage', 'FollowPage', 'HistoryPage', 'InvitePage', 'InviteListPage', 'AgentPage', 'AboutPage',
-  'FeedbackPage', 'UserCertification',
-];
+/** Every route of the app's table, so any push lands somewhere the test can see. */
+const ROUTES: readonly RouteName[] = ['Home', ...laterRoutes];
 
 export function renderStack<N extends RouteName>(
   provider: CommonProvider,

@@ -68,6 +68,44 @@ export type RouteParams = {
 
 export type RouteName = keyof RouteParams;
 
+/**
+ * The screens that only navigation reaches, by name: none of them is drawn by a cold start of the
+ * home tab, whose root screen is Home. With Home and the development screens this is the app's
+ * whole route table.
+ */
+export const laterRoutes = [
+  'LoginPage',
+  'RegPage',
+  'ForgetPasswordPage',
+  'ProfilePage',
+  'ModifyAvatar',
+  'CropImage',
+  'ModifyNickName',
+  'ModifyPassword',
+  'DeleteAccountPage',
+  'FollowPage',
+  'HistoryPage',
+  'SavedSearchesPage',
+  'AboutPage',
+  'FeedbackPage',
+  'UserCertification',
+  'HouseListPage',
+  'HouseDetail',
+  'ComparePage',
+  'DealPage',
+  'BrowserPage',
+  'ArticleHome',
+  'ArticleListPage',
+  'ArticleDetail',
+  'EnterprisePage',
+  'BranchPage',
+  'BranchDetailPage',
+  'InvitePage',
+  'InviteListPage',
+  'AgentPage',
+  'MessageTalkPage',
+] as const satisfies readonly RouteName[];
+
 /** Screens that exist only in development builds and in builds for the local back end. */
 export const devOnlyRoutes = ['DevGallery'] as const satisfies readonly RouteName[];
 

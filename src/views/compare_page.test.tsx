@@ -1,18 +1,17 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HttpError } from '@/api/http';
 import { compareKey, TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider,MemoryStorage } from '@/test/fake_provider';
 import { renderScreen } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { type CompareEntry, entryFromDetail } from '@/types/compare';
 import { type ListingKind, readHouseDetail } from '@/types/listing';
-import { RouterUtils } from '@/util/router';
 import { ComparePage } from '@/views/compare_page';
 import { OFFLINE_TEXT } from '@/widgets/offline_banner';
-import { resetOverlays } from '@/widgets/overlay_store';
 
 const customer = { user_id: 1, user_phone: '13800000001', user_nickname: '张先生', user_avatar: '', user_type: 0 };
 const other = { ...customer, user_id: 2, user_phone: '13800000002' };
@@ -36,12 +35,11 @@ function kept(id: number, kind: ListingKind, fields: Record<string, unknown> = {
   return entryFromDetail(readHouseDetail(detailJson(id, fields))!, kind, Date.UTC(2026, 11, 1));
 }
 
-let http: FakeHttp;
-let push: jest.SpyInstance;
+const kit = screenKit({ install: false, navigation: true });
 
 /** The service answers each detail from `details` by id; an id it lacks is refused as gone. */
 function serve(kind: ListingKind, details: Record<number, Record<string, unknown> | 'offline'>) {
-  http.on(`House_${kind}/detail`, (query) => {
+  kit.http.on(`House_${kind}/detail`, (query) => {
     const answer = details[Number(query.house_id)];
     if (answer === 'offline') throw new HttpError('Failed to fetch', 'network');
     return answer ? ok(detailJson(Number(query.house_id), answer)) : fail('该房源不存在或已下架');
@@ -50,7 +48,7 @@ function serve(kind: ListingKind, details: Record<number, Record<string, unknown
 
 async function open(kind: ListingKind, entries: CompareEntry[], user = customer) {
   const storage = new MemoryStorage({ [TOKEN_KEY]: 'tk-1', [USER_KEY]: JSON.stringify(user), [compareKey(1)]: JSON.stringify(entries) });
-  http.on('User/user', ok({}, '成功', { user })).install();
+  kit.http.on('User/user', ok({}, '成功', { user })).install();
   const made = makeTestProvider({ storage });
   await made.provider.restored;
   renderScreen(ComparePage, made.provider, { type: kind });
@@ -61,17 +59,6 @@ async function open(kind: ListingKind, entries: CompareEntry[], user = customer)
 function marks(rows: string[], ids: number[]): Record<string, number[]> {
   return Object.fromEntries(rows.map((row) => [row, ids.filter((id) => screen.queryByTestId(`compare-best-${row}-${id}`) !== null)]));
 }
-
-beforeEach(() => {
-  http = new FakeHttp();
-  push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  http.uninstall();
-  push.mockRestore();
-  resetOverlays();
-});
 
 describe('the marks of the lowest figures on the compare screen', () => {
   it.each<[string, ListingKind, Record<number, Record<string, unknown>>, Record<string, number[]>]>([
@@ -102,7 +89,7 @@ describe('the marks of the lowest figures on the compare screen', () => {
   ])('%s', async (_name, kind, details, expected) => {
     serve(kind, details);
     await open(kind, [kept(1, kind, { house_month_price: '100', price: '1万', house_square_price: '1' }), kept(2, kind), kept(3, kind)]);
-    await waitFor(() => expect(http.callsTo(`House_${kind}/detail`)).toHaveLength(3));
+    await waitFor(() => expect(kit.http.callsTo(`House_${kind}/detail`)).toHaveLength(3));
     await waitFor(() => expect(marks(Object.keys(expected), [1, 2, 3])).toEqual(expected));
     for (const row of ['floorage', 'terms', 'build_type']) expect(marks([row], [1, 2, 3])).toEqual({ [row]: [] });
   });
@@ -114,7 +101,7 @@ describe('the compare screen', () => {
     const { provider } = await open('sell', [kept(1, 'sell', { price: '700万' }), kept(2, 'sell')]);
     expect(await screen.findByText('860万')).toBeTruthy();
     expect(screen.getByTestId('compare-cell-build_type-1').props.children).toBe('双层厂房');
-    for (const call of http.callsTo('House_sell/detail')) expect(call.query.token).toBe('');
+    for (const call of kit.http.callsTo('House_sell/detail')) expect(call.query.token).toBe('');
     // What the screen read is kept for the next time without a network.
     expect(provider.compare.of('sell')[0].price).toBe('860万');
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
@@ -126,7 +113,8 @@ describe('the compare screen', () => {
     expect(await screen.findByTestId('compare-gone-2')).toBeTruthy();
     expect(screen.getByText('已售厂房')).toBeTruthy();
     expect(provider.compare.of('sell').map((entry) => entry.gone)).toEqual([false, true]);
-    fireEvent.press(screen.getByRole('button', { name: '移除：已售厂房' }));
+    // The removal waits on the kept list: the async press lets it finish inside act.
+    await fireEventAsync.press(screen.getByRole('button', { name: '移除：已售厂房' }));
     // Room for a loaded machine: the full run of the screen tests keeps every core busy.
     await waitFor(() => expect(screen.queryByText('已售厂房')).toBeNull(), { timeout: 5000 });
     expect(JSON.parse((await storage.getItem(compareKey(1)))!).map((entry: CompareEntry) => entry.house_id)).toEqual([1]);
@@ -138,7 +126,7 @@ describe('the compare screen', () => {
     ['a server error', () => Promise.reject(new HttpError('HTTP 502', 'status', 502))],
   ])('with %s shows the kept figures, not gone', async (_name, failure) => {
     if (failure === 'offline') serve('rent', { 1: 'offline', 2: 'offline' });
-    else http.on('House_rent/detail', failure);
+    else kit.http.on('House_rent/detail', failure);
     await open('rent', [kept(1, 'rent', { house_month_price: '31000' }), kept(2, 'rent', { house_month_price: '28000' })]);
     expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
     expect(screen.getByText('31000元/月')).toBeTruthy();
@@ -150,7 +138,7 @@ describe('the compare screen', () => {
     serve('sell', { 1: {}, 2: {} });
     await open('sell', [kept(1, 'sell'), kept(2, 'sell')]);
     fireEvent.press(await screen.findByRole('link', { name: '查看厂房2的详情' }));
-    expect(push).toHaveBeenCalledWith('HouseDetail', { type: 'sell', id: 2, picture: '/Upload/house/2.jpg' });
+    expect(kit.push).toHaveBeenCalledWith('HouseDetail', { type: 'sell', id: 2, picture: '/Upload/house/2.jpg' });
   });
 
   it('shows only the kind it was opened for', async () => {
@@ -166,6 +154,6 @@ describe('the compare screen', () => {
     await open('sell', [kept(1, 'sell'), kept(2, 'sell')], other);
     expect(await screen.findByTestId('compare-empty')).toBeTruthy();
     expect(screen.queryByText('厂房1')).toBeNull();
-    expect(http.callsTo('House_sell/detail')).toEqual([]);
+    expect(kit.http.callsTo('House_sell/detail')).toEqual([]);
   });
 });

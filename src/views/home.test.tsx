@@ -4,8 +4,9 @@ import { Platform } from 'react-native';
 import { readUpdateOffer } from '@/api/version';
 import { Providers } from '@/providers/init';
 import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { screenKit } from '@/test/screen_kit';
 import { badgeCount, Home } from '@/views/home';
 import { checkVersion } from '@/views/version_check';
 import { updateVersion } from '@/widgets/update_widget';
@@ -18,14 +19,11 @@ jest.mock('@/platform/app_info', () => ({
 
 const user = { user_id: 7, user_phone: '13800000001', user_nickname: '王先生', user_avatar: '', user_type: 0, user_certification: 1 };
 
-let http: FakeHttp;
+const kit = screenKit({ routes: (http) => http.on('Public/check_version', ok({}, '已是最新版本')) });
 
 beforeEach(() => {
-  http = new FakeHttp().install().on('Public/check_version', ok({}, '已是最新版本'));
   jest.mocked(updateVersion).mockClear();
 });
-
-afterEach(() => http.uninstall());
 
 describe('badgeCount', () => {
   it.each([
@@ -40,7 +38,7 @@ describe('badgeCount', () => {
 
 describe('Home', () => {
   async function renderLoggedIn() {
-    http.on('User/user', ok({}, '成功', { user }));
+    kit.http.on('User/user', ok({}, '成功', { user }));
     const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(user) } });
     render(
       <Providers provider={test.provider}>
@@ -85,16 +83,16 @@ describe('Home', () => {
   });
 
   it('starts the user tab when it is first shown and keeps it through tab switches', async () => {
-    http.on('Public/setting', ok({ website_contact: '0512-1', website_present: '' }));
+    kit.http.on('Public/setting', ok({ website_contact: '0512-1', website_present: '' }));
     await renderLoggedIn();
-    expect(http.callsTo('Public/setting')).toHaveLength(0);
+    expect(kit.http.callsTo('Public/setting')).toHaveLength(0);
     expect(screen.queryByText('我的账号：' + user.user_phone)).toBeNull();
     await fireEventAsync.press(screen.getByRole('tab', { name: '我的' }));
     expect(await screen.findByText('我的账号：' + user.user_phone)).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '首页' }));
     fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     await act(async () => undefined);
-    expect(http.callsTo('Public/setting')).toHaveLength(1);
+    expect(kit.http.callsTo('Public/setting')).toHaveLength(1);
   });
 
   it('starts the message tab when it is first shown, while the unread count comes from the start', async () => {
@@ -111,7 +109,7 @@ describe('Home', () => {
   });
 
   it('asks an open connection for the conversation list on the first display, before the message tab is shown', async () => {
-    http.on('User/user', ok({}, '成功', { user }));
+    kit.http.on('User/user', ok({}, '成功', { user }));
     const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(user) } });
     await test.provider.restored;
     act(() => test.sockets.last.open());
@@ -127,14 +125,14 @@ describe('Home', () => {
   });
 
   it('opens the update dialog for an offered version', async () => {
-    http.on('Public/check_version', fail('发现新版本', { desc: '修复问题', url: 'https://example.com/a.apk' }, { version: { version: '1.0.3' } }));
+    kit.http.on('Public/check_version', fail('发现新版本', { desc: '修复问题', url: 'https://example.com/a.apk' }, { version: { version: '1.0.3' } }));
     await renderLoggedIn();
     await waitFor(() => expect(updateVersion).toHaveBeenCalledWith('V1.0.3', '修复问题', 'https://example.com/a.apk'));
   });
 
   it('asks once for a newer version with the platform and the app version', async () => {
     await renderLoggedIn();
-    const calls = http.callsTo('Public/check_version');
+    const calls = kit.http.callsTo('Public/check_version');
     expect(calls).toHaveLength(1);
     expect(calls[0].method).toBe('POST');
     expect(calls[0].query).toEqual({});
@@ -149,22 +147,22 @@ describe('version check', () => {
   ] as const)('sends %s as %s', async (os, kind) => {
     jest.replaceProperty(Platform, 'OS', os);
     await checkVersion(jest.fn());
-    expect(http.callsTo('Public/check_version').at(-1)?.body).toMatchObject({ type: kind });
+    expect(kit.http.callsTo('Public/check_version').at(-1)?.body).toMatchObject({ type: kind });
     jest.restoreAllMocks();
   });
 
   it('opens the dialog only for an answer with status false', async () => {
     const open = jest.fn();
-    http.on('Public/check_version', fail('发现新版本', { desc: '修复问题', url: 'https://example.com/a.apk' }, { version: { version: '1.0.3' } }));
+    kit.http.on('Public/check_version', fail('发现新版本', { desc: '修复问题', url: 'https://example.com/a.apk' }, { version: { version: '1.0.3' } }));
     await checkVersion(open);
     expect(open).toHaveBeenCalledWith({ version: 'V1.0.3', desc: '修复问题', url: 'https://example.com/a.apk' });
 
     open.mockClear();
-    http.on('Public/check_version', () => {
+    kit.http.on('Public/check_version', () => {
       throw new Error('offline');
     });
     await checkVersion(open);
-    http.on('Public/check_version', '<html>bad gateway</html>');
+    kit.http.on('Public/check_version', '<html>bad gateway</html>');
     await checkVersion(open);
     expect(open).not.toHaveBeenCalled();
   });

@@ -4,9 +4,10 @@ import { act, fireEventAsync, render, screen } from '@testing-library/react-nati
 
 import { Providers } from '@/providers/init';
 import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
-import { FakeHttp, ok } from '@/test/fake_http';
+import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { directLaterParts } from '@/test/later_parts';
+import { screenKit } from '@/test/screen_kit';
 import { Home } from '@/views/home';
 import { provideLaterParts } from '@/widgets/later_parts';
 
@@ -17,13 +18,7 @@ jest.mock('@/platform/app_info', () => ({
 
 const user = { user_id: 7, user_phone: '13800000001', user_nickname: '王先生', user_avatar: '', user_type: 0, user_certification: 1 };
 
-let http: FakeHttp;
-
-beforeEach(() => {
-  http = new FakeHttp().install().on('Public/check_version', ok({}, '已是最新版本')).on('User/user', ok({}, '成功', { user }));
-});
-
-afterEach(() => http.uninstall());
+screenKit({ routes: (http) => http.on('Public/check_version', ok({}, '已是最新版本')).on('User/user', ok({}, '成功', { user })) });
 
 it('shows a failed load of a tab inside the tab, keeps the bar, and its retry draws the page', async () => {
   let online = false;

@@ -7,14 +7,14 @@ import { ScrollView, Text } from 'react-native';
 
 import { HttpError } from '@/api/http';
 import { config } from '@/config';
-import { TOKEN_KEY } from '@/providers/preference_keys';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
-import { navigationRef, RouterUtils, useParams } from '@/util/router';
+import { navigationRef, useParams } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';
-import { resetOverlays } from '@/widgets/overlay_store';
 
 function detailJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -50,22 +50,10 @@ function detailJson(fields: Record<string, unknown> = {}): Record<string, unknow
   };
 }
 
-let fake: FakeHttp;
-let push: jest.SpyInstance;
-let pop: jest.SpyInstance;
-let loginTo: jest.SpyInstance;
-
-beforeEach(() => {
-  fake = new FakeHttp().install();
-  push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
-  pop = jest.spyOn(RouterUtils, 'pop').mockImplementation(() => {});
-  loginTo = jest.spyOn(RouterUtils, 'loginTo').mockResolvedValue(undefined);
-});
+const kit = screenKit({ navigation: true });
 
 afterEach(() => {
-  fake.uninstall();
   jest.restoreAllMocks();
-  resetOverlays();
 });
 
 async function open(
@@ -74,7 +62,7 @@ async function open(
   stored: Record<string, string> = {},
   others: Record<string, ComponentType> = {},
 ) {
-  fake.on(`House_${kind}/detail`, ok(detailJson(fields)));
+  kit.http.on(`House_${kind}/detail`, ok(detailJson(fields)));
   const { provider } = makeTestProvider({ stored });
   await provider.restored;
   renderScreen(HouseDetail, provider, { type: kind, id: 42 }, others);
@@ -92,7 +80,7 @@ describe('variants', () => {
     expect(screen.getByText('所在园区')).toBeTruthy();
     expect(screen.getByText('首付预算：30%')).toBeTruthy();
     expect(screen.queryByText('每月租金')).toBeNull();
-    expect(fake.callsTo('House_sell/detail')[0].query).toEqual({ house_id: '42', token: '' });
+    expect(kit.http.callsTo('House_sell/detail')[0].query).toEqual({ house_id: '42', token: '' });
   });
 
   it('shows a rent with its monthly rent and payment terms', async () => {
@@ -133,13 +121,13 @@ describe('variants', () => {
     expect(screen.queryByTestId('vr-none')).toBeNull();
     expect(screen.getByText('足不出户看实景，房产顾问实时讲房')).toBeTruthy();
     fireEvent.press(screen.getByText('立即体验'));
-    expect(push).toHaveBeenCalledWith('BrowserPage', { title: 'VR看房', url: 'https://vr.example.com/42' });
+    expect(kit.push).toHaveBeenCalledWith('BrowserPage', { title: 'VR看房', url: 'https://vr.example.com/42' });
   });
 });
 
 describe('transition', () => {
   it('grows out of the card picture when the card told where it lay', async () => {
-    fake.on('House_sell/detail', ok(detailJson()));
+    kit.http.on('House_sell/detail', ok(detailJson()));
     const { provider } = makeTestProvider();
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: 'sell', id: 42, from: { x: 15, y: 300, width: 115, height: 84 } });
@@ -155,7 +143,7 @@ describe('transition', () => {
   });
 
   it('shows the card picture while the detail loads', async () => {
-    fake.on('House_sell/detail', () => new Promise(() => {}));
+    kit.http.on('House_sell/detail', () => new Promise(() => {}));
     const { provider } = makeTestProvider();
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: 'sell', id: 42, picture: '/Upload/house/42.jpg' });
@@ -182,13 +170,13 @@ describe('follow', () => {
     ['rent', '2'],
   ])('a %s listing is followed with type %s, then reloaded and the message shown', async (kind, type) => {
     let followed = 0;
-    fake.on('Follow/follow', () => {
+    kit.http.on('Follow/follow', () => {
       followed = 1 - followed;
       return ok({}, followed ? '关注成功' : '已取消关注');
     });
-    fake.on(`House_${kind}/detail`, () => ok(detailJson({ is_follow: followed, follow_num: 12 + followed })));
+    kit.http.on(`House_${kind}/detail`, () => ok(detailJson({ is_follow: followed, follow_num: 12 + followed })));
     const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-1' } });
-    fake.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
+    kit.http.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: kind, id: 42 });
     expect(await screen.findByText('12人关注')).toBeTruthy();
@@ -198,15 +186,15 @@ describe('follow', () => {
     expect(await screen.findByText('关注成功')).toBeTruthy();
     expect(screen.getByText('13人关注')).toBeTruthy();
     expect(screen.getByRole('switch', { name: '已关注，13人关注', checked: true })).toBeTruthy();
-    expect(fake.callsTo('Follow/follow')[0].query).toEqual({ token: 'tk-1', type, content: '42' });
-    expect(fake.callsTo(`House_${kind}/detail`)).toHaveLength(2);
+    expect(kit.http.callsTo('Follow/follow')[0].query).toEqual({ token: 'tk-1', type, content: '42' });
+    expect(kit.http.callsTo(`House_${kind}/detail`)).toHaveLength(2);
   });
 
   it('sends one request for two quick taps, and takes the next tap once the first has ended', async () => {
     let followed = 0;
     const answer = deferred<unknown>();
-    fake.on('Follow/follow', () => answer.promise.then(() => ok({}, (followed = 1 - followed) ? '关注成功' : '已取消关注')));
-    fake.on('House_sell/detail', () => ok(detailJson({ is_follow: followed, follow_num: 12 + followed })));
+    kit.http.on('Follow/follow', () => answer.promise.then(() => ok({}, (followed = 1 - followed) ? '关注成功' : '已取消关注')));
+    kit.http.on('House_sell/detail', () => ok(detailJson({ is_follow: followed, follow_num: 12 + followed })));
     const { provider } = makeTestProvider();
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: 'sell', id: 42 });
@@ -216,34 +204,34 @@ describe('follow', () => {
     fireEvent.press(screen.getByTestId('follow'));
     await act(async () => answer.resolve(null));
     expect(await screen.findByText('13人关注')).toBeTruthy();
-    expect(fake.callsTo('Follow/follow')).toHaveLength(1);
+    expect(kit.http.callsTo('Follow/follow')).toHaveLength(1);
     expect(screen.getByRole('switch', { name: '已关注，13人关注', checked: true })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('follow'));
     expect(await screen.findByText('12人关注')).toBeTruthy();
-    expect(fake.callsTo('Follow/follow')).toHaveLength(2);
+    expect(kit.http.callsTo('Follow/follow')).toHaveLength(2);
   });
 
   it('changes nothing when the follow request fails', async () => {
     await open('sell');
-    fake.on('Follow/follow', () => {
+    kit.http.on('Follow/follow', () => {
       throw new Error('offline');
     });
     fireEvent.press(screen.getByTestId('follow'));
     await act(async () => {});
-    expect(fake.callsTo('House_sell/detail')).toHaveLength(1);
+    expect(kit.http.callsTo('House_sell/detail')).toHaveLength(1);
     expect(screen.getByText('12人关注')).toBeTruthy();
   });
 });
 
 describe('failure', () => {
   it('shows the service message and closes when the listing is refused', async () => {
-    fake.on('House_sell/detail', fail('该房源已下架'));
+    kit.http.on('House_sell/detail', fail('该房源已下架'));
     const { provider } = makeTestProvider();
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: 'sell', id: 42 });
     expect(await screen.findByText('该房源已下架')).toBeTruthy();
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(kit.pop).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -251,30 +239,30 @@ describe('failure', () => {
     ['the reply is not an envelope', () => '<html>502</html>'],
     ['a success carries no record', () => ok([])],
   ])('shows "此房源已不存在" and closes when %s', async (_case, answer) => {
-    fake.on('House_rent/detail', answer);
+    kit.http.on('House_rent/detail', answer);
     const { provider } = makeTestProvider();
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: 'rent', id: 42 });
     expect(await screen.findByText('此房源已不存在')).toBeTruthy();
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(kit.pop).toHaveBeenCalledTimes(1);
   });
 
   it('says the network failed, not that the listing is gone, when there is no network and no kept copy', async () => {
-    fake.on('House_rent/detail', () => Promise.reject(new HttpError('Failed to fetch', 'network')));
+    kit.http.on('House_rent/detail', () => Promise.reject(new HttpError('Failed to fetch', 'network')));
     const { provider } = makeTestProvider();
     await provider.restored;
     renderScreen(HouseDetail, provider, { type: 'rent', id: 42 });
     expect(await screen.findByText('网络故障，请重试！')).toBeTruthy();
     expect(screen.queryByText('此房源已不存在')).toBeNull();
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(kit.pop).toHaveBeenCalledTimes(1);
   });
 
   it('closes too when a pull-to-refresh fails', async () => {
     await open('sell');
-    fake.on('House_sell/detail', () => Promise.reject(new Error('offline')));
+    kit.http.on('House_sell/detail', () => Promise.reject(new Error('offline')));
     const page = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.refreshControl);
     await act(async () => page?.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.pop).toHaveBeenCalledTimes(1));
     expect(screen.getByText('此房源已不存在')).toBeTruthy();
   });
 });
@@ -285,7 +273,7 @@ describe('park block', () => {
     expect(screen.getByText('在售 18 套')).toBeTruthy();
     expect(screen.getByText('320 万起')).toBeTruthy();
     fireEvent.press(screen.getByText('查看更多'));
-    expect(push).toHaveBeenCalledWith('HouseListPage', { type: 'rent', title: '星湖园', areaId: 7 });
+    expect(kit.push).toHaveBeenCalledWith('HouseListPage', { type: 'rent', title: '星湖园', areaId: 7 });
   });
 
   it.each([
@@ -297,13 +285,13 @@ describe('park block', () => {
     await open('sell', fields);
     expect(screen.getByText('查看更多')).toBeTruthy();
     expect(screen.queryByText('楼盘专家带你了解更多')).toBeNull();
-    expect(loginTo).not.toHaveBeenCalled();
+    expect(kit.loginTo).not.toHaveBeenCalled();
   });
 
   it('opens the chat with the agent through the login guard', async () => {
     await open('sell');
     fireEvent.press(screen.getByText('楼盘专家带你了解更多'));
-    expect(loginTo).toHaveBeenCalledWith(expect.objectContaining({ isLoggedIn: false }), 'MessageTalkPage', {
+    expect(kit.loginTo).toHaveBeenCalledWith(expect.objectContaining({ isLoggedIn: false }), 'MessageTalkPage', {
       peer: { user_id: 5, user_nickname: '王经理', user_avatar: '/Upload/avatar/5.jpg' },
     });
   });
@@ -319,14 +307,14 @@ describe('chat with the agent', () => {
     return <Text>{`与${peer.user_nickname}(${peer.user_id})聊天 ${peer.user_avatar}`}</Text>;
   }
   const others = { LoginPage: LoginScreen, MessageTalkPage: ChatScreen };
-  const signedIn = { token: 'tk-9', user: JSON.stringify({ user_id: 1, user_nickname: '张三' }) };
+  const signedIn = { [TOKEN_KEY]: 'tk-9', [USER_KEY]: JSON.stringify({ user_id: 1, user_nickname: '张三' }) };
 
   it.each([
     ['sends a logged-out user to the login screen', {}, '登录页', '与王经理(5)聊天 /Upload/avatar/5.jpg'],
     ['opens the chat with the agent for a logged-in user', signedIn, '与王经理(5)聊天 /Upload/avatar/5.jpg', '登录页'],
   ])('%s', async (_name, stored, shown, absent) => {
-    loginTo.mockRestore();
-    fake.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
+    kit.loginTo.mockRestore();
+    kit.http.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
     await open('sell', {}, stored, others);
     fireEvent.press(screen.getByText('楼盘专家带你了解更多'));
     await settleFrames();

@@ -6,17 +6,18 @@ import { Linking } from 'react-native';
 import { config } from '@/config';
 import type { ShareOutcome } from '@/platform/link_share';
 import { shareLink } from '@/platform/system_share';
-import { FakeHttp, ok } from '@/test/fake_http';
+import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
+import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { type CompareEntry, entryFromSummary } from '@/types/compare';
 import { readHouseSummary } from '@/types/listing';
 import { RouterUtils } from '@/util/router';
 import { HouseDetail } from '@/views/house_detail';
 import { agentAvatarUrl, mapText } from '@/views/house_share';
-import { resetOverlays } from '@/widgets/overlay_store';
 
 jest.mock('@/platform/system_share', () => ({ shareLink: jest.fn(async () => 'shared') }));
 
@@ -45,31 +46,22 @@ function detailJson(fields: Record<string, unknown> = {}): Record<string, unknow
 const customer = { user_id: 1, user_phone: '13800000001', user_nickname: '张先生', user_avatar: '', user_type: 0 };
 const agentUser = { ...customer, user_id: 5, user_phone: '13900000001', user_type: 2 };
 
-let http: FakeHttp;
-let loginTo: jest.SpyInstance;
-
-beforeEach(() => {
-  http = new FakeHttp().on('Statistics/history', ok());
-  loginTo = jest.spyOn(RouterUtils, 'loginTo').mockResolvedValue(undefined);
-  jest.spyOn(RouterUtils, 'pop').mockImplementation(() => {});
-});
+const kit = screenKit({ routes: (http) => http.on('Statistics/history', ok()), install: false, navigation: true });
 
 afterEach(() => {
-  http.uninstall();
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  resetOverlays();
 });
 
 type Who = 'visitor' | 'customer' | 'agent';
 
 async function open(who: Who, options: { fields?: Record<string, unknown>; wechat?: FakeWeChat; hold?: Promise<unknown> } = {}) {
   const user = who === 'customer' ? customer : who === 'agent' ? agentUser : null;
-  if (user) http.on('User/user', ok({}, '成功', { user }));
+  if (user) kit.http.on('User/user', ok({}, '成功', { user }));
   const reply = ok(detailJson(options.fields));
   const hold = options.hold;
-  http.on('House_sell/detail', hold ? () => hold.then(() => reply) : reply).install();
-  const stored: Record<string, string> = user ? { token: 'tk-1', user: JSON.stringify(user) } : {};
+  kit.http.on('House_sell/detail', hold ? () => hold.then(() => reply) : reply).install();
+  const stored: Record<string, string> = user ? { [TOKEN_KEY]: 'tk-1', [USER_KEY]: JSON.stringify(user) } : {};
   const made = makeTestProvider({ stored, wechat: options.wechat });
   await made.provider.restored;
   renderScreen(HouseDetail, made.provider, { type: 'sell', id: 42 });
@@ -80,7 +72,7 @@ async function open(who: Who, options: { fields?: Record<string, unknown>; wecha
   return made;
 }
 
-const statistics = () => http.callsTo('Statistics/history').map((call) => call.body);
+const statistics = () => kit.http.callsTo('Statistics/history').map((call) => call.body);
 
 describe('which bar the listing shows', () => {
   it.each<[Who, string[], string[]]>([
@@ -207,7 +199,7 @@ describe('chatting with the agent', () => {
   it.each([['在线问'], ['楼盘专家带你了解更多']])('"%s" opens the chat with the agent through the login guard', async (text) => {
     await open('customer');
     fireEvent.press(screen.getByText(text));
-    expect(loginTo).toHaveBeenCalledWith(expect.objectContaining({ isLoggedIn: true }), 'MessageTalkPage', {
+    expect(kit.loginTo).toHaveBeenCalledWith(expect.objectContaining({ isLoggedIn: true }), 'MessageTalkPage', {
       peer: { user_id: 5, user_nickname: '陈志强', user_avatar: '/Upload/avatar/5.jpg' },
     });
   });

@@ -5,30 +5,21 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { CITY_KEY, savedSearchesKey, TOKEN_KEY } from '@/providers/preference_keys';
 import { readSavedSearches } from '@/providers/saved_searches';
-import { FakeHttp, ok } from '@/test/fake_http';
+import { ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { deferred, houses, renderScreen } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { drawListBatches } from '@/test/settle_frames';
 import type { HouseSummary } from '@/types/listing';
 import { navigationRef } from '@/util/router';
 import { HouseListPage } from '@/views/house_list_page';
-import { resetOverlays } from '@/widgets/overlay_store';
 
 const PARKS = ok([
   { area_id: 7, area_name: '星湖园' },
   { area_id: 9, area_name: '独墅湖园' },
 ]);
 
-let fake: FakeHttp;
-
-beforeEach(() => {
-  fake = new FakeHttp().on('Public/get_area', PARKS).install();
-});
-
-afterEach(() => {
-  fake.uninstall();
-  resetOverlays();
-});
+const kit = screenKit({ routes: (http) => http.on('Public/get_area', PARKS) });
 
 async function open(params: object, stored: Record<string, string> = { city_id: '3' }) {
   const { provider } = makeTestProvider({ stored });
@@ -38,7 +29,7 @@ async function open(params: object, stored: Record<string, string> = { city_id: 
 
 /** Every list request so far, as the service received it. */
 function pages(kind = 'sell') {
-  return fake.callsTo(`House_${kind}/list`).map((call) => call.query);
+  return kit.http.callsTo(`House_${kind}/list`).map((call) => call.query);
 }
 
 function scrollToEnd() {
@@ -60,7 +51,7 @@ const ids = (from: number, count: number) => Array.from({ length: count }, (_, i
 
 /** Answers page n of a list with `counts[n - 1]` entries numbered from n * 100. */
 function answerPages(kind: string, counts: number[]) {
-  fake.on(`House_${kind}/list`, (query) => ok(houses(Number(query.page) * 100, counts[Number(query.page) - 1] ?? 0)));
+  kit.http.on(`House_${kind}/list`, (query) => ok(houses(Number(query.page) * 100, counts[Number(query.page) - 1] ?? 0)));
 }
 
 describe('request', () => {
@@ -71,7 +62,7 @@ describe('request', () => {
     expect(pages()).toEqual([
       { area_id: '', city_id: '3', floorage: '', keywords: '', order: '', page: '1', price: '', size: '10', type: '新厂房' },
     ]);
-    expect(fake.callsTo('Public/get_area')[0].query).toEqual({ city_id: '3' });
+    expect(kit.http.callsTo('Public/get_area')[0].query).toEqual({ city_id: '3' });
   });
 
   it('sends the keyword of a search and the park of a park link', async () => {
@@ -127,7 +118,7 @@ describe('paging', () => {
 
   it('sends no second request while a page is loading', async () => {
     const held = deferred<unknown>();
-    fake.on('House_sell/list', (query) => (query.page === '1' ? ok(houses(100, 10)) : held.promise));
+    kit.http.on('House_sell/list', (query) => (query.page === '1' ? ok(houses(100, 10)) : held.promise));
     await open({ type: 'sell' });
     expect(await screen.findByText('房源100')).toBeTruthy();
 
@@ -145,7 +136,7 @@ describe('paging', () => {
 
   it('toasts a failure, keeps the rows and can load the same page again', async () => {
     let failing = true;
-    fake.on('House_sell/list', (query) => {
+    kit.http.on('House_sell/list', (query) => {
       if (query.page === '2' && failing) throw new Error('offline');
       return ok(houses(Number(query.page) * 100, query.page === '1' ? 10 : 2));
     });
@@ -166,7 +157,7 @@ describe('paging', () => {
 
 describe('filter', () => {
   it('reloads page 1 with the chosen price band and marks the chosen row', async () => {
-    fake.on('House_sell/list', (query) => ok(houses(query.price === '' ? 100 : 500, 10)));
+    kit.http.on('House_sell/list', (query) => ok(houses(query.price === '' ? 100 : 500, 10)));
     await open({ type: 'sell' });
     expect(await screen.findByText('房源100')).toBeTruthy();
 
@@ -187,7 +178,7 @@ describe('filter', () => {
 
   it('drops the reply of the query a choice replaced', async () => {
     const oldPage2 = deferred<unknown>();
-    fake.on('House_sell/list', (query) => {
+    kit.http.on('House_sell/list', (query) => {
       if (query.order === '6') return ok(houses(600, 4));
       return query.page === '1' ? ok(houses(100, 10)) : oldPage2.promise;
     });
@@ -251,10 +242,10 @@ describe('filter panel size', () => {
     ['a park tab of three options shows all three', 2, 'area_id', 3],
     ['the order tab shows its seven options whole', 2, 'order', 7],
   ])('%s', async (_case, parkCount, key, rows) => {
-    fake.on('Public/get_area', ok(Array.from({ length: parkCount }, (_, i) => ({ area_id: 20 + i, area_name: `园区${i}` }))));
+    kit.http.on('Public/get_area', ok(Array.from({ length: parkCount }, (_, i) => ({ area_id: 20 + i, area_name: `园区${i}` }))));
     answerPages('sell', [3]);
     await open({ type: 'sell' });
-    await waitFor(() => expect(fake.callsTo('Public/get_area')).toHaveLength(1));
+    await waitFor(() => expect(kit.http.callsTo('Public/get_area')).toHaveLength(1));
     await act(async () => {});
     fireEvent.press(screen.getByTestId(`filter-tab-${key}`));
     const row = heightOf(`filter-option-${key}-0`);
@@ -271,7 +262,7 @@ describe('the address of the list', () => {
     await open({ type: 'rent', city: 5, park: 9, price: '0.5,1', floorage: '1000', order: '2' });
     expect(await screen.findByText('房源100')).toBeTruthy();
     expect(pages('rent')[0]).toMatchObject({ city_id: '5', area_id: '9', price: '0.5,1', floorage: '1000', order: '2' });
-    expect(fake.callsTo('Public/get_area')[0].query).toEqual({ city_id: '5' });
+    expect(kit.http.callsTo('Public/get_area')[0].query).toEqual({ city_id: '5' });
     for (const [tab, name] of [
       ['price', '0.5元~1元/㎡/天'],
       ['floorage', '1000㎡以上'],
@@ -307,7 +298,7 @@ describe('saving the search', () => {
   const Login = () => null;
 
   async function openSignedIn(params: object, storage: MemoryStorage) {
-    fake.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
+    kit.http.on('User/user', ok({}, '成功', { user: { user_id: 1, user_type: 0 } }));
     await storage.setItem(TOKEN_KEY, 'tk-9');
     await storage.setItem(CITY_KEY, '3');
     const { provider } = makeTestProvider({ storage });
@@ -329,7 +320,7 @@ describe('saving the search', () => {
   });
 
   it('keeps the filters under the name given, with the first pages counted as seen', async () => {
-    fake.on('House_rent/list', (query) => ok(houses(Number(query.page) * 100, query.page === '3' ? 4 : 10)));
+    kit.http.on('House_rent/list', (query) => ok(houses(Number(query.page) * 100, query.page === '3' ? 4 : 10)));
     const storage = new MemoryStorage();
     await openSignedIn({ type: 'rent', title: '租厂房', keyword: '独栋', price: '1,2', order: '6' }, storage);
     expect(await screen.findByText('房源100')).toBeTruthy();

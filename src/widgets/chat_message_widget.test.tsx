@@ -5,8 +5,9 @@ import { config } from '@/config';
 import { Providers } from '@/providers/init';
 import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakePlayer } from '@/test/fake_audio';
-import { FakeHttp, ok } from '@/test/fake_http';
+import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { screenKit } from '@/test/screen_kit';
 import { isolated } from '@/util/bidi';
 import { formatTime } from '@/util/chat_format';
 import { rpx } from '@/util/util';
@@ -19,13 +20,7 @@ function voice(id: number, duration: number) {
 }
 const text = { message_id: 3, message_type: 'text', message_content: '你好', from_user: 7, to_user: 9, insert_time: 1, message_read: 1 };
 
-let http: FakeHttp;
-
-beforeEach(() => {
-  http = new FakeHttp().install().on('User/user', ok({}, '成功', { user: me }));
-});
-
-afterEach(() => http.uninstall());
+screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user: me })) });
 
 async function renderBubbles(messages: ReturnType<typeof voice>[] | (typeof text)[], avatar = '/Upload/avatar/9.png') {
   const test = makeTestProvider({ stored: { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(me) } });

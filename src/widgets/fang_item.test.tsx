@@ -8,8 +8,8 @@ import { compareKey, TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakeHttp, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { houseJson } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { type DealRecord, type HouseSummary, readDeal, readHouseSummary } from '@/types/listing';
-import { RouterUtils } from '@/util/router';
 import { FangDealItem } from '@/widgets/fang_deal_item';
 import { FangItem } from '@/widgets/fang_item';
 
@@ -35,11 +35,7 @@ function renderCard(card: ReactElement, provider = makeTestProvider().provider) 
   return render(<Providers provider={provider}>{card}</Providers>);
 }
 
-let push: jest.SpyInstance;
-beforeEach(() => {
-  push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
-});
-afterEach(() => push.mockRestore());
+const kit = screenKit({ navigation: true });
 
 describe('FangItem', () => {
   it.each([
@@ -87,14 +83,14 @@ describe('FangItem', () => {
   ] as const)('a %s card reads as one button with its title, area, place and price', async (kind, fields, label) => {
     renderCard(<FangItem house={house(fields)} kind={kind} />);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ id: 42 })));
+    await waitFor(() => expect(kit.push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ id: 42 })));
   });
 
   it('opens the detail of its listing with its kind', async () => {
     renderCard(<FangItem house={house()} kind="rent" />);
     fireEvent.press(screen.getByTestId('fang-item-42'));
-    await waitFor(() => expect(push).toHaveBeenCalled());
-    expect(push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ type: 'rent', id: 42 }));
+    await waitFor(() => expect(kit.push).toHaveBeenCalled());
+    expect(kit.push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ type: 'rent', id: 42 }));
   });
 });
 
@@ -124,7 +120,7 @@ describe('FangDealItem', () => {
   it('opens the detail of the listing, not of the deal', () => {
     render(<FangDealItem deal={deal()} kind="sell" />);
     fireEvent.press(screen.getByTestId('fang-deal-item-77'));
-    expect(push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ type: 'sell', id: 77 }));
+    expect(kit.push).toHaveBeenCalledWith('HouseDetail', expect.objectContaining({ type: 'sell', id: 77 }));
   });
 });
 
@@ -146,21 +142,21 @@ describe('a long press on a card', () => {
     fireEvent(screen.getByTestId('fang-item-42'), 'longPress');
     await waitFor(() => expect(provider.compare.of('rent').map((entry) => entry.house_name)).toEqual(['独栋厂房']));
     expect(provider.compare.of('sell')).toEqual([]);
-    expect(push).not.toHaveBeenCalled();
+    expect(kit.push).not.toHaveBeenCalled();
     expect(JSON.parse((await storage.getItem(compareKey(1)))!)).toMatchObject([{ kind: 'rent', house_id: 42, detailed: false }]);
   });
 
   it('sends a signed-out visitor to the login first, and puts the listing in after the login', async () => {
     const { provider } = makeTestProvider();
     await provider.restored;
-    push.mockImplementation(async () => {
+    kit.push.mockImplementation(async () => {
       http = new FakeHttp().on('User/user', ok({}, '成功', { user: customer })).install();
       await provider.setToken('tk-1');
     });
     renderCard(<FangItem house={house()} kind="sell" />, provider);
     fireEvent(screen.getByTestId('fang-item-42'), 'longPress');
     await waitFor(() => expect(provider.compare.of('sell')).toHaveLength(1));
-    expect(push).toHaveBeenCalledWith('LoginPage');
+    expect(kit.push).toHaveBeenCalledWith('LoginPage');
   });
 
   it('leaves the comparison alone when the visitor does not log in', async () => {
@@ -168,7 +164,7 @@ describe('a long press on a card', () => {
     await provider.restored;
     renderCard(<FangItem house={house()} kind="sell" />, provider);
     fireEvent(screen.getByTestId('fang-item-42'), 'longPress');
-    await waitFor(() => expect(push).toHaveBeenCalledWith('LoginPage'));
+    await waitFor(() => expect(kit.push).toHaveBeenCalledWith('LoginPage'));
     expect(provider.compare.of('sell')).toEqual([]);
   });
 });

@@ -6,31 +6,18 @@ import { HttpError } from '@/api/http';
 import { config } from '@/config';
 import { shareLink } from '@/platform/system_share';
 import { articleJson, articles, scrollToEnd } from '@/test/content_test_kit';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { localDate } from '@/util/date_text';
-import { RouterUtils } from '@/util/router';
 import { ArticleDetail } from '@/views/articles/article_detail';
 import { ArticleHome } from '@/views/articles/article_home';
 import { ArticleListPage } from '@/views/articles/article_list_page';
-import { resetOverlays } from '@/widgets/overlay_store';
 
 jest.mock('@/platform/system_share', () => ({ shareLink: jest.fn(async () => 'copied') }));
 
-let fake: FakeHttp;
-let push: jest.SpyInstance;
-
-beforeEach(() => {
-  fake = new FakeHttp().install();
-  push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  fake.uninstall();
-  push.mockRestore();
-  resetOverlays();
-});
+const kit = screenKit({ navigation: true });
 
 async function open(Screen: Parameters<typeof renderScreen>[0], params?: object) {
   const { provider } = makeTestProvider();
@@ -38,21 +25,21 @@ async function open(Screen: Parameters<typeof renderScreen>[0], params?: object)
   renderScreen(Screen, provider, params);
 }
 
-const listQueries = () => fake.callsTo('Article/articles').map((call) => call.query);
+const listQueries = () => kit.http.callsTo('Article/articles').map((call) => call.query);
 
 describe('article home', () => {
   beforeEach(() => {
-    fake.on('Article/mai', ok(articles(1, 2)));
+    kit.http.on('Article/mai', ok(articles(1, 2)));
   });
 
   it('keeps the banner area empty without banners, and plays a carousel with them', async () => {
-    fake.on('Public/article_banner', ok([]));
+    kit.http.on('Public/article_banner', ok([]));
     await open(ArticleHome);
     expect(await screen.findByText('文章1')).toBeTruthy();
     expect(screen.getByTestId('article-banner-area')).toBeTruthy();
     expect(screen.queryByTestId('article-banner')).toBeNull();
 
-    fake.on('Public/article_banner', ok([{ ads_image: '/Upload/ads/1.jpg' }, { ads_image: '/Upload/ads/2.jpg' }]));
+    kit.http.on('Public/article_banner', ok([{ ads_image: '/Upload/ads/1.jpg' }, { ads_image: '/Upload/ads/2.jpg' }]));
     await act(async () => {
       screen.getByTestId('article-home-scroll').props.refreshControl.props.onRefresh();
     });
@@ -61,20 +48,20 @@ describe('article home', () => {
   });
 
   it('refreshes the banners first and the latest articles after them', async () => {
-    fake.on('Public/article_banner', ok([]));
+    kit.http.on('Public/article_banner', ok([]));
     await open(ArticleHome);
     expect(await screen.findByText('文章1')).toBeTruthy();
     const banner = deferred<unknown>();
-    fake.on('Public/article_banner', () => banner.promise);
-    fake.calls.length = 0;
+    kit.http.on('Public/article_banner', () => banner.promise);
+    kit.http.calls.length = 0;
     await act(async () => {
       screen.getByTestId('article-home-scroll').props.refreshControl.props.onRefresh();
     });
-    expect(fake.calls.map((call) => call.path)).toEqual(['Public/article_banner']);
+    expect(kit.http.calls.map((call) => call.path)).toEqual(['Public/article_banner']);
     expect(screen.queryByText('文章1')).toBeNull();
     await act(async () => banner.resolve(ok([])));
     expect(await screen.findByText('文章1')).toBeTruthy();
-    expect(fake.calls.map((call) => call.path)).toEqual(['Public/article_banner', 'Article/mai']);
+    expect(kit.http.calls.map((call) => call.path)).toEqual(['Public/article_banner', 'Article/mai']);
   });
 
   it.each([
@@ -82,13 +69,13 @@ describe('article home', () => {
     ['   ', 0],
     ['园区 补贴', 1],
   ])('a search for %j opens %i list and leaves the field empty', async (text, opened) => {
-    fake.on('Public/article_banner', ok([]));
+    kit.http.on('Public/article_banner', ok([]));
     await open(ArticleHome);
     const field = await screen.findByTestId('article-search');
     fireEvent.changeText(field, text);
     fireEvent(field, 'submitEditing');
-    expect(push).toHaveBeenCalledTimes(opened);
-    if (opened) expect(push).toHaveBeenCalledWith('ArticleListPage', { title: '搜索文章', keywords: text.trim() });
+    expect(kit.push).toHaveBeenCalledTimes(opened);
+    if (opened) expect(kit.push).toHaveBeenCalledWith('ArticleListPage', { title: '搜索文章', keywords: text.trim() });
     expect(screen.getByTestId('article-search').props.value).toBe('');
   });
 
@@ -98,30 +85,30 @@ describe('article home', () => {
     ['提前还款政策', { title: '提前还款政策', categoryId: 1 }],
     ['更多文章', { title: '文章列表' }],
   ])('"%s" opens the list %j', async (label, params) => {
-    fake.on('Public/article_banner', ok([]));
+    kit.http.on('Public/article_banner', ok([]));
     await open(ArticleHome);
     fireEvent.press(await screen.findByRole('button', { name: label }));
-    expect(push).toHaveBeenCalledWith('ArticleListPage', params);
+    expect(kit.push).toHaveBeenCalledWith('ArticleListPage', params);
   });
 
   it('says the latest articles failed and loads them again on a tap', async () => {
-    fake.on('Public/article_banner', ok([]));
-    fake.on('Article/mai', () => {
+    kit.http.on('Public/article_banner', ok([]));
+    kit.http.on('Article/mai', () => {
       throw new Error('offline');
     });
     await open(ArticleHome);
     fireEvent.press(await screen.findByText('点击重试'));
     expect(await screen.findByText('加载失败')).toBeTruthy();
-    fake.on('Article/mai', ok(articles(5, 1)));
+    kit.http.on('Article/mai', ok(articles(5, 1)));
     fireEvent.press(screen.getByText('点击重试'));
     expect(await screen.findByText('文章5')).toBeTruthy();
-    expect(fake.callsTo('Article/mai')).toHaveLength(3);
+    expect(kit.http.callsTo('Article/mai')).toHaveLength(3);
   });
 });
 
 describe('article list', () => {
   function answerPages(counts: number[]) {
-    fake.on('Article/articles', (query) => ok(articles(Number(query.page) * 100, counts[Number(query.page) - 1] ?? 0)));
+    kit.http.on('Article/articles', (query) => ok(articles(Number(query.page) * 100, counts[Number(query.page) - 1] ?? 0)));
   }
 
   it('sends neither category nor keywords for the full list, and the filters when given', async () => {
@@ -154,7 +141,7 @@ describe('article list', () => {
     answerPages([10, 4]);
     await open(ArticleListPage, { title: '文章列表' });
     expect(await screen.findByText('文章100')).toBeTruthy();
-    fake.on('Article/articles', () => {
+    kit.http.on('Article/articles', () => {
       throw new Error('offline');
     });
     scrollToEnd('article-list');
@@ -166,7 +153,7 @@ describe('article list', () => {
   });
 
   it('shows "暂无数据" for an empty first answer, and a failure that a tap tries again', async () => {
-    fake.on('Article/articles', () => {
+    kit.http.on('Article/articles', () => {
       throw new Error('offline');
     });
     await open(ArticleListPage, { title: '文章列表' });
@@ -181,7 +168,7 @@ describe('article list', () => {
     answerPages([1]);
     await open(ArticleListPage, { title: '文章列表' });
     fireEvent.press(await screen.findByRole('button', { name: `文章100, 摘要100, Quorvel, ${localDate(1588888888)}` }));
-    expect(push).toHaveBeenCalledWith('ArticleDetail', { articleId: 100 });
+    expect(kit.push).toHaveBeenCalledWith('ArticleDetail', { articleId: 100 });
   });
 });
 
@@ -207,7 +194,7 @@ describe('publication date', () => {
 
   it('shows the author and the date of insert_time 0 on the card', async () => {
     zone(-480);
-    fake.on('Article/articles', ok([articleJson(1, { insert_time: 0 })]));
+    kit.http.on('Article/articles', ok([articleJson(1, { insert_time: 0 })]));
     await open(ArticleListPage, { title: '文章列表' });
     expect(await screen.findByText('1970-01-01')).toBeTruthy();
     expect(screen.getByText('Quorvel')).toBeTruthy();
@@ -220,7 +207,7 @@ describe('article detail', () => {
   it('shows the loading line, then the title, author, date and the body', async () => {
     zone(-480);
     const answer = deferred<unknown>();
-    fake.on('Article/detail', () => answer.promise);
+    kit.http.on('Article/detail', () => answer.promise);
     await open(ArticleDetail, { articleId: 7 });
     expect(screen.getByText('文章详情')).toBeTruthy();
     expect(screen.getByTestId('line-loading')).toBeTruthy();
@@ -231,24 +218,24 @@ describe('article detail', () => {
     expect(screen.getByText('注册满一年')).toBeTruthy();
     expect(screen.getByText('作者：Quorvel')).toBeTruthy();
     expect(screen.getByText('发布时间：2020-05-08')).toBeTruthy();
-    expect(fake.callsTo('Article/detail')[0].query).toEqual({ article_id: '7' });
+    expect(kit.http.callsTo('Article/detail')[0].query).toEqual({ article_id: '7' });
   });
 
   it.each([
     ['a failed request', () => { throw new HttpError('Network request failed', 'network'); }],
     ['a time-out', () => { throw new HttpError('receive time-out', 'timeout'); }],
   ])('after %s says so and loads again on a tap', async (_name, first) => {
-    fake.on('Article/detail', first);
+    kit.http.on('Article/detail', first);
     await open(ArticleDetail, { articleId: 7 });
     expect(await screen.findByText('加载失败')).toBeTruthy();
-    fake.on('Article/detail', ok({ ...articleJson(7), article_content: '<p>正文</p>' }));
+    kit.http.on('Article/detail', ok({ ...articleJson(7), article_content: '<p>正文</p>' }));
     fireEvent.press(screen.getByText('点击重试'));
     expect(await screen.findByText('正文')).toBeTruthy();
   });
 
   it('shares the article as a link to its web page and counts the share', async () => {
-    fake.on('Statistics/history', ok());
-    fake.on('Article/detail', ok({ ...articleJson(7, { article_desc: '最高补贴200万元' }), article_content: '<p>正文</p>' }));
+    kit.http.on('Statistics/history', ok());
+    kit.http.on('Article/detail', ok({ ...articleJson(7, { article_desc: '最高补贴200万元' }), article_content: '<p>正文</p>' }));
     await open(ArticleDetail, { articleId: 7 });
     expect(screen.queryByRole('button', { name: '分享文章' })).toBeNull();
     await screen.findByText('正文');
@@ -259,7 +246,7 @@ describe('article detail', () => {
       text: '文章7｜最高补贴200万元',
       url: `${config.sharePageBase}/article/7`,
     });
-    expect(fake.callsTo('Statistics/history').map((call) => call.body)).toEqual([
+    expect(kit.http.callsTo('Statistics/history').map((call) => call.body)).toEqual([
       { statistic_name: '分享给朋友', data: '{share_type: article, article_id: 7}' },
     ]);
   });
@@ -269,7 +256,7 @@ describe('article detail', () => {
     ['a refusal without words', { status: false, msg: '', data: {} }, '文章不存在或已删除'],
     ['an acceptance without a readable article', ok(null), '文章不存在或已删除'],
   ])('after %s shows what the service said, with no retry', async (_name, answer, text) => {
-    fake.on('Article/detail', answer);
+    kit.http.on('Article/detail', answer);
     await open(ArticleDetail, { articleId: 7 });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('加载失败')).toBeNull();

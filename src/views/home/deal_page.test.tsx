@@ -3,9 +3,10 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, ScrollView } from 'react-native';
 
-import { FakeHttp, ok } from '@/test/fake_http';
+import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { drawListBatches } from '@/test/settle_frames';
 import type { DealRecord } from '@/types/listing';
 import { DealPage } from '@/views/home/deal_page';
@@ -22,11 +23,7 @@ function deals(kind: string, from: number, count: number) {
   }));
 }
 
-let fake: FakeHttp;
-beforeEach(() => {
-  fake = new FakeHttp().install();
-});
-afterEach(() => fake.uninstall());
+const kit = screenKit();
 
 async function open() {
   const { provider } = makeTestProvider();
@@ -34,7 +31,7 @@ async function open() {
   renderScreen(DealPage, provider);
 }
 
-const requests = (kind: string) => fake.callsTo('House_deal/list').filter((call) => call.query.type === kind).map((call) => call.query.page);
+const requests = (kind: string) => kit.http.callsTo('House_deal/list').filter((call) => call.query.type === kind).map((call) => call.query.page);
 
 function listOf(kind: string) {
   return screen.UNSAFE_getAllByType(FlatList).find((list) => list.props.testID === `kind-list-${kind}`);
@@ -56,11 +53,11 @@ function scrollToEnd(kind: string) {
 
 describe('DealPage', () => {
   it('loads both tabs at once, each with its own kind', async () => {
-    fake.on('House_deal/list', (query) => ok(deals(query.type, query.type === 'sell' ? 100 : 200, 2)));
+    kit.http.on('House_deal/list', (query) => ok(deals(query.type, query.type === 'sell' ? 100 : 200, 2)));
     await open();
     expect(await screen.findByText('售成交100')).toBeTruthy();
     expect(screen.getByText('租成交200')).toBeTruthy();
-    expect(fake.callsTo('House_deal/list').map((call) => call.query)).toEqual([
+    expect(kit.http.callsTo('House_deal/list').map((call) => call.query)).toEqual([
       { page: '1', size: '10', type: 'sell' },
       { page: '1', size: '10', type: 'rent' },
     ]);
@@ -69,7 +66,7 @@ describe('DealPage', () => {
   });
 
   it('shows both price forms', async () => {
-    fake.on('House_deal/list', (query) => ok(deals(query.type, query.type === 'sell' ? 100 : 200, 1)));
+    kit.http.on('House_deal/list', (query) => ok(deals(query.type, query.type === 'sell' ? 100 : 200, 1)));
     await open();
     expect(await screen.findByText('420万元')).toBeTruthy();
     expect(screen.getByText('9000元/月')).toBeTruthy();
@@ -77,7 +74,7 @@ describe('DealPage', () => {
   });
 
   it('pages a tab of 10 on, ends it after a shorter page, and leaves the other tab alone', async () => {
-    fake.on('House_deal/list', (query) => {
+    kit.http.on('House_deal/list', (query) => {
       if (query.type === 'rent') return ok(deals('rent', 900, 3));
       return ok(deals('sell', Number(query.page) * 100, query.page === '1' ? 10 : 4));
     });
@@ -102,7 +99,7 @@ describe('DealPage', () => {
 
   it('sends no second request of a tab while its page is loading, while the other tab loads', async () => {
     const held = deferred<unknown>();
-    fake.on('House_deal/list', (query) => {
+    kit.http.on('House_deal/list', (query) => {
       if (query.type === 'sell' && query.page === '2') return held.promise;
       return ok(deals(query.type, query.type === 'sell' ? 100 : 200, 10));
     });
@@ -120,7 +117,7 @@ describe('DealPage', () => {
 
   it('starts a tab from page 1 after a pull-down, and can then page on again', async () => {
     let round = 0;
-    fake.on('House_deal/list', (query) => {
+    kit.http.on('House_deal/list', (query) => {
       if (query.type === 'rent') return ok([]);
       return ok(deals('sell', round * 1000 + Number(query.page) * 100, round === 0 ? 3 : 10));
     });
@@ -142,7 +139,7 @@ describe('DealPage', () => {
   it('shows "暂无数据" before the first reply and for an empty tab, which can be pulled to try again', async () => {
     const first = deferred<unknown>();
     let rentRequests = 0;
-    fake.on('House_deal/list', (query) => {
+    kit.http.on('House_deal/list', (query) => {
       if (query.type === 'sell') return first.promise;
       rentRequests += 1;
       return rentRequests === 1 ? Promise.reject(new Error('offline')) : ok(deals('rent', 200, 1));

@@ -8,39 +8,27 @@ import { Text } from 'react-native';
 import { requestCitiesEarly } from '@/api/start_cities';
 import { Providers } from '@/providers/init';
 import { CITY_KEY } from '@/providers/preference_keys';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { deferred, houses } from '@/test/listing_test_kit';
-import { navigationRef, RouterUtils } from '@/util/router';
+import { screenKit } from '@/test/screen_kit';
+import { navigationRef } from '@/util/router';
 import { MENU_ENTRIES } from '@/views/home/home_menu';
 import { IndexPage } from '@/views/home/index_page';
 import { provideLaterParts } from '@/widgets/later_parts';
 import { OverlayHost } from '@/widgets/overlay_host';
-import { resetOverlays } from '@/widgets/overlay_store';
 
 // The service lists Wuxi (7) before Suzhou (3) and Nantong (12), as the answer's text; decoded
 // JSON would sort the keys.
 const CITY_REPLY =
   '{"status":true,"msg":"成功","data":{"7":{"city_id":7,"city_name":"无锡"},"3":{"city_id":3,"city_name":"苏州"},"12":{"city_id":12,"city_name":"南通"}}}';
 
-let fake: FakeHttp;
-let push: jest.SpyInstance;
-
-beforeEach(() => {
-  fake = new FakeHttp()
+const kit = screenKit({ routes: (http) => http
     .on('Public/get_city', CITY_REPLY)
     .on('Public/banner', ok([{ ads_image: '/Upload/banner/1.jpg' }, { ads_image: '/Upload/banner/2.jpg' }]))
     .on('House_sell/list', (query) => ok(houses(Number(query.city_id) * 100, 2, { house_name: `售${query.city_id}` })))
     .on('House_rent/list', (query) => ok(houses(Number(query.city_id) * 100 + 50, 1, { house_name: `租${query.city_id}` })))
-    .install();
-  push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  fake.uninstall();
-  push.mockRestore();
-  resetOverlays();
-});
+    , navigation: true });
 
 async function renderHome(stored: Record<string, string> = {}) {
   const storage = new MemoryStorage(stored);
@@ -55,7 +43,7 @@ async function renderHome(stored: Record<string, string> = {}) {
   return { provider, storage };
 }
 
-const listCalls = () => fake.calls.filter((call) => call.path !== 'User/user').map((call) => call.path);
+const listCalls = () => kit.http.calls.filter((call) => call.path !== 'User/user').map((call) => call.path);
 
 describe('start', () => {
   it('on a first run makes the first city of the service order current and loads its sections', async () => {
@@ -68,22 +56,22 @@ describe('start', () => {
     expect(provider.cityId).toBe(7);
     await waitFor(() => expect(storage.values.get(CITY_KEY)).toBe('7'));
     expect(listCalls()).toEqual(['Public/get_city', 'Public/banner', 'House_rent/list', 'House_sell/list']);
-    expect(fake.callsTo('House_sell/list')[0].query).toEqual({ city_id: '7', page: '1', size: '5' });
+    expect(kit.http.callsTo('House_sell/list')[0].query).toEqual({ city_id: '7', page: '1', size: '5' });
   });
 
   it('keeps a stored city that is not the first of the map', async () => {
-    const { provider } = await renderHome({ city_id: '12' });
+    const { provider } = await renderHome({ [CITY_KEY]: '12' });
     expect(await screen.findByText('租12')).toBeTruthy();
     expect(screen.getByText('南通')).toBeTruthy();
     expect(provider.cityId).toBe(12);
   });
 
   it('requests nothing of a city when the city map fails, and shows empty sections', async () => {
-    fake.on('Public/get_city', () => {
+    kit.http.on('Public/get_city', () => {
       throw new Error('offline');
     });
     await renderHome();
-    await waitFor(() => expect(fake.callsTo('Public/get_city')).toHaveLength(1));
+    await waitFor(() => expect(kit.http.callsTo('Public/get_city')).toHaveLength(1));
     expect(listCalls()).toEqual(['Public/get_city']);
     expect(screen.getAllByText('暂无数据')).toHaveLength(2);
     expect(screen.getByTestId('home-banner-blank')).toBeTruthy();
@@ -92,9 +80,9 @@ describe('start', () => {
   it('shows each section loading until its own answer, then its cards or "暂无数据" after a failure', async () => {
     const sell = deferred<unknown>();
     const rent = deferred<unknown>();
-    fake.on('House_sell/list', () => sell.promise).on('House_rent/list', () => rent.promise);
-    await renderHome({ city_id: '3' });
-    await waitFor(() => expect(fake.callsTo('House_sell/list')).toHaveLength(1));
+    kit.http.on('House_sell/list', () => sell.promise).on('House_rent/list', () => rent.promise);
+    await renderHome({ [CITY_KEY]: '3' });
+    await waitFor(() => expect(kit.http.callsTo('House_sell/list')).toHaveLength(1));
     expect(screen.getByTestId('home-fang-sell-loading')).toBeTruthy();
     expect(screen.getByTestId('home-fang-rent-loading')).toBeTruthy();
     expect(screen.queryByText('暂无数据')).toBeNull();
@@ -112,7 +100,7 @@ describe('start', () => {
 
   it('after a failed city map, a pull to refresh tries again and fills the sections', async () => {
     let cityUp = false;
-    fake.on('Public/get_city', () => {
+    kit.http.on('Public/get_city', () => {
       if (!cityUp) throw new Error('offline');
       return CITY_REPLY;
     });
@@ -131,14 +119,14 @@ describe('start', () => {
   });
 
   it('shows empty sections with their "查看全部" buttons, each opening its kind', async () => {
-    fake.on('House_sell/list', ok([])).on('House_rent/list', fail('无房源'));
-    await renderHome({ city_id: '3' });
-    await waitFor(() => expect(fake.callsTo('House_sell/list')).toHaveLength(1));
+    kit.http.on('House_sell/list', ok([])).on('House_rent/list', fail('无房源'));
+    await renderHome({ [CITY_KEY]: '3' });
+    await waitFor(() => expect(kit.http.callsTo('House_sell/list')).toHaveLength(1));
     expect(screen.getAllByText('暂无数据')).toHaveLength(2);
 
     fireEvent.press(screen.getByText('查看全部售房'));
     fireEvent.press(screen.getByText('查看全部租房'));
-    expect(push.mock.calls).toEqual([
+    expect(kit.push.mock.calls).toEqual([
       ['HouseListPage', { type: 'sell' }],
       ['HouseListPage', { type: 'rent' }],
     ]);
@@ -174,15 +162,15 @@ describe('under a screen opened by its address', () => {
     await act(async () => navigationRef.goBack());
     expect(await screen.findByText('租7')).toBeTruthy();
     expect(listCalls()).toEqual(['Public/get_city', 'Public/banner', 'House_rent/list', 'House_sell/list']);
-    expect(fake.callsTo('House_sell/list')[0].query.city_id).toBe('7');
+    expect(kit.http.callsTo('House_sell/list')[0].query.city_id).toBe('7');
   });
 });
 
 describe('city switch', () => {
   it('reloads the city map, the banners, then sale and rent for the chosen city, in that order', async () => {
-    const { provider } = await renderHome({ city_id: '3' });
+    const { provider } = await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
-    fake.calls.length = 0;
+    kit.http.calls.length = 0;
 
     fireEvent.press(screen.getByRole('button', { name: '切换城市，当前 苏州' }));
     fireEvent.press(await screen.findByRole('radio', { name: '南通' }));
@@ -194,15 +182,15 @@ describe('city switch', () => {
     expect(screen.getByRole('button', { name: '切换城市，当前 南通' })).toBeTruthy();
     expect(provider.cityId).toBe(12);
     expect(listCalls()).toEqual(['Public/get_city', 'Public/banner', 'House_sell/list', 'House_rent/list']);
-    expect(fake.callsTo('House_rent/list')[0].query.city_id).toBe('12');
+    expect(kit.http.callsTo('House_rent/list')[0].query.city_id).toBe('12');
     expect(screen.queryByText('租3')).toBeNull();
   });
 
   it('says so when the picker cannot be loaded, and changes nothing', async () => {
     provideLaterParts(() => Promise.reject(new Error('offline')));
-    const { provider } = await renderHome({ city_id: '3' });
+    const { provider } = await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
-    fake.calls.length = 0;
+    kit.http.calls.length = 0;
 
     fireEvent.press(screen.getByRole('button', { name: '切换城市，当前 苏州' }));
     expect(await screen.findByText('网络故障，请重试！')).toBeTruthy();
@@ -212,9 +200,9 @@ describe('city switch', () => {
   });
 
   it('changes nothing when the picker is cancelled', async () => {
-    const { provider } = await renderHome({ city_id: '3' });
+    const { provider } = await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
-    fake.calls.length = 0;
+    kit.http.calls.length = 0;
 
     fireEvent.press(screen.getByRole('button', { name: '切换城市，当前 苏州' }));
     fireEvent.press(await screen.findByRole('radio', { name: '南通' }));
@@ -227,12 +215,12 @@ describe('city switch', () => {
 
 describe('search bar', () => {
   it('does nothing for an empty keyword and opens a search of the chosen kind otherwise', async () => {
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     const field = screen.getByLabelText('搜索房源关键字');
     fireEvent(field, 'submitEditing');
     fireEvent.changeText(field, '   ');
     fireEvent(field, 'submitEditing');
-    expect(push).not.toHaveBeenCalled();
+    expect(kit.push).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: '切换搜索类型，当前 搜售房' }));
     fireEvent.press(await screen.findByRole('button', { name: '搜租房' }));
@@ -241,12 +229,12 @@ describe('search bar', () => {
 
     fireEvent.changeText(field, '独墅湖');
     fireEvent(field, 'submitEditing');
-    expect(push).toHaveBeenCalledWith('HouseListPage', { type: 'rent', title: '搜索房源', keyword: '独墅湖' });
+    expect(kit.push).toHaveBeenCalledWith('HouseListPage', { type: 'rent', title: '搜索房源', keyword: '独墅湖' });
     expect(screen.getByTestId('home-keyword').props.value).toBe('');
   });
 
   it('keeps the search kind when the sheet is dismissed', async () => {
-    const { provider } = await renderHome({ city_id: '3' });
+    const { provider } = await renderHome({ [CITY_KEY]: '3' });
     fireEvent.press(screen.getByText('搜售房'));
     fireEvent.press(await screen.findByTestId('overlay-barrier'));
     await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull(), { timeout: 5000 });
@@ -256,7 +244,7 @@ describe('search bar', () => {
 
 describe('banner and menu', () => {
   it('opens the photo viewer at the tapped banner', async () => {
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     fireEvent.press(await screen.findByTestId('home-banner-page-1'));
     expect(await screen.findByText('2/2')).toBeTruthy();
   });
@@ -269,14 +257,14 @@ describe('banner and menu', () => {
     ['企业服务', 'EnterprisePage', undefined],
     ['招商政策', 'ArticleHome', undefined],
   ])('"%s" opens %s', async (name, route, params) => {
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
     fireEvent.press(screen.getByText(name));
-    expect(push).toHaveBeenCalledWith(route, ...(params ? [params] : []));
+    expect(kit.push).toHaveBeenCalledWith(route, ...(params ? [params] : []));
   });
 
   it('shows the ten entries in order', async () => {
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
     expect(MENU_ENTRIES.map((entry) => entry.name)).toEqual([
       '新厂房', '租厂房', '二手厂房', '总部研发', '商业', '仓储', '精选厂房', '查成交', '企业服务', '招商政策',
@@ -287,10 +275,10 @@ describe('banner and menu', () => {
 
 describe('pull to refresh', () => {
   it('keeps the known cities when a reply brings none, and still reloads the sections', async () => {
-    const { provider } = await renderHome({ city_id: '3' });
+    const { provider } = await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
-    fake.on('Public/get_city', ok([]));
-    fake.calls.length = 0;
+    kit.http.on('Public/get_city', ok([]));
+    kit.http.calls.length = 0;
 
     const scroll = screen.getByTestId('index-scroll');
     await act(async () => {
@@ -303,10 +291,10 @@ describe('pull to refresh', () => {
   });
 
   it('reloads one after the other and stops at a failure', async () => {
-    await renderHome({ city_id: '3' });
+    await renderHome({ [CITY_KEY]: '3' });
     expect(await screen.findByText('租3')).toBeTruthy();
-    fake.calls.length = 0;
-    fake.on('Public/banner', () => {
+    kit.http.calls.length = 0;
+    kit.http.on('Public/banner', () => {
       throw new Error('offline');
     });
 

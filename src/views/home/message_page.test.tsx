@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Providers } from '@/providers/init';
-import { FakeHttp, ok } from '@/test/fake_http';
+import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { screenKit } from '@/test/screen_kit';
 import { isolated } from '@/util/bidi';
 import { RouterUtils } from '@/util/router';
 import { MessagePage } from '@/views/home/message_page';
@@ -22,15 +23,13 @@ function conversation(peer: number, message: object, notRead: number) {
   };
 }
 
-let http: FakeHttp;
+screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user: me })) });
 
 beforeEach(() => {
   jest.useFakeTimers();
-  http = new FakeHttp().install().on('User/user', ok({}, '成功', { user: me }));
 });
 
 afterEach(() => {
-  http.uninstall();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

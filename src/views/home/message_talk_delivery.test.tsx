@@ -8,8 +8,9 @@ import { Providers } from '@/providers/init';
 import { ANSWER_MS } from '@/providers/outbox_timers';
 import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakeVoiceKit } from '@/test/fake_audio';
-import { FakeHttp, ok } from '@/test/fake_http';
+import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { screenKit } from '@/test/screen_kit';
 import { MessagePage } from '@/views/home/message_page';
 import { MessageTalkScreen } from '@/views/home/message_talk_page';
 import { showBottomSheets } from '@/widgets/dialog';
@@ -26,15 +27,13 @@ function message(id: number, from = 9) {
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => message(from + i));
 
-let http: FakeHttp;
+screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user: me })) });
 
 beforeEach(() => {
   jest.useFakeTimers();
-  http = new FakeHttp().install().on('User/user', ok({}, '成功', { user: me }));
 });
 
 afterEach(() => {
-  http.uninstall();
   jest.useRealTimers();
 });
 

@@ -4,10 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Providers } from '@/providers/init';
 import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
 import { FakeVoiceKit } from '@/test/fake_audio';
-import { FakeHttp, ok } from '@/test/fake_http';
+import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { type FakeReader, fakeScreenReader } from '@/test/fake_reader';
 import type { FakeSocket } from '@/test/fake_socket';
+import { screenKit } from '@/test/screen_kit';
 import { formatTime } from '@/util/chat_format';
 import { MessageTalkScreen } from '@/views/home/message_talk_page';
 import { showBottomSheets, toast } from '@/widgets/dialog';
@@ -22,16 +23,14 @@ function message(id: number, insertTime: number, from = 9) {
   return { message_id: id, message_type: 'text', message_content: `第${id}条`, from_user: from, to_user: from === 9 ? 7 : 9, insert_time: insertTime, message_read: 1 };
 }
 
-let http: FakeHttp;
+screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user: me })) });
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(toast).mockClear();
-  http = new FakeHttp().install().on('User/user', ok({}, '成功', { user: me }));
 });
 
 afterEach(() => {
-  http.uninstall();
   jest.useRealTimers();
 });
 

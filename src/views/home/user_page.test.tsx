@@ -3,14 +3,14 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TOKEN_KEY, USER_KEY } from '@/providers/preference_keys';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { renderStack, routeNames } from '@/test/stack_test_kit';
 import { RouterUtils } from '@/util/router';
 import { UserPage } from '@/views/home/user_page';
 import { AboutPage } from '@/views/user/about_page';
-import { resetOverlays } from '@/widgets/overlay_store';
 
 const mockDialer = { canDial: jest.fn(async (_address: string) => true), openDialer: jest.fn(async (_address: string) => true) };
 jest.mock('@/platform/dialer', () => ({
@@ -19,17 +19,10 @@ jest.mock('@/platform/dialer', () => ({
   openDialer: (address: string) => mockDialer.openDialer(address),
 }));
 
-let fake: FakeHttp;
+const kit = screenKit({ routes: (http) => http.on('Public/setting', ok({ website_contact: '0512-6666 8888', website_present: '<p>关于<b>本站</b></p>' })) });
 beforeEach(() => {
-  fake = new FakeHttp()
-    .on('Public/setting', ok({ website_contact: '0512-6666 8888', website_present: '<p>关于<b>本站</b></p>' }))
-    .install();
   mockDialer.canDial.mockClear();
   mockDialer.openDialer.mockClear();
-});
-afterEach(() => {
-  fake.uninstall();
-  resetOverlays();
 });
 
 function userJson(fields: Record<string, unknown> = {}) {
@@ -53,7 +46,7 @@ async function renderLoggedOut() {
 }
 
 async function renderLoggedIn(fields: Record<string, unknown> = {}) {
-  fake.on('User/user', ok({}, '成功', { user: userJson(fields) }));
+  kit.http.on('User/user', ok({}, '成功', { user: userJson(fields) }));
   const { provider } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-5' } });
   await provider.restored;
   renderStack(provider, 'Home', { Home: UserPage, AboutPage });
@@ -90,7 +83,7 @@ describe('UserPage logged out', () => {
     expect(routeNames()).toEqual(['Home', 'AboutPage']);
     expect(screen.queryByText(/<b>/)).toBeNull();
     // The tab loaded the settings once, the about page again for itself.
-    expect(fake.callsTo('Public/setting')).toHaveLength(2);
+    expect(kit.http.callsTo('Public/setting')).toHaveLength(2);
   });
 });
 
@@ -130,7 +123,7 @@ describe('UserPage logged in', () => {
 
   it.each([['the text "0"', '0'], ['a certified account', 1]])('does not ask for %s', async (_name, value) => {
     await renderLoggedIn({ user_certification: value });
-    await waitFor(() => expect(fake.callsTo('User/user').length).toBeGreaterThanOrEqual(2));
+    await waitFor(() => expect(kit.http.callsTo('User/user').length).toBeGreaterThanOrEqual(2));
     await settleFrames();
     expect(screen.queryByText('您还没有实名认证，请前往实名认证。')).toBeNull();
   });
@@ -139,20 +132,20 @@ describe('UserPage logged in', () => {
     const provider = await renderLoggedIn({ user_certification: 0 });
     fireEvent.press(await screen.findByText('取消'));
     await settleFrames();
-    const reloads = fake.callsTo('User/user').length;
-    fake.on('User/user', ok({}, '成功', { user: userJson({ user_certification: 0, user_nickname: '新昵称' }) }));
+    const reloads = kit.http.callsTo('User/user').length;
+    kit.http.on('User/user', ok({}, '成功', { user: userJson({ user_certification: 0, user_nickname: '新昵称' }) }));
     const refresh = screen.getByTestId('user-page').props.refreshControl.props.onRefresh as () => void;
     await act(async () => refresh());
     expect(await screen.findByText('新昵称')).toBeTruthy();
-    expect(fake.callsTo('User/user')).toHaveLength(reloads + 1);
-    expect(fake.callsTo('Public/setting')).toHaveLength(1);
+    expect(kit.http.callsTo('User/user')).toHaveLength(reloads + 1);
+    expect(kit.http.callsTo('Public/setting')).toHaveLength(1);
     await settleFrames();
     expect(screen.queryByText('您还没有实名认证，请前往实名认证。')).toBeNull();
     expect(provider.user?.user_nickname).toBe('新昵称');
   });
 
   it('shows the logged-out header when the reload finds the token expired', async () => {
-    fake.on('User/user', fail('token 无效'));
+    kit.http.on('User/user', fail('token 无效'));
     const { provider, toasts } = makeTestProvider({ stored: { [TOKEN_KEY]: 'tk-old', [USER_KEY]: JSON.stringify(userJson()) } });
     await provider.restored;
     renderStack(provider, 'Home', { Home: UserPage });
@@ -164,7 +157,7 @@ describe('UserPage logged in', () => {
 describe('the customer-service call', () => {
   it('dials the settings number', async () => {
     await renderLoggedOut();
-    await waitFor(() => expect(fake.callsTo('Public/setting')).toHaveLength(1));
+    await waitFor(() => expect(kit.http.callsTo('Public/setting')).toHaveLength(1));
     fireEvent.press(screen.getByText('客服电话'));
     await waitFor(() => expect(mockDialer.openDialer).toHaveBeenCalledWith('0512-6666 8888'));
   });
@@ -172,14 +165,14 @@ describe('the customer-service call', () => {
   it('says so when the phone cannot dial', async () => {
     mockDialer.canDial.mockResolvedValueOnce(false);
     await renderLoggedOut();
-    await waitFor(() => expect(fake.callsTo('Public/setting')).toHaveLength(1));
+    await waitFor(() => expect(kit.http.callsTo('Public/setting')).toHaveLength(1));
     fireEvent.press(screen.getByText('客服电话'));
     expect(await screen.findByText('无法拨打电话！')).toBeTruthy();
     expect(mockDialer.openDialer).not.toHaveBeenCalled();
   });
 
   it('does nothing until the settings have arrived', async () => {
-    fake.on('Public/setting', () => new Promise(() => undefined));
+    kit.http.on('Public/setting', () => new Promise(() => undefined));
     await renderLoggedOut();
     fireEvent.press(screen.getByText('客服电话'));
     await settleFrames();

@@ -5,28 +5,19 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { config } from '@/config';
 import { TOKEN_KEY } from '@/providers/preference_keys';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { renderScreen } from '@/test/listing_test_kit';
-import { RouterUtils } from '@/util/router';
+import { screenKit } from '@/test/screen_kit';
 import { AgentPage, agentPortrait } from '@/views/promotion/agent_page';
 import { InviteListPage } from '@/views/promotion/invite_list_page';
 import { InvitePage } from '@/views/promotion/invite_page';
-import { resetOverlays } from '@/widgets/overlay_store';
 
-let fake: FakeHttp;
-let push: jest.SpyInstance;
-
-beforeEach(() => {
-  fake = new FakeHttp().on('User/user', ok({}, '成功', { user: { user_id: 4, user_type: 1 } })).install();
-  push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
-});
+const kit = screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user: { user_id: 4, user_type: 1 } })), navigation: true });
 
 afterEach(() => {
-  fake.uninstall();
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  resetOverlays();
 });
 
 async function openSignedIn(Screen: Parameters<typeof renderScreen>[0], params?: object) {
@@ -47,31 +38,31 @@ function inviteeJson(id: number, certification: number): Record<string, unknown>
 
 describe('invitation', () => {
   it('shows the QR picture from the image base once the answer names it', async () => {
-    fake.on('User/invite', ok({ file: 'c0ffee.png' }));
+    kit.http.on('User/invite', ok({ file: 'c0ffee.png' }));
     await openSignedIn(InvitePage);
     expect(screen.getByText('邀请注册')).toBeTruthy();
     expect(screen.getByText('微信扫码识别二维码')).toBeTruthy();
     const picture = await screen.findByTestId('invite-qr-image');
     expect(picture.props.source).toEqual([expect.objectContaining({ uri: `${config.imageBase}/invite_codes/c0ffee.png` })]);
-    expect(fake.callsTo('User/invite')[0].query).toEqual({ token: 'tk-4' });
+    expect(kit.http.callsTo('User/invite')[0].query).toEqual({ token: 'tk-4' });
   });
 
   it('says a refused invitation failed and asks again on a tap', async () => {
-    fake.on('User/invite', fail('请先登录'));
+    kit.http.on('User/invite', fail('请先登录'));
     await openSignedIn(InvitePage);
     expect(await screen.findByText('加载失败')).toBeTruthy();
     expect(screen.queryByTestId('invite-qr-image')).toBeNull();
-    fake.on('User/invite', ok({ file: 'c0ffee.png' }));
+    kit.http.on('User/invite', ok({ file: 'c0ffee.png' }));
     fireEvent.press(screen.getByText('点击重试'));
     expect(await screen.findByTestId('invite-qr-image')).toBeTruthy();
   });
 });
 
 describe('invitees', () => {
-  const lists = () => fake.callsTo('User/invite_list').map((call) => call.query);
+  const lists = () => kit.http.callsTo('User/invite_list').map((call) => call.query);
 
   function answer() {
-    fake.on('User/invite_list', (query) => {
+    kit.http.on('User/invite_list', (query) => {
       if (query.type === '0') return ok([inviteeJson(2, 0), inviteeJson(3, 0), inviteeJson(5, 2)]);
       if (query.type === '1') return ok([inviteeJson(7, 1)]);
       return ok([]);
@@ -105,7 +96,7 @@ describe('invitees', () => {
     fireEvent.press(await screen.findByText('客户7'));
     fireEvent.press(await screen.findByText('在线咨询'));
     await waitFor(() =>
-      expect(push).toHaveBeenCalledWith('MessageTalkPage', {
+      expect(kit.push).toHaveBeenCalledWith('MessageTalkPage', {
         peer: { user_id: 7, user_nickname: '客户7', user_avatar: 'http://img.test/a/7.png' },
       }),
     );
@@ -113,14 +104,14 @@ describe('invitees', () => {
 
   it('records the call and opens the dialler from "拨打电话"', async () => {
     answer();
-    fake.on('Statistics/history', ok());
+    kit.http.on('Statistics/history', ok());
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openSignedIn(InviteListPage, { title: '我的推广' });
     fireEvent.press(await screen.findByText('客户7'));
     fireEvent.press(await screen.findByText('拨打电话'));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel://13800000007'));
-    const [statistic] = fake.callsTo('Statistics/history');
+    const [statistic] = kit.http.callsTo('Statistics/history');
     expect(statistic.body).toEqual({ statistic_name: '拨打电话', data: '{tel: 13800000007}' });
     expect(statistic.query).toEqual({ token: 'tk-4' });
   });
@@ -134,7 +125,7 @@ describe('invitees', () => {
     fireEvent.press(await screen.findByText('拨打电话'));
     expect(await screen.findByText('调起拨号失败！')).toBeTruthy();
     expect(openUrl).not.toHaveBeenCalled();
-    expect(fake.callsTo('Statistics/history')).toHaveLength(0);
+    expect(kit.http.callsTo('Statistics/history')).toHaveLength(0);
   });
 
   it('does nothing on "取消"', async () => {
@@ -144,7 +135,7 @@ describe('invitees', () => {
     fireEvent.press(await screen.findByText('客户7'));
     fireEvent.press(await screen.findByText('取消'));
     await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull(), { timeout: 5000 });
-    expect(push).not.toHaveBeenCalled();
+    expect(kit.push).not.toHaveBeenCalled();
     expect(canOpen).not.toHaveBeenCalled();
   });
 });
@@ -173,39 +164,39 @@ describe('agents', () => {
   });
 
   it('shows "加载中" until the directory comes, then the cards', async () => {
-    fake.on('User/agent_lists', ok([agentJson(5, '/Upload/avatar/5.png')]));
+    kit.http.on('User/agent_lists', ok([agentJson(5, '/Upload/avatar/5.png')]));
     await openSignedIn(AgentPage);
     expect(screen.getByText('加载中')).toBeTruthy();
     expect(await screen.findByText('经纪人5')).toBeTruthy();
     expect(screen.getByText('招商顾问')).toBeTruthy();
     expect(screen.getByText('13900000005')).toBeTruthy();
-    expect(fake.callsTo('User/agent_lists')[0].query).toEqual({ token: 'tk-4' });
+    expect(kit.http.callsTo('User/agent_lists')[0].query).toEqual({ token: 'tk-4' });
   });
 
   it.each([
     ['an empty directory', () => ok([]), '暂无数据'],
     ['a failed request', () => { throw new Error('offline'); }, '加载失败'],
   ])('says so after %s', async (_name, route, text) => {
-    fake.on('User/agent_lists', route);
+    kit.http.on('User/agent_lists', route);
     await openSignedIn(AgentPage);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('加载中')).toBeNull();
   });
 
   it('opens a chat with the agent\'s user, nickname and portrait', async () => {
-    fake.on('User/agent_lists', ok([agentJson(5, '/Upload/avatar/5.png'), agentJson(6, 'http://img.test/6.png')]));
+    kit.http.on('User/agent_lists', ok([agentJson(5, '/Upload/avatar/5.png'), agentJson(6, 'http://img.test/6.png')]));
     await openSignedIn(AgentPage);
     fireEvent.press(await screen.findByText('经纪人6'));
     fireEvent.press(await screen.findByText('在线咨询'));
     await waitFor(() =>
-      expect(push).toHaveBeenCalledWith('MessageTalkPage', {
+      expect(kit.push).toHaveBeenCalledWith('MessageTalkPage', {
         peer: { user_id: 6, user_avatar: 'http://img.test/6.png', user_nickname: '顾问6' },
       }),
     );
   });
 
   it('dials from "拨打电话" and does nothing on "取消"', async () => {
-    fake.on('User/agent_lists', ok([agentJson(5, '/Upload/avatar/5.png')]));
+    kit.http.on('User/agent_lists', ok([agentJson(5, '/Upload/avatar/5.png')]));
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openSignedIn(AgentPage);
@@ -216,6 +207,6 @@ describe('agents', () => {
     fireEvent.press(screen.getByText('经纪人5'));
     fireEvent.press(await screen.findByText('拨打电话'));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel://13900000005'));
-    expect(push).not.toHaveBeenCalled();
+    expect(kit.push).not.toHaveBeenCalled();
   });
 });

@@ -4,29 +4,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { articles, scrollToEnd } from '@/test/content_test_kit';
-import { FakeHttp, ok } from '@/test/fake_http';
+import { ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { readBranch } from '@/types/content';
-import { RouterUtils } from '@/util/router';
 import { BranchDetailPage } from '@/views/services/branch_detail_page';
 import { BranchPage } from '@/views/services/branch_page';
 import { EnterPrisePage } from '@/views/services/enterprise_page';
-import { resetOverlays } from '@/widgets/overlay_store';
 
-let fake: FakeHttp;
-let push: jest.SpyInstance;
-
-beforeEach(() => {
-  fake = new FakeHttp().install();
-  push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
-});
+const kit = screenKit({ navigation: true });
 
 afterEach(() => {
-  fake.uninstall();
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  resetOverlays();
 });
 
 async function open(Screen: Parameters<typeof renderScreen>[0], params?: object) {
@@ -49,11 +40,11 @@ function branchJson(id: number, fields: Record<string, unknown> = {}): Record<st
   };
 }
 
-const articleQueries = () => fake.callsTo('Article/articles').map((call) => call.query);
+const articleQueries = () => kit.http.callsTo('Article/articles').map((call) => call.query);
 
 describe('enterprise services', () => {
   it('starts on government services and switches to financial ones from page 1, loading', async () => {
-    fake.on('Article/articles', (query) => ok(articles(Number(query.category_id) * 100, 10)));
+    kit.http.on('Article/articles', (query) => ok(articles(Number(query.category_id) * 100, 10)));
     await open(EnterPrisePage);
     expect(await screen.findByText('文章500')).toBeTruthy();
     expect(articleQueries()).toEqual([{ category_id: '5', page: '1', size: '10' }]);
@@ -62,7 +53,7 @@ describe('enterprise services', () => {
     expect(articleQueries()[1]).toEqual({ category_id: '5', page: '2', size: '10' });
 
     const financial = deferred<unknown>();
-    fake.on('Article/articles', () => financial.promise);
+    kit.http.on('Article/articles', () => financial.promise);
     expect(screen.getByRole('tab', { name: '政府服务' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: '金融服务' }));
     expect(screen.getByRole('tab', { name: '金融服务' })).toBeSelected();
@@ -77,7 +68,7 @@ describe('enterprise services', () => {
 
   it('drops an answer for the category left before it arrived', async () => {
     const government = deferred<unknown>();
-    fake.on('Article/articles', (query) => (query.category_id === '5' ? government.promise : ok(articles(600, 2))));
+    kit.http.on('Article/articles', (query) => (query.category_id === '5' ? government.promise : ok(articles(600, 2))));
     await open(EnterPrisePage);
     fireEvent.press(screen.getByText('金融服务'));
     expect(await screen.findByText('文章600')).toBeTruthy();
@@ -87,16 +78,16 @@ describe('enterprise services', () => {
   });
 
   it('says "暂无数据" for an empty category and opens the park services', async () => {
-    fake.on('Article/articles', ok([]));
+    kit.http.on('Article/articles', ok([]));
     await open(EnterPrisePage);
     expect(await screen.findByText('暂无数据')).toBeTruthy();
     fireEvent.press(screen.getByText('园区服务'));
-    expect(push).toHaveBeenCalledWith('BranchPage');
+    expect(kit.push).toHaveBeenCalledWith('BranchPage');
   });
 
   it('sends one request for two quick scrolls to the end', async () => {
     const second = deferred<unknown>();
-    fake.on('Article/articles', (query) => (query.page === '1' ? ok(articles(500, 10)) : second.promise));
+    kit.http.on('Article/articles', (query) => (query.page === '1' ? ok(articles(500, 10)) : second.promise));
     await open(EnterPrisePage);
     expect(await screen.findByText('文章500')).toBeTruthy();
     scrollToEnd('service-list');
@@ -108,10 +99,10 @@ describe('enterprise services', () => {
 
 describe('park services', () => {
   it('asks for the three kinds at once and says "暂无服务信息" for an empty one', async () => {
-    fake.on('Branch/list', (query) => ok(query.type === '2' ? [] : [branchJson(Number(query.type) * 10)]));
+    kit.http.on('Branch/list', (query) => ok(query.type === '2' ? [] : [branchJson(Number(query.type) * 10)]));
     await open(BranchPage);
     expect(await screen.findByText('公司10')).toBeTruthy();
-    const queries = fake.callsTo('Branch/list').map((call) => call.query);
+    const queries = kit.http.callsTo('Branch/list').map((call) => call.query);
     expect(queries).toEqual([
       { page: '1', size: '10', type: '1' },
       { page: '1', size: '10', type: '2' },
@@ -124,7 +115,7 @@ describe('park services', () => {
 
   it('says a failed kind failed and loads it again on a tap, leaving the other kinds alone', async () => {
     let cleaning = 0;
-    fake.on('Branch/list', (query) => {
+    kit.http.on('Branch/list', (query) => {
       if (query.type !== '3') return ok([branchJson(Number(query.type) * 10)]);
       cleaning += 1;
       if (cleaning === 1) throw new Error('offline');
@@ -134,15 +125,15 @@ describe('park services', () => {
     expect(await screen.findByText('加载失败')).toBeTruthy();
     fireEvent.press(screen.getByText('点击重试'));
     expect(await screen.findByText('公司31')).toBeTruthy();
-    const pages = fake.callsTo('Branch/list').map((call) => `${call.query.type}:${call.query.page}`);
+    const pages = kit.http.callsTo('Branch/list').map((call) => `${call.query.type}:${call.query.page}`);
     expect(pages).toEqual(['1:1', '2:1', '3:1', '3:1']);
   });
 
   it('opens a company with its record', async () => {
-    fake.on('Branch/list', (query) => ok(query.type === '1' ? [branchJson(4)] : []));
+    kit.http.on('Branch/list', (query) => ok(query.type === '1' ? [branchJson(4)] : []));
     await open(BranchPage);
     fireEvent.press(await screen.findByRole('button', { name: '公司4, 简介4, 0512-60004' }));
-    await waitFor(() => expect(push).toHaveBeenCalledWith('BranchDetailPage', expect.objectContaining({ branch: expect.objectContaining({ branch_id: 4, branch_phone: '0512-60004' }) })));
+    await waitFor(() => expect(kit.push).toHaveBeenCalledWith('BranchDetailPage', expect.objectContaining({ branch: expect.objectContaining({ branch_id: 4, branch_phone: '0512-60004' }) })));
   });
 
   it.each([
@@ -151,7 +142,7 @@ describe('park services', () => {
   ])('"电话联系" with a dialler %s opens the number or says it failed', async (available, message) => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(available);
     const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    fake.on('Branch/list', (query) => ok(query.type === '1' ? [branchJson(4)] : []));
+    kit.http.on('Branch/list', (query) => ok(query.type === '1' ? [branchJson(4)] : []));
     await open(BranchPage);
     // A control of its own beside the card, not a button inside the card's button.
     fireEvent.press(await screen.findByRole('button', { name: '电话联系 公司4' }));
@@ -159,7 +150,7 @@ describe('park services', () => {
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     else await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel://0512-60004'));
     expect(openUrl).toHaveBeenCalledTimes(available ? 1 : 0);
-    expect(push).not.toHaveBeenCalled();
+    expect(kit.push).not.toHaveBeenCalled();
   });
 });
 

@@ -4,16 +4,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TOKEN_KEY } from '@/providers/preference_keys';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { renderStack, routeNames } from '@/test/stack_test_kit';
-import { setLogSink } from '@/util/log';
 import { RouterUtils } from '@/util/router';
 import { FeedbackPage } from '@/views/user/feedback_page';
 import { UserCertification } from '@/views/user/user_certification';
-import { getOverlayState, resetOverlays } from '@/widgets/overlay_store';
+import { getOverlayState } from '@/widgets/overlay_store';
 
 const user = {
   user_id: 7,
@@ -24,18 +24,7 @@ const user = {
   user_certification: 0,
 };
 
-let fake: FakeHttp;
-let logLines: string[];
-beforeEach(() => {
-  fake = new FakeHttp().on('User/user', ok({}, '成功', { user })).install();
-  logLines = [];
-  setLogSink((...parts) => logLines.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ')));
-});
-afterEach(() => {
-  fake.uninstall();
-  setLogSink(null);
-  resetOverlays();
-});
+const kit = screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user })), logs: true });
 
 function HomeStub() {
   return <Text>screen Home</Text>;
@@ -77,17 +66,17 @@ describe('UserCertification', () => {
     fill(name, cardNo, bankCode);
     fireEvent.press(screen.getByLabelText('立即认证'));
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(fake.callsTo('User/user_certification')).toHaveLength(0);
+    expect(kit.http.callsTo('User/user_certification')).toHaveLength(0);
   });
 
   it('sends card_no, name and bank_code in that order, reloads, then congratulates and closes', async () => {
     const { provider } = await open('UserCertification', '实名认证');
     const reload = deferred<unknown>();
-    fake.on('User/user_certification', ok({}, '认证成功'));
+    kit.http.on('User/user_certification', ok({}, '认证成功'));
     fill('张三', ID_NUMBER, CARD_NUMBER);
-    fake.on('User/user', () => reload.promise);
+    kit.http.on('User/user', () => reload.promise);
     fireEvent.press(screen.getByLabelText('立即认证'));
-    await waitFor(() => expect(fake.callsTo('User/user_certification')).toHaveLength(1));
+    await waitFor(() => expect(kit.http.callsTo('User/user_certification')).toHaveLength(1));
     await settleFrames();
     // The alert waits for the reload of the user record.
     expect(screen.queryByText('恭喜您，认证成功！')).toBeNull();
@@ -96,10 +85,10 @@ describe('UserCertification', () => {
       reload.resolve(ok({}, '成功', { user: { ...user, user_certification: 1, card_no: ID_NUMBER, bank_code: CARD_NUMBER } })),
     );
     expect(await screen.findByText('恭喜您，认证成功！')).toBeTruthy();
-    expect(logLines.some((line) => line.includes('"user_certification":1'))).toBe(true);
-    expect(logLines.join('\n')).not.toMatch(/11010519491231002X|6222020200112233446/);
+    expect(kit.logs.some((line) => line.includes('"user_certification":1'))).toBe(true);
+    expect(kit.logs.join('\n')).not.toMatch(/11010519491231002X|6222020200112233446/);
     expect(provider.user?.user_certification).toBe(1);
-    const call = fake.callsTo('User/user_certification')[0];
+    const call = kit.http.callsTo('User/user_certification')[0];
     expect(call.query).toEqual({ token: 'tk-5' });
     expect(Object.entries(call.body as Record<string, string>)).toEqual([
       ['card_no', ID_NUMBER],
@@ -112,17 +101,17 @@ describe('UserCertification', () => {
 
   it('shows a refusal, keeps the fields, and never logs the numbers', async () => {
     await open('UserCertification', '实名认证');
-    fake.on('User/user_certification', fail('身份证号校验位不正确'));
+    kit.http.on('User/user_certification', fail('身份证号校验位不正确'));
     fill('张三', '110105194912310021', CARD_NUMBER);
     fireEvent.press(screen.getByLabelText('立即认证'));
     expect(await screen.findByText('身份证号校验位不正确')).toBeTruthy();
     expect(screen.getByTestId('cert-card').props.value).toBe('110105194912310021');
-    fake.on('User/user_certification', () => Promise.reject(new Error(`offline ${CARD_NUMBER}`)));
+    kit.http.on('User/user_certification', () => Promise.reject(new Error(`offline ${CARD_NUMBER}`)));
     fireEvent.press(screen.getByLabelText('立即认证'));
-    await waitFor(() => expect(fake.callsTo('User/user_certification')).toHaveLength(2));
+    await waitFor(() => expect(kit.http.callsTo('User/user_certification')).toHaveLength(2));
     await settleFrames();
     expect(getOverlayState().loadingId).toBeNull();
-    expect(logLines.join('\n')).not.toMatch(/110105194912310021|6222020200112233446/);
+    expect(kit.logs.join('\n')).not.toMatch(/110105194912310021|6222020200112233446/);
   });
 });
 
@@ -142,7 +131,7 @@ describe('FeedbackPage', () => {
     fill(name, phone, content);
     fireEvent.press(screen.getByLabelText('提交反馈信息'));
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(fake.callsTo('User/feedback')).toHaveLength(0);
+    expect(kit.http.callsTo('User/feedback')).toHaveLength(0);
   });
 
   it('refuses a twelfth telephone character', async () => {
@@ -153,13 +142,13 @@ describe('FeedbackPage', () => {
 
   it('sends the token in the body, empties the fields before the alert and closes after it', async () => {
     await open('FeedbackPage', '留言反馈');
-    fake.on('User/feedback', ok({}, '反馈提交成功'));
+    kit.http.on('User/feedback', ok({}, '反馈提交成功'));
     fill('李四', '1', '厂房信息有误');
     fireEvent.press(screen.getByLabelText('提交反馈信息'));
     fireEvent.press(await screen.findByText('确定'));
     expect(await screen.findByText('反馈提交成功!')).toBeTruthy();
     for (const id of ['feedback-name', 'feedback-phone', 'feedback-content']) expect(screen.getByTestId(id).props.value).toBe('');
-    const call = fake.callsTo('User/feedback')[0];
+    const call = kit.http.callsTo('User/feedback')[0];
     expect(call.query).toEqual({});
     expect(Object.entries(call.body as Record<string, string>)).toEqual([
       ['token', 'tk-5'],
@@ -178,7 +167,7 @@ describe('FeedbackPage', () => {
     expect(await screen.findByText('确定要提交留言反馈吗?')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
     await settleFrames();
-    expect(fake.callsTo('User/feedback')).toHaveLength(0);
+    expect(kit.http.callsTo('User/feedback')).toHaveLength(0);
   });
 
   it.each([
@@ -186,7 +175,7 @@ describe('FeedbackPage', () => {
     ['a transport failure', () => Promise.reject(new Error('offline')), '网络故障，请重试！'],
   ])('shows %s and keeps the fields', async (_name, answer, shown) => {
     await open('FeedbackPage', '留言反馈');
-    fake.on('User/feedback', answer);
+    kit.http.on('User/feedback', answer);
     fill('李四', '138', '内容');
     fireEvent.press(screen.getByLabelText('提交反馈信息'));
     fireEvent.press(await screen.findByText('确定'));

@@ -4,28 +4,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { MyColor } from '@/util/my_color';
-import { RouterUtils } from '@/util/router';
 import { ForgetPasswordPage } from '@/views/user/forget_password_page';
 import { RegPage } from '@/views/user/reg_page';
-import { resetOverlays } from '@/widgets/overlay_store';
 
-let fake: FakeHttp;
-let pop: jest.SpyInstance;
-
-beforeEach(() => {
-  fake = new FakeHttp().install();
-  pop = jest.spyOn(RouterUtils, 'pop').mockImplementation(() => {});
-});
+const kit = screenKit({ navigation: true });
 
 afterEach(() => {
-  fake.uninstall();
   jest.restoreAllMocks();
-  resetOverlays();
   jest.useRealTimers();
 });
 
@@ -67,17 +58,17 @@ describe.each(PAGES)('$name', (page) => {
       await open(page);
       fireEvent.press(sendLabel());
       expect(await screen.findByText('请输入手机号')).toBeTruthy();
-      expect(fake.callsTo('User/send_code')).toEqual([]);
+      expect(kit.http.callsTo('User/send_code')).toEqual([]);
     });
 
     it('counts down 60 s after a sent code, ignoring taps, then offers 重新发送', async () => {
-      fake.on('User/send_code', ok({}, '发送成功'));
+      kit.http.on('User/send_code', ok({}, '发送成功'));
       await open(page);
       jest.useFakeTimers();
       fill({ phone: '1380000000' });
       fireEvent.press(sendLabel());
       expect(await screen.findByText('短信发送成功！')).toBeTruthy();
-      expect(fake.callsTo('User/send_code').map((call) => [call.query, call.body])).toEqual([[{}, { user_phone: '1380000000' }]]);
+      expect(kit.http.callsTo('User/send_code').map((call) => [call.query, call.body])).toEqual([[{}, { user_phone: '1380000000' }]]);
       expect(screen.getByText('发送验证码')).toBeTruthy();
       expect(labelColour()).toBe(MyColor.secondTextColor);
 
@@ -87,25 +78,25 @@ describe.each(PAGES)('$name', (page) => {
       await act(async () => jest.advanceTimersByTime(58000));
       expect(screen.getByText('1秒')).toBeTruthy();
       fireEvent.press(sendLabel());
-      expect(fake.callsTo('User/send_code')).toHaveLength(1);
+      expect(kit.http.callsTo('User/send_code')).toHaveLength(1);
 
       await act(async () => jest.advanceTimersByTime(1000));
       expect(screen.getByText('重新发送')).toBeTruthy();
       expect(labelColour()).toBe(MyColor.primary);
       fireEvent.press(sendLabel());
-      await waitFor(() => expect(fake.callsTo('User/send_code')).toHaveLength(2));
+      await waitFor(() => expect(kit.http.callsTo('User/send_code')).toHaveLength(2));
     });
 
     it('ignores a second tap while the request is under way', async () => {
       const answer = deferred<unknown>();
-      fake.on('User/send_code', () => answer.promise);
+      kit.http.on('User/send_code', () => answer.promise);
       await open(page);
       fill({ phone: '13800000001' });
       fireEvent.press(sendLabel());
       fireEvent.press(sendLabel());
       await waitFor(() => expect(labelColour()).toBe(MyColor.secondTextColor));
       fireEvent.press(sendLabel());
-      expect(fake.callsTo('User/send_code')).toHaveLength(1);
+      expect(kit.http.callsTo('User/send_code')).toHaveLength(1);
       await act(async () => answer.resolve(fail('发送失败')));
     });
 
@@ -119,7 +110,7 @@ describe.each(PAGES)('$name', (page) => {
         '网络故障，请重试！',
       ],
     ])('after %s, the control is usable at once', async (_name, route, message) => {
-      fake.on('User/send_code', route);
+      kit.http.on('User/send_code', route);
       await open(page);
       fill({ phone: '13800000001' });
       fireEvent.press(sendLabel());
@@ -127,11 +118,11 @@ describe.each(PAGES)('$name', (page) => {
       expect(screen.getByText('发送验证码')).toBeTruthy();
       expect(labelColour()).toBe(MyColor.primary);
       fireEvent.press(sendLabel());
-      await waitFor(() => expect(fake.callsTo('User/send_code')).toHaveLength(2));
+      await waitFor(() => expect(kit.http.callsTo('User/send_code')).toHaveLength(2));
     });
 
     it('stops the countdown timer when the page closes', async () => {
-      fake.on('User/send_code', ok());
+      kit.http.on('User/send_code', ok());
       const view = await open(page);
       jest.useFakeTimers();
       const cleared = jest.spyOn(globalThis, 'clearInterval');
@@ -167,16 +158,16 @@ describe.each(PAGES)('$name', (page) => {
       fill({ ...complete, ...fields });
       fireEvent.press(screen.getByTestId('submit'));
       expect(await screen.findByText(message)).toBeTruthy();
-      expect(fake.callsTo(page.path)).toEqual([]);
+      expect(kit.http.callsTo(page.path)).toEqual([]);
     });
 
     it('sends the fields in order, never the repeated password', async () => {
-      fake.on(page.path, fail('验证码错误'));
+      kit.http.on(page.path, fail('验证码错误'));
       await open(page);
       fill(complete);
       fireEvent.press(screen.getByTestId('submit'));
-      await waitFor(() => expect(fake.callsTo(page.path)).toHaveLength(1));
-      const [call] = fake.callsTo(page.path);
+      await waitFor(() => expect(kit.http.callsTo(page.path)).toHaveLength(1));
+      const [call] = kit.http.callsTo(page.path);
       const expected =
         page.name === 'RegPage'
           ? { user_phone: '13800000001', user_password: 'Abcd1234', type: 'app', openid: 'o-77', access_token: 'at-77', code: '123456' }
@@ -186,7 +177,7 @@ describe.each(PAGES)('$name', (page) => {
     });
 
     it('shows a refusal in an alert and keeps every field', async () => {
-      fake.on(page.path, fail('验证码错误'));
+      kit.http.on(page.path, fail('验证码错误'));
       await open(page);
       fill(complete);
       fireEvent.press(screen.getByTestId('submit'));
@@ -196,26 +187,26 @@ describe.each(PAGES)('$name', (page) => {
       for (const key of ['phone', 'password', 'repeat', 'code'] as const) {
         expect(screen.getByTestId(`field-${key}`).props.value).toBe(complete[key]);
       }
-      expect(pop).not.toHaveBeenCalled();
+      expect(kit.pop).not.toHaveBeenCalled();
     });
 
     it.each([
       ['a text that is no envelope', '<html>502</html>'],
       ['a status that is no boolean', { status: 1, msg: '' }],
     ])('keeps the form after %s and claims no success', async (_name, reply) => {
-      fake.on(page.path, reply);
+      kit.http.on(page.path, reply);
       await open(page);
       fill(complete);
       fireEvent.press(screen.getByTestId('submit'));
-      await waitFor(() => expect(fake.callsTo(page.path)).toHaveLength(1));
+      await waitFor(() => expect(kit.http.callsTo(page.path)).toHaveLength(1));
       await waitFor(() => expect(screen.getByTestId('submit-frame')).not.toBeBusy());
       expect(screen.queryByText('提示')).toBeNull();
       expect(screen.getByTestId('field-phone').props.value).toBe(complete.phone);
-      expect(pop).not.toHaveBeenCalled();
+      expect(kit.pop).not.toHaveBeenCalled();
     });
 
     it('empties the fields but the repeat on success; 取消 stays, 确定 goes back to the login', async () => {
-      fake.on(page.path, ok({}, '操作成功，请登录'));
+      kit.http.on(page.path, ok({}, '操作成功，请登录'));
       await open(page);
       fill(complete);
       fireEvent.press(screen.getByTestId('submit'));
@@ -225,17 +216,17 @@ describe.each(PAGES)('$name', (page) => {
       expect(values()).toEqual(['', '', 'Abcd1234', '']);
       fireEvent.press(screen.getByText('取消'));
       await waitFor(() => expect(screen.queryByText('操作成功，请登录')).toBeNull(), { timeout: 5000 });
-      expect(pop).not.toHaveBeenCalled();
+      expect(kit.pop).not.toHaveBeenCalled();
 
       fill(complete);
       fireEvent.press(screen.getByTestId('submit'));
       fireEvent.press(await screen.findByText('确定'));
-      await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(kit.pop).toHaveBeenCalledTimes(1));
     });
 
     it('sends once on a double tap and shows the button busy', async () => {
       const answer = deferred<unknown>();
-      fake.on(page.path, () => answer.promise);
+      kit.http.on(page.path, () => answer.promise);
       await open(page);
       fill(complete);
       fireEvent.press(screen.getByTestId('submit'));
@@ -243,7 +234,7 @@ describe.each(PAGES)('$name', (page) => {
       await waitFor(() => expect(screen.getByTestId('submit-frame')).toBeBusy());
       fireEvent.press(screen.getByTestId('submit'));
       await act(async () => answer.resolve(fail('验证码错误')));
-      expect(fake.callsTo(page.path)).toHaveLength(1);
+      expect(kit.http.callsTo(page.path)).toHaveLength(1);
     });
   });
 
@@ -252,6 +243,6 @@ describe.each(PAGES)('$name', (page) => {
     expect(screen.getByRole('heading')).toHaveTextContent(page.title);
     expect(screen.getByTestId('submit')).toHaveTextContent(page.submit);
     fireEvent.press(screen.getByText(page.back));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(kit.pop).toHaveBeenCalledTimes(1);
   });
 });

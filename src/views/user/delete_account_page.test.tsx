@@ -6,14 +6,14 @@ import { Linking, Text } from 'react-native';
 import { readDeletionAnswer } from '@/api/account_deletion';
 import { HttpError } from '@/api/http';
 import { CITY_KEY, draftKey, outboxKey, savedSearchesKey, TOKEN_KEY } from '@/providers/preference_keys';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider,MemoryStorage } from '@/test/fake_provider';
+import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { renderStack, routeNames } from '@/test/stack_test_kit';
 import { RouterUtils } from '@/util/router';
 import { DeleteAccountPage } from '@/views/user/delete_account_page';
 import { ProfilePage } from '@/views/user/profile_page';
-import { resetOverlays } from '@/widgets/overlay_store';
 
 const user = {
   user_id: 7,
@@ -25,14 +25,9 @@ const user = {
 };
 const SETTINGS = ok({ website_contact: '400-000-0000', website_present: '' });
 
-let fake: FakeHttp;
+const kit = screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user })).on('Public/setting', SETTINGS) });
 
-beforeEach(() => {
-  fake = new FakeHttp().on('User/user', ok({}, '成功', { user })).on('Public/setting', SETTINGS).install();
-});
 afterEach(() => {
-  fake.uninstall();
-  resetOverlays();
   jest.restoreAllMocks();
 });
 
@@ -91,15 +86,15 @@ describe('DeleteAccountPage', () => {
     expect(screen.queryByText('最后确认')).toBeNull();
     await submit('fang123456', '取消');
     await waitFor(() => expect(screen.queryByText('最后确认')).toBeNull());
-    expect(fake.callsTo('User/delete_account')).toEqual([]);
+    expect(kit.http.callsTo('User/delete_account')).toEqual([]);
   });
 
   it('sends the token signed in the query and the password in the body; a refusal shows its msg and keeps everything', async () => {
-    fake.on('User/delete_account', fail('密码错误，请重新输入'));
+    kit.http.on('User/delete_account', fail('密码错误，请重新输入'));
     const { provider, storage } = await openDeletion();
     await submit('wrong');
     expect(await screen.findByText('密码错误，请重新输入')).toBeTruthy();
-    expect(fake.callsTo('User/delete_account').map((c) => [c.method, c.query, c.body])).toEqual([
+    expect(kit.http.callsTo('User/delete_account').map((c) => [c.method, c.query, c.body])).toEqual([
       ['POST', { token: 'tk-7' }, { user_password: 'wrong' }],
     ]);
     expect(provider.isLoggedIn).toBe(true);
@@ -108,7 +103,7 @@ describe('DeleteAccountPage', () => {
   });
 
   it('on success signs out, forgets what was kept of this user only, and closes down to the tab', async () => {
-    fake.on('User/delete_account', ok({}, '账户已注销'));
+    kit.http.on('User/delete_account', ok({}, '账户已注销'));
     const { provider, storage } = await openDeletion();
     await submit('fang123456');
     expect(await screen.findByText('账户已注销')).toBeTruthy();
@@ -128,7 +123,7 @@ describe('DeleteAccountPage', () => {
     ['a page that is not an envelope', () => '<html><body>Not Found</body></html>'],
   ];
   it.each(missing)('a service without the call (%s) is said plainly, with the customer-service number', async (_label, answer) => {
-    fake.on('User/delete_account', answer);
+    kit.http.on('User/delete_account', answer);
     const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const { provider } = await openDeletion();
@@ -141,7 +136,7 @@ describe('DeleteAccountPage', () => {
   });
 
   it('a network failure is not taken for a missing call', async () => {
-    fake.on('User/delete_account', () => {
+    kit.http.on('User/delete_account', () => {
       throw new HttpError('Network request failed', 'network');
     });
     const { provider } = await openDeletion();

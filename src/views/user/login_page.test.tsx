@@ -3,31 +3,20 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '@/config';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { FakeWeChat } from '@/test/fake_wechat';
 import { deferred, renderScreen } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
-import { RouterUtils } from '@/util/router';
 import { LoginPage } from '@/views/user/login_page';
-import { resetOverlays } from '@/widgets/overlay_store';
 
 const USER = { user_id: 1, user_phone: '13800000001', user_nickname: '张先生', user_avatar: '', user_type: 0, user_certification: 1 };
 
-let fake: FakeHttp;
-let push: jest.SpyInstance;
-let pop: jest.SpyInstance;
-
-beforeEach(() => {
-  fake = new FakeHttp().install().on('User/user', ok({}, '成功', { user: USER }));
-  push = jest.spyOn(RouterUtils, 'push').mockResolvedValue(undefined);
-  pop = jest.spyOn(RouterUtils, 'pop').mockImplementation(() => {});
-});
+const kit = screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user: USER })), navigation: true });
 
 afterEach(() => {
-  fake.uninstall();
   jest.restoreAllMocks();
-  resetOverlays();
 });
 
 async function open(installed: boolean) {
@@ -60,8 +49,8 @@ describe('layout', () => {
     expect(screen.getByText('微信快捷登录')).toBeTruthy();
     fireEvent.press(screen.getByText('注册账户'));
     expect(await screen.findByText('完成注册需要授权您的微信信息，请点击下方微信快捷登录按钮完成注册。')).toBeTruthy();
-    expect(push).not.toHaveBeenCalled();
-    expect(fake.calls.filter((call) => call.path !== 'User/user')).toEqual([]);
+    expect(kit.push).not.toHaveBeenCalled();
+    expect(kit.http.calls.filter((call) => call.path !== 'User/user')).toEqual([]);
   });
 
   it('refuses a twelfth digit and hides the password', async () => {
@@ -77,30 +66,30 @@ describe('layout', () => {
   ])('opens %s in the in-app browser', async (title, file) => {
     await open(false);
     fireEvent.press(screen.getByText(title));
-    expect(push).toHaveBeenCalledWith('BrowserPage', { title, url: `${config.imageBase}${file}` });
+    expect(kit.push).toHaveBeenCalledWith('BrowserPage', { title, url: `${config.imageBase}${file}` });
   });
 
   it('opens the recovery screen from 忘记密码', async () => {
     await open(false);
     fireEvent.press(screen.getByText('忘记密码'));
-    expect(push).toHaveBeenCalledWith('ForgetPasswordPage');
+    expect(kit.push).toHaveBeenCalledWith('ForgetPasswordPage');
   });
 });
 
 describe('phone login', () => {
   it('sends the fields as typed with the time, stores the token and starts the chat before closing', async () => {
-    fake.on('User/login', ok({ token: 'tk-new' }, '登录成功'));
+    kit.http.on('User/login', ok({ token: 'tk-new' }, '登录成功'));
     const { provider, sockets } = await open(false);
     const atPop: unknown[] = [];
-    pop.mockImplementation(() => atPop.push([provider.token, provider.user?.user_id, sockets.sockets.length]));
+    kit.pop.mockImplementation(() => atPop.push([provider.token, provider.user?.user_id, sockets.sockets.length]));
     typeLogin('13800000001', ' Pass word ');
     const before = Math.round(Date.now() / 1000);
     fireEvent.press(screen.getByText('立即登录'));
 
     expect(await screen.findByText('登录成功')).toBeTruthy();
-    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.pop).toHaveBeenCalledTimes(1));
     expect(atPop).toEqual([['tk-new', 1, 1]]);
-    const [call] = fake.callsTo('User/login');
+    const [call] = kit.http.callsTo('User/login');
     expect(call.body).toEqual({ user_phone: '13800000001', user_password: ' Pass word ' });
     expect(Object.keys(call.query)).toEqual(['t']);
     expect(Number(call.query.t)).toBeGreaterThanOrEqual(before);
@@ -109,7 +98,7 @@ describe('phone login', () => {
 
   it('logs in once on a double tap and shows the button busy meanwhile', async () => {
     const answer = deferred<unknown>();
-    fake.on('User/login', () => answer.promise);
+    kit.http.on('User/login', () => answer.promise);
     await open(false);
     typeLogin('13800000001', 'fang123456');
     fireEvent.press(screen.getByText('立即登录'));
@@ -117,33 +106,33 @@ describe('phone login', () => {
     await waitFor(() => expect(screen.getByTestId('login-frame')).toBeBusy());
     fireEvent.press(screen.getByText('立即登录'));
     await act(async () => answer.resolve(ok({ token: 'tk-1' }, '登录成功')));
-    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
-    expect(fake.callsTo('User/login')).toHaveLength(1);
-    expect(fake.callsTo('User/user')).toHaveLength(1);
+    await waitFor(() => expect(kit.pop).toHaveBeenCalledTimes(1));
+    expect(kit.http.callsTo('User/login')).toHaveLength(1);
+    expect(kit.http.callsTo('User/user')).toHaveLength(1);
     expect(screen.getByTestId('login-frame')).not.toBeBusy();
   });
 
   it('shows a refusal and stays, ready for another try', async () => {
-    fake.on('User/login', fail('手机号或密码错误'));
+    kit.http.on('User/login', fail('手机号或密码错误'));
     const { provider } = await open(false);
     typeLogin('13800000001', 'bad');
     fireEvent.press(screen.getByText('立即登录'));
     expect(await screen.findByText('手机号或密码错误')).toBeTruthy();
-    expect(pop).not.toHaveBeenCalled();
+    expect(kit.pop).not.toHaveBeenCalled();
     expect(provider.token).toBeNull();
     fireEvent.press(screen.getByText('立即登录'));
-    await waitFor(() => expect(fake.callsTo('User/login')).toHaveLength(2));
+    await waitFor(() => expect(kit.http.callsTo('User/login')).toHaveLength(2));
   });
 
   it('shows nothing when the request fails without an answer', async () => {
-    fake.on('User/login', () => {
+    kit.http.on('User/login', () => {
       throw new Error('offline');
     });
     await open(false);
     fireEvent.press(screen.getByText('立即登录'));
-    await waitFor(() => expect(fake.callsTo('User/login')).toHaveLength(1));
+    await waitFor(() => expect(kit.http.callsTo('User/login')).toHaveLength(1));
     await act(async () => {});
-    expect(pop).not.toHaveBeenCalled();
+    expect(kit.pop).not.toHaveBeenCalled();
     expect(screen.queryByText('offline')).toBeNull();
   });
 });
@@ -156,18 +145,18 @@ describe('WeChat login', () => {
   });
 
   it('logs in a bound identity with the code of the response', async () => {
-    fake.on('User/app_wx_login', ok({ token: 'tk-wx' }, '登录成功'));
+    kit.http.on('User/app_wx_login', ok({ token: 'tk-wx' }, '登录成功'));
     const { wechat, provider } = await open(true);
     act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'wx-code-1' }));
     expect(await screen.findByText('登录成功')).toBeTruthy();
-    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.pop).toHaveBeenCalledTimes(1));
     expect(provider.token).toBe('tk-wx');
-    expect(fake.callsTo('User/app_wx_login').map((call) => [call.query, call.body])).toEqual([[{}, { code: 'wx-code-1' }]]);
+    expect(kit.http.callsTo('User/app_wx_login').map((call) => [call.query, call.body])).toEqual([[{}, { code: 'wx-code-1' }]]);
   });
 
   it('shows 微信快捷登录 busy while its login runs, ignoring taps and a second response meanwhile', async () => {
     const answer = deferred<unknown>();
-    fake.on('User/app_wx_login', () => answer.promise);
+    kit.http.on('User/app_wx_login', () => answer.promise);
     const { wechat } = await open(true);
     const busyOf = (id: string) => screen.getByTestId(`${id}-frame`);
     act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'wx-code-1' }));
@@ -178,16 +167,16 @@ describe('WeChat login', () => {
     act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'wx-code-2' }));
 
     await act(async () => answer.resolve(ok({ token: 'tk-wx' }, '登录成功')));
-    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.pop).toHaveBeenCalledTimes(1));
     expect(busyOf('wechat-login')).not.toBeBusy();
     expect(wechat.authRequests).toEqual([]);
-    expect(fake.callsTo('User/login')).toHaveLength(0);
-    expect(fake.callsTo('User/app_wx_login').map((call) => call.body)).toEqual([{ code: 'wx-code-1' }]);
+    expect(kit.http.callsTo('User/login')).toHaveLength(0);
+    expect(kit.http.callsTo('User/app_wx_login').map((call) => call.body)).toEqual([{ code: 'wx-code-1' }]);
   });
 
   it('keeps 微信快捷登录 idle while a phone login runs', async () => {
     const answer = deferred<unknown>();
-    fake.on('User/login', () => answer.promise);
+    kit.http.on('User/login', () => answer.promise);
     await open(true);
     typeLogin('13800000001', 'fang123456');
     fireEvent.press(screen.getByText('立即登录'));
@@ -197,7 +186,7 @@ describe('WeChat login', () => {
   });
 
   it('offers registration for not_reg: 取消 stays, 去注册 opens RegPage with the top-level identity', async () => {
-    fake.on('User/app_wx_login', fail('该微信尚未注册账户', { openid: 'inner' }, { type: 'not_reg', openid: 'o-1', access_token: 'at-1' }));
+    kit.http.on('User/app_wx_login', fail('该微信尚未注册账户', { openid: 'inner' }, { type: 'not_reg', openid: 'o-1', access_token: 'at-1' }));
     const { wechat } = await open(true);
     act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'c-1' }));
     expect(await screen.findByText('该微信尚未注册账户')).toBeTruthy();
@@ -205,22 +194,22 @@ describe('WeChat login', () => {
     fireEvent.press(screen.getByText('取消'));
     // The dialog plays its exit before it leaves; a loaded machine may take a while.
     await waitFor(() => expect(screen.queryByText('账户未注册，点击前往注册。')).toBeNull(), { timeout: 5000 });
-    expect(push).not.toHaveBeenCalled();
+    expect(kit.push).not.toHaveBeenCalled();
 
     act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'c-2' }));
     fireEvent.press(await screen.findByText('去注册'));
-    await waitFor(() => expect(push).toHaveBeenCalledWith('RegPage', { openid: 'o-1', accessToken: 'at-1' }));
-    expect(pop).not.toHaveBeenCalled();
+    await waitFor(() => expect(kit.push).toHaveBeenCalledWith('RegPage', { openid: 'o-1', accessToken: 'at-1' }));
+    expect(kit.pop).not.toHaveBeenCalled();
   });
 
   it('shows only the toast for a refusal of another type', async () => {
-    fake.on('User/app_wx_login', fail('微信授权已失效，请重新授权', {}, { type: 'expired' }));
+    kit.http.on('User/app_wx_login', fail('微信授权已失效，请重新授权', {}, { type: 'expired' }));
     const { wechat } = await open(true);
     act(() => wechat.respond({ type: 'auth', errCode: 0, code: 'c-1' }));
     expect(await screen.findByText('微信授权已失效，请重新授权')).toBeTruthy();
     expect(screen.queryByText('账户未注册，点击前往注册。')).toBeNull();
-    expect(push).not.toHaveBeenCalled();
-    expect(pop).not.toHaveBeenCalled();
+    expect(kit.push).not.toHaveBeenCalled();
+    expect(kit.pop).not.toHaveBeenCalled();
   });
 
   it('ignores share results and answers without a code', async () => {
@@ -230,7 +219,7 @@ describe('WeChat login', () => {
       wechat.respond({ type: 'auth', errCode: -2 });
     });
     await act(async () => {});
-    expect(fake.callsTo('User/app_wx_login')).toEqual([]);
+    expect(kit.http.callsTo('User/app_wx_login')).toEqual([]);
   });
 
   it('stops handling WeChat responses once the screen is gone', async () => {
@@ -238,6 +227,6 @@ describe('WeChat login', () => {
     view.unmount();
     wechat.respond({ type: 'auth', errCode: 0, code: 'late' });
     await act(async () => {});
-    expect(fake.callsTo('User/app_wx_login')).toEqual([]);
+    expect(kit.http.callsTo('User/app_wx_login')).toEqual([]);
   });
 });

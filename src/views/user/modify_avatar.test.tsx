@@ -5,15 +5,16 @@ import { Text } from 'react-native';
 
 import type { CropArea, PictureFile } from '@/platform/image_picker';
 import { TOKEN_KEY } from '@/providers/preference_keys';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
+import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { renderStack, routeNames } from '@/test/stack_test_kit';
 import { RouterUtils } from '@/util/router';
 import { CropImage } from '@/views/user/crop_image';
 import { ModifyAvatar } from '@/views/user/modify_avatar';
 import { ProfilePage } from '@/views/user/profile_page';
-import { getOverlayState, resetOverlays } from '@/widgets/overlay_store';
+import { getOverlayState } from '@/widgets/overlay_store';
 
 // The picker and the cut are the device's: the picker answers what the test queues, the cut
 // names its file after the area it was given, so a test can tell which cut was uploaded.
@@ -50,17 +51,12 @@ const user = {
   user_certification: 1,
 };
 
-let fake: FakeHttp;
+const kit = screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user })) });
 beforeEach(() => {
   jest.clearAllMocks();
   mockPicker.picks = [];
   mockPicker.cuts = [];
   mockPicker.cutFails = false;
-  fake = new FakeHttp().on('User/user', ok({}, '成功', { user })).install();
-});
-afterEach(() => {
-  fake.uninstall();
-  resetOverlays();
 });
 
 function HomeStub() {
@@ -145,8 +141,8 @@ describe('ModifyAvatar', () => {
     expect(second).not.toBe(first);
     expect(jest.requireMock('@/platform/image_picker').pickPicture.mock.calls).toEqual([['library'], ['camera']]);
 
-    fake.on('User/avatar', ok({ user_avatar: '/Upload/avatar/new.jpg' }, '头像修改成功'));
-    fake.on('User/user', ok({}, '成功', { user: { ...user, user_avatar: '/Upload/avatar/new.jpg' } }));
+    kit.http.on('User/avatar', ok({ user_avatar: '/Upload/avatar/new.jpg' }, '头像修改成功'));
+    kit.http.on('User/user', ok({}, '成功', { user: { ...user, user_avatar: '/Upload/avatar/new.jpg' } }));
     fireEvent.press(screen.getByText('保存头像'));
     expect(await screen.findByText('确定要修改为此头像吗？')).toBeTruthy();
     expect(screen.getByText('温馨提醒')).toBeTruthy();
@@ -154,7 +150,7 @@ describe('ModifyAvatar', () => {
     expect(await screen.findByText('头像修改成功')).toBeTruthy();
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'ProfilePage']));
 
-    const calls = fake.callsTo('User/avatar');
+    const calls = kit.http.callsTo('User/avatar');
     expect(calls).toHaveLength(1);
     expect(calls[0].query).toEqual({ token: 'tk-5' });
     const parts = (calls[0].body as unknown as { getParts(): Record<string, unknown>[] }).getParts();
@@ -173,8 +169,8 @@ describe('ModifyAvatar', () => {
     layOutCropBox();
     fireEvent.press(screen.getByText('确认剪切'));
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'ProfilePage', 'ModifyAvatar']));
-    fake.on('User/avatar', answer);
-    const reloads = fake.callsTo('User/user').length;
+    kit.http.on('User/avatar', answer);
+    const reloads = kit.http.callsTo('User/user').length;
     fireEvent.press(screen.getByText('保存头像'));
     fireEvent.press(await screen.findByText('确定'));
     expect(await screen.findByText(shown)).toBeTruthy();
@@ -182,7 +178,7 @@ describe('ModifyAvatar', () => {
     expect(screen.queryByText('头像修改成功')).toBeNull();
     // The overlay fades out on real timers.
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-    expect(fake.callsTo('User/user')).toHaveLength(reloads);
+    expect(kit.http.callsTo('User/user')).toHaveLength(reloads);
     expect(routeNames()).toEqual(['Home', 'ProfilePage', 'ModifyAvatar']);
   });
 });

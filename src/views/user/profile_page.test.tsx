@@ -5,9 +5,10 @@ import { Text } from 'react-native';
 
 import { HttpError } from '@/api/http';
 import { TOKEN_KEY } from '@/providers/preference_keys';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider } from '@/test/fake_provider';
 import { deferred } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { settleFrames } from '@/test/settle_frames';
 import { renderStack, routeNames } from '@/test/stack_test_kit';
 import { RouterUtils } from '@/util/router';
@@ -16,9 +17,9 @@ import { ModifyPassword } from '@/views/user/modify_password';
 import { passwordProblem } from '@/views/user/password_checks';
 import { ProfileListItem } from '@/views/user/profile_list_item';
 import { ProfilePage } from '@/views/user/profile_page';
-import { getOverlayState, resetOverlays } from '@/widgets/overlay_store';
+import { getOverlayState } from '@/widgets/overlay_store';
 
-let fake: FakeHttp;
+const kit = screenKit({ routes: (http) => http.on('User/user', ok({}, '成功', { user })) });
 const user = {
   user_id: 7,
   user_phone: '13800001111',
@@ -27,14 +28,6 @@ const user = {
   user_type: 0,
   user_certification: 1,
 };
-
-beforeEach(() => {
-  fake = new FakeHttp().on('User/user', ok({}, '成功', { user })).install();
-});
-afterEach(() => {
-  fake.uninstall();
-  resetOverlays();
-});
 
 function HomeStub() {
   return <Text>screen Home</Text>;
@@ -125,47 +118,47 @@ describe('ModifyNickName', () => {
 
   it('saves the nickname, reloads the user and closes', async () => {
     const { field } = await openNickname();
-    fake.on('User/modify', ok({}, '昵称修改成功'));
+    kit.http.on('User/modify', ok({}, '昵称修改成功'));
     fireEvent.changeText(field, '李总');
-    fake.on('User/user', ok({}, '成功', { user: { ...user, user_nickname: '李总' } }));
+    kit.http.on('User/user', ok({}, '成功', { user: { ...user, user_nickname: '李总' } }));
     fireEvent.press(screen.getByLabelText('修改昵称'));
     fireEvent.press(await screen.findByText('确定'));
     expect(await screen.findByText('昵称修改成功')).toBeTruthy();
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'ProfilePage']));
     expect(screen.getByText('李总')).toBeTruthy();
-    const call = fake.callsTo('User/modify')[0];
+    const call = kit.http.callsTo('User/modify')[0];
     expect(call.query).toEqual({ token: 'tk-5' });
     expect(call.body).toEqual({ user_nickname: '李总' });
   });
 
   it.each(['昵称不能超过20个字', '', '成功'])('shows "昵称修改失败" for a refusal whatever its msg (%p)', async (msg) => {
     const { field } = await openNickname();
-    fake.on('User/modify', fail(msg));
+    kit.http.on('User/modify', fail(msg));
     fireEvent.changeText(field, '');
     fireEvent.press(screen.getByLabelText('修改昵称'));
     fireEvent.press(await screen.findByText('确定'));
     expect(await screen.findByText('昵称修改失败')).toBeTruthy();
     if (msg !== '') expect(screen.queryByText(msg)).toBeNull();
-    expect(fake.callsTo('User/modify')[0].body).toEqual({ user_nickname: '' });
+    expect(kit.http.callsTo('User/modify')[0].body).toEqual({ user_nickname: '' });
     expect(routeNames()).toEqual(['Home', 'ProfilePage', 'ModifyNickName']);
   });
 
   it('asks once and sends once for taps that come while a change is under way', async () => {
     const { field } = await openNickname();
     const answer = deferred<unknown>();
-    fake.on('User/modify', () => answer.promise);
+    kit.http.on('User/modify', () => answer.promise);
     fireEvent.changeText(field, '李总');
     fireEvent.press(screen.getByLabelText('修改昵称'));
     fireEvent.press(screen.getByLabelText('修改昵称'));
     expect(await screen.findAllByText('您确定要修改为此昵称吗？')).toHaveLength(1);
     fireEvent.press(screen.getByText('确定'));
-    await waitFor(() => expect(fake.callsTo('User/modify')).toHaveLength(1));
+    await waitFor(() => expect(kit.http.callsTo('User/modify')).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('修改昵称'));
     await settleFrames();
     expect(screen.queryByText('您确定要修改为此昵称吗？')).toBeNull();
     await act(async () => answer.resolve(ok({}, '成功')));
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'ProfilePage']));
-    expect(fake.callsTo('User/modify')).toHaveLength(1);
+    expect(kit.http.callsTo('User/modify')).toHaveLength(1);
   });
 });
 
@@ -185,10 +178,10 @@ describe.each([
     if (route === 'ModifyPassword') {
       for (const id of ['old-password', 'new-password', 'repeat-password']) fireEvent.changeText(screen.getByTestId(id), 'pass');
     }
-    fake.on('User/modify', answer);
+    kit.http.on('User/modify', answer);
     fireEvent.press(screen.getByLabelText(button));
     fireEvent.press(await screen.findByText('确定'));
-    await waitFor(() => expect(fake.callsTo('User/modify')).toHaveLength(1));
+    await waitFor(() => expect(kit.http.callsTo('User/modify')).toHaveLength(1));
     await settleFrames();
     expect(getOverlayState().loadingId).toBeNull();
     expect(getOverlayState().toast?.text).toBe(failedText);
@@ -225,27 +218,27 @@ describe('ModifyPassword', () => {
     fill('old', 'abc', 'abd');
     fireEvent.press(screen.getByLabelText('修改密码'));
     expect(await screen.findByText('两次输入密码不一致')).toBeTruthy();
-    expect(fake.callsTo('User/modify')).toHaveLength(0);
+    expect(kit.http.callsTo('User/modify')).toHaveLength(0);
   });
 
   it('closes the password screen and the profile after a change, the login ending with it', async () => {
     const { provider, toasts } = await openPassword();
-    fake.on('User/modify', ok({}, '密码修改成功'));
+    kit.http.on('User/modify', ok({}, '密码修改成功'));
     fill('old-pass', 'x', 'x');
     fireEvent.press(screen.getByLabelText('修改密码'));
     expect(await screen.findByText('修改成功后将需要重新登录，您确定要修改为此密码吗？')).toBeTruthy();
     // The back end revokes the token with the change: the reload finds it expired.
-    fake.on('User/user', fail('请重新登录'));
+    kit.http.on('User/user', fail('请重新登录'));
     fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
-    expect(fake.callsTo('User/modify')[0].body).toEqual({ user_password: 'x', old_password: 'old-pass' });
+    expect(kit.http.callsTo('User/modify')[0].body).toEqual({ user_password: 'x', old_password: 'old-pass' });
     expect(toasts).toContain('登录状态过期');
     expect(provider.isLoggedIn).toBe(false);
   });
 
   it('shows the back end\'s refusal and stays', async () => {
     await openPassword();
-    fake.on('User/modify', fail('原密码错误'));
+    kit.http.on('User/modify', fail('原密码错误'));
     fill('wrong', 'newpass', 'newpass');
     fireEvent.press(screen.getByLabelText('修改密码'));
     fireEvent.press(await screen.findByText('确定'));

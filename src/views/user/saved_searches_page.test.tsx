@@ -5,12 +5,12 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { HttpError } from '@/api/http';
 import { savedSearchesKey, TOKEN_KEY } from '@/providers/preference_keys';
 import type { SavedSearch } from '@/providers/saved_searches';
-import { fail, FakeHttp, ok } from '@/test/fake_http';
+import { fail, ok } from '@/test/fake_http';
 import { makeTestProvider, MemoryStorage } from '@/test/fake_provider';
 import { houses, renderScreen } from '@/test/listing_test_kit';
+import { screenKit } from '@/test/screen_kit';
 import { CHECKS_AT_ONCE } from '@/views/saved_search_check';
 import { SavedSearchesPage } from '@/views/user/saved_searches_page';
-import { resetOverlays } from '@/widgets/overlay_store';
 
 const ME = 1;
 
@@ -26,12 +26,7 @@ function saved(id: string, seen: number[], fields: Partial<SavedSearch['filters'
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
-let fake: FakeHttp;
-
-afterEach(() => {
-  fake.uninstall();
-  resetOverlays();
-});
+const kit = screenKit();
 
 async function openWith(searches: SavedSearch[], storage = new MemoryStorage()) {
   await storage.setItem(TOKEN_KEY, 'tk-9');
@@ -67,7 +62,7 @@ describe('what counts as new in a saved search', () => {
     ['a page that fails', [1], [range(100, 10), new HttpError('offline', 'network')], '暂时无法查看新房源'],
     ['a first page that fails', [1], [new HttpError('HTTP 500', 'status', 500)], '暂时无法查看新房源'],
   ])('%s', async (_name, seen, pages, expected) => {
-    fake = new FakeHttp()
+    kit.http
       .on('User/user', ok({}, '成功', { user: { user_id: ME, user_type: 0 } }))
       .on('House_rent/list', (query) => {
         const page = pages[Number(query.page) - 1] ?? [];
@@ -77,13 +72,13 @@ describe('what counts as new in a saved search', () => {
       .install();
     await openWith([saved('a', seen)]);
     expect(await countOf('a')).toBe(expected);
-    const asked = fake.callsTo('House_rent/list').map((call) => call.query);
+    const asked = kit.http.callsTo('House_rent/list').map((call) => call.query);
     expect(asked.length).toBeLessThanOrEqual(3);
     expect(asked[0]).toMatchObject({ page: '1', size: '10', price: '1,2', city_id: '3', area_id: '' });
   });
 
   it('counts a refusal of the service as a failed check, not as an empty list', async () => {
-    fake = new FakeHttp()
+    kit.http
       .on('User/user', ok({}, '成功', { user: { user_id: ME, user_type: 0 } }))
       .on('House_rent/list', fail('系统繁忙'))
       .install();
@@ -94,7 +89,7 @@ describe('what counts as new in a saved search', () => {
   it(`checks ${CHECKS_AT_ONCE} searches at a time, each in its own order and filters`, async () => {
     let running = 0;
     let most = 0;
-    fake = new FakeHttp()
+    kit.http
       .on('User/user', ok({}, '成功', { user: { user_id: ME, user_type: 0 } }))
       .on('House_sell/list', async (query) => {
         running += 1;
@@ -108,11 +103,11 @@ describe('what counts as new in a saved search', () => {
     await openWith(searches);
     for (const search of searches) expect(await countOf(search.id)).toBe('1 套新房源');
     expect(most).toBe(CHECKS_AT_ONCE);
-    expect(fake.callsTo('House_sell/list').map((call) => call.query.order).sort()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(kit.http.callsTo('House_sell/list').map((call) => call.query.order).sort()).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
   it("never shows another user's searches", async () => {
-    fake = new FakeHttp()
+    kit.http
       .on('User/user', ok({}, '成功', { user: { user_id: 2, user_type: 0 } }))
       .on('House_rent/list', ok([]))
       .install();
