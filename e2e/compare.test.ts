@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { HouseDetail as Detail } from '@contract/records';
 import type { Page } from 'playwright-core';
 
 import { compareKey, TOKEN_KEY } from '../src/providers/preference_keys';
@@ -10,23 +11,6 @@ import { cardId, longPress } from './pages';
 import { screenshot, settled } from './screenshot';
 
 const CUSTOMER = '13800000001';
-
-type Detail = {
-  house_id: number;
-  house_name: string;
-  house_floorage: number | string;
-  house_month_price: string;
-  house_pay_method: string;
-  house_build_type: string;
-  house_orientations: string;
-  house_renovation: string;
-  house_lift: number;
-  house_year: string;
-  house_ownership: string;
-  house_address: string;
-  area: { area_name: string };
-  agent: { user_nickname: string } | null;
-};
 
 describe('comparing listings side by side', () => {
   const app = journey();
