@@ -124,6 +124,13 @@ async function readUntilShown(page: Page, oldest: string, texts: readonly string
   return reading;
 }
 
+/** A voice label of at least half a second and at most `ms`, in tenths (under 10 s). */
+function lengthsUpTo(ms: number): RegExp {
+  const tenths = Array.from({ length: Math.max(0, Math.floor(ms / 100) - 4) }, (_, i) => ((i + 5) / 10).toFixed(1).replace('.', '\\.'));
+  assert.ok(tenths.length > 0 && ms < 10000, `a recording held ${ms} ms`);
+  return new RegExp(`^(${tenths.join('|')})\\d"$`);
+}
+
 /** The customer's page behind the test's socket, and the agent's page. */
 interface Pair {
   customer: Page;
@@ -368,7 +375,7 @@ export function chatJourneys(mode: BackendMode): void {
       // Sent from another of the agent's connections, as a voice message already uploaded.
       const { chat, token } = await boundChat(app.backend.origin, AGENT.phone);
       const answer = await signedMultipart(app.backend.origin, 'Im/upload_voice', { token }, [
-        { field: 'voice', filename: 'tone.aac', type: 'audio/aac', bytes: toneAac(3.456) },
+        { field: 'voice', filename: 'tone.aac', type: 'audio/aac', bytes: toneAac(12.345) },
       ]);
       assert.equal(answer.status, true, String(answer.msg));
       chat.send({
@@ -378,7 +385,8 @@ export function chatJourneys(mode: BackendMode): void {
         message_type: 'voice',
         message_content: answer.data,
       });
-      const length = /^3\.[4-5]\d"$/;
+      // Longer than the recording below can be, so the two are told apart by their labels.
+      const length = /^12\.[3-4]\d"$/;
       await customer.getByTestId('message-talk-list').getByText(length).waitFor();
       await agent.getByTestId('message-talk-list').getByText(length).waitFor();
       chat.close();
@@ -429,13 +437,14 @@ export function chatJourneys(mode: BackendMode): void {
       // The finger stays down for the length of the recording: a gesture's time, not a wait.
       await customer.waitForTimeout(Math.max(0, Gestures.holdToTalkMs - (Date.now() - pressedAt)));
       await touch('touchEnd');
+      const heldMs = Date.now() - pressedAt;
       await cdp.detach();
 
       assert.equal((await uploaded).status(), 200);
 
-      // The length measured from the recording: under the 1.5 s the finger was down, by the time
-      // the microphone took to start (longer on a busy machine).
-      const length = /^(0\.[5-9]|1\.[0-5])\d"$/;
+      // The length measured from the recording: under the time the finger was down, by the time
+      // the microphone took to start; the service's own measure may add a frame.
+      const length = lengthsUpTo(heldMs + 100);
       await customer.getByTestId('message-talk-list').getByText(length).waitFor();
       const label = agent.getByTestId('message-talk-list').getByText(length);
       await label.waitFor();

@@ -264,9 +264,10 @@ export async function signedMultipart(
 /**
  * A signed request must keep answering within this while a hostile upload or flood runs: generous
  * for a machine that runs every test file at once beside other work, and still far below the
- * seconds a blocked event loop costs (1.4 s and more for each hostile input these tests send).
+ * seconds a blocked event loop costs (1.4 s and more for each hostile input these tests send);
+ * 250 ms proved too tight when the checks share the machine.
  */
-export const ANSWER_BOUND_MS = 250;
+export const ANSWER_BOUND_MS = 600;
 
 /**
  * Runs the work while signed requests go out one after another, 5 ms apart; the longest time

@@ -404,23 +404,30 @@ describe.each<ServiceMode>(['echo', 'contract'])('a long absence, in %s mode', (
 });
 
 describe('the gap', () => {
-  it('is marked, not claimed as the start, where the service cannot page past a whole page of one second', async () => {
-    const at = Math.floor(Date.now() / 1000);
-    const { service, app } = await openChat('contract', (s) => {
+  // A time in seconds cannot page within one second: the app pages on from before it, and what
+  // that second holds beyond the service's page cannot be reached.
+  it.each([
+    { inSecond: 20, reached: 20 },
+    { inSecond: 30, reached: 20 },
+  ])('pages on past a second holding a whole page ($inSecond messages) to the first message', async ({ inSecond, reached }) => {
+    const at = Math.floor(Date.now() / 1000) - 1000;
+    const { app } = await openChat('contract', (s) => {
       for (let i = 0; i < 5; i++) s.store(PEER, ME, `旧${i}`, 'text', at - 100);
+      for (let i = 0; i < inSecond; i++) s.store(PEER, ME, `同一秒${i}`, 'text', at);
+      for (let i = 0; i < 5; i++) s.store(PEER, ME, `新${i}`, 'text', at + 1);
     });
-    newest(app).drop();
-    for (let i = 0; i < 30; i++) service.store(PEER, ME, `同一秒${i}`, 'text', at);
-    await wait(3000);
     const ends: string[] = [];
     app.provider.eventBus.on('chat_load_over', () => ends.push('over'));
-    await connect(app);
-    await wait(20000);
-    const gap = app.provider.chatGap;
-    expect(gap?.state).toBe('stuck');
-    const below = app.provider.chatMessages.findIndex((m) => m.message_id === gap?.before);
-    expect(app.provider.chatMessages.slice(0, below).map((m) => m.message_content)).toEqual(['旧0', '旧1', '旧2', '旧3', '旧4']);
-    expect(ends).toEqual([]);
+    for (let scroll = 0; scroll < 6 && ends.length === 0; scroll++) {
+      const loading = app.provider.loadMessage();
+      await wait(1000);
+      await loading;
+    }
+    const texts = app.provider.chatMessages.map((m) => m.message_content);
+    const second = Array.from({ length: reached }, (_, i) => `同一秒${inSecond - reached + i}`);
+    expect(texts).toEqual([...['旧0', '旧1', '旧2', '旧3', '旧4'], ...second, ...['新0', '新1', '新2', '新3', '新4']]);
+    expect(ends).toEqual(['over']);
+    expect(app.provider.chatGap).toBeNull();
   });
 
   it('stays idle for the user past the pages fetched at once, and loads on when asked', async () => {

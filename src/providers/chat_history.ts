@@ -6,8 +6,8 @@ import type { ChatMessage, UserId } from '@/types/records';
 
 /**
  * A stretch of the conversation not loaded, just above the message `before`. "loading": pages are
- * being fetched; "idle": loaded when the user reaches it; "stuck": the service would not page
- * further (a whole page of messages held already), so it waits for a tap.
+ * being fetched; "idle": loaded when the user reaches it; "stuck": a page asked for never came,
+ * so it waits for a tap.
  */
 export interface ChatGap {
   before: UserId;
@@ -32,7 +32,7 @@ export function reachesHeld(held: readonly ChatMessage[], answer: readonly ChatM
  * What a page before message `anchor` did. "joined": it met the older messages held (the gap
  * closed); "more": it brought older messages and there may be more between; "start": nothing is
  * older (an empty page, or a short one of messages held already); "stuck": a whole page of
- * messages held already, past which the service cannot page.
+ * messages held already, which brings nothing and says nothing of what is older.
  */
 export type PageOutcome = 'joined' | 'more' | 'start' | 'stuck';
 

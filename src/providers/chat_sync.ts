@@ -195,12 +195,9 @@ export class ChatSync {
   private requestPage(anchor: UserId | undefined): void {
     const messages = this.host.messages();
     const index = anchor === undefined ? -1 : indexIn(messages, anchor);
-    const sent = this.host.send({
-      type: 'load_chat_msg',
-      end_time: index < 0 ? endTime(messages) : messages[index].insert_time,
-      ...(anchor === undefined ? {} : { before_id: anchor }),
-    });
-    if (sent && anchor !== undefined && this.openChat !== null) this.requests.expectPage({ peer: this.openChat, anchor, at: Date.now() });
+    const end = anchor === undefined || index < 0 ? endTime(messages) : this.span.endTimeAbove(anchor, messages[index].insert_time);
+    const sent = this.host.send({ type: 'load_chat_msg', end_time: end, ...(anchor === undefined ? {} : { before_id: anchor }) });
+    if (sent && anchor !== undefined && this.openChat !== null) this.requests.expectPage({ peer: this.openChat, anchor, endTime: end, at: Date.now() });
   }
 
   /**
@@ -249,9 +246,11 @@ export class ChatSync {
       this.host.changed();
       return;
     }
-    const placed = this.span.older(this.host.messages(), anchor, request.anchor, page.filter((message) => belongsTo(message, peer)), page.length);
+    const ofChat = page.filter((message) => belongsTo(message, peer));
+    const placed = this.span.older(this.host.messages(), anchor, request.anchor, ofChat, page.length, request.endTime);
     this.host.show(placed.messages, [placed.event]);
-    this.concludeOpenChat();
+    if (placed.again) this.requestPage(request.anchor);
+    else this.concludeOpenChat();
   }
 
   /** The history of a chat not open was read (or not answered): what it left undecided goes to the user. */

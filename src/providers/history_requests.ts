@@ -19,6 +19,8 @@ export interface HistoryRequest {
 export interface PageRequest {
   peer: UserId;
   anchor: UserId;
+  /** The end_time sent. */
+  endTime: number;
   at: number;
 }
 

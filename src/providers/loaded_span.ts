@@ -23,12 +23,24 @@ export class LoadedSpan {
   pages = 0;
   /** A whole page of history: the service's page, at least; a shorter one ends a conversation. */
   private wholePage = HISTORY_PAGE;
+  /**
+   * The end_time to send next for the page above `anchor`, after a whole page came back of
+   * messages held already: paging by time in seconds cannot get past a second holding a page of
+   * messages, so the next request starts before it.
+   */
+  private past: { anchor: UserId; endTime: number } | null = null;
 
   /** Another chat (or the same one afresh): nothing is known loaded. */
   reset(): void {
     this.gap = null;
     this.start = false;
     this.pages = 0;
+    this.past = null;
+  }
+
+  /** The end_time of the page above `anchor`, whose own time is `insertTime`. */
+  endTimeAbove(anchor: UserId, insertTime: number): number {
+    return this.past !== null && sameUserId(this.past.anchor, anchor) ? this.past.endTime : insertTime;
   }
 
   /** The gap's row was reached or tapped: its pages are fetched again. False when there is nothing to do. */
@@ -70,12 +82,29 @@ export class LoadedSpan {
   }
 
   /**
-   * An older `page` of the chat (`size` messages as sent), put above the message `anchor` of
-   * `messages` (at `index`), and the event it brings.
+   * An older `page` of the chat (`size` messages as sent, asked for with `endTime`), put above the
+   * message `anchor` of `messages` (at `index`), and the event it brings. `again`: the page above
+   * `anchor` is to be asked for once more, from before the second that held it up.
    */
-  older(messages: ChatMessage[], index: number, anchor: UserId, page: ChatMessage[], size: number): { messages: ChatMessage[]; event: ChatEventName } {
+  older(
+    messages: ChatMessage[],
+    index: number,
+    anchor: UserId,
+    page: ChatMessage[],
+    size: number,
+    endTime: number,
+  ): { messages: ChatMessage[]; event: ChatEventName; again: boolean } {
     this.wholePage = Math.max(this.wholePage, size);
     const placed = placePage(messages, index, page, this.wholePage);
+    if (placed.outcome === 'stuck') {
+      // Every message of that page is held: ask from before its oldest second, or before the
+      // second asked for when they all share it. Messages of that one second beyond a page are
+      // out of reach of a time in seconds.
+      const oldest = Math.min(...page.map((message) => message.insert_time));
+      this.past = { anchor, endTime: oldest < endTime ? oldest : endTime - 1 };
+      return { messages: placed.messages, event: 'chat_load', again: true };
+    }
+    if (this.past !== null && sameUserId(this.past.anchor, anchor)) this.past = null;
     const atGap = this.gap !== null && sameUserId(this.gap.before, anchor);
     let event: ChatEventName = 'chat_load';
     if (placed.outcome === 'start') {
@@ -85,14 +114,12 @@ export class LoadedSpan {
       if (index === 0) event = 'chat_load_over';
     } else if (placed.outcome === 'joined') {
       if (atGap) this.gap = null;
-    } else if (placed.outcome === 'stuck') {
-      this.gap = { before: anchor, state: 'stuck' };
     } else if (atGap && placed.oldestNew !== null) {
       // Above the oldest message a gap is just the older history, loaded on scroll as usual.
       this.pages += 1;
       this.gap = index === 0 ? null : { before: placed.oldestNew.message_id, state: this.pages >= GAP_PAGES ? 'idle' : 'loading' };
     }
-    return { messages: placed.messages, event };
+    return { messages: placed.messages, event, again: false };
   }
 
   /**
