@@ -6,6 +6,7 @@
 import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 
 import { type Backend, phoneContext } from '../e2e/harness';
+import { TOKEN_KEY, USER_KEY } from '../src/providers/preference_keys';
 import { mainThreadTasks, type TraceEvent } from './list_scroll';
 
 const HISTORY = 2000;
@@ -60,11 +61,11 @@ async function bottomGap(page: Page): Promise<number> {
 async function measure(browser: Browser, backend: Backend, token: string, user: string, slowdown: number): Promise<Figures> {
   const context = await phoneContext(browser);
   await context.addInitScript(
-    ([storedToken, storedUser]) => {
-      localStorage.setItem('token', storedToken);
-      localStorage.setItem('user', storedUser);
+    ([keys, storedToken, storedUser]) => {
+      localStorage.setItem(keys.token, storedToken);
+      localStorage.setItem(keys.user, storedUser);
     },
-    [token, user],
+    [{ token: TOKEN_KEY, user: USER_KEY }, token, user] as const,
   );
   let socket: WebSocketRoute | null = null;
   let loadRequested: () => void = () => undefined;
