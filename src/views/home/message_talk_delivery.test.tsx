@@ -116,7 +116,7 @@ describe('a message whose fate cannot be known', () => {
 });
 
 describe('a part of the chat not loaded', () => {
-  it('shows where it lies while it loads, a tap to try again where the service will not page, and goes when the parts meet', async () => {
+  it('shows where it lies while it loads, pages on past a page held already, offers a tap once an answer is lost, and goes when the parts meet', async () => {
     const { sockets, socket, receive, wait } = await renderChat();
     await receive({ type: 'init_chat_msg', data: range(1, 20) });
     await act(async () => {
@@ -131,11 +131,16 @@ describe('a part of the chat not loaded', () => {
     await wait(GAP_PAGE_MS);
     expect(socket().framesOfType('load_chat_msg')).toEqual([{ type: 'load_chat_msg', end_time: 1700000100, before_id: 100 }]);
 
-    // A whole page of what is held already: the service cannot page past it.
+    // A whole page of what is held already: the next page is asked from the second before.
     await receive({ type: 'chat_msg', data: range(100, 119) });
+    expect(socket().framesOfType('load_chat_msg')[1]).toEqual({ type: 'load_chat_msg', end_time: 1700000099, before_id: 100 });
+    expect(screen.getByText('正在加载更早的消息')).toBeOnTheScreen();
+
+    // Its answer never comes: the row offers a tap, which asks again.
+    await wait(HISTORY_ANSWER_MS);
     fireEvent.press(screen.getByText('更早的消息未能加载，点击重试'));
     await wait(GAP_PAGE_MS);
-    expect(socket().framesOfType('load_chat_msg')).toHaveLength(2);
+    expect(socket().framesOfType('load_chat_msg')).toHaveLength(3);
     await receive({ type: 'chat_msg', data: range(15, 99) });
     expect(screen.queryByTestId('chat-gap')).toBeNull();
   });
