@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
 
 import { boundChat, signedMultipart } from '../server/test_support';
 import { type ChatReading, readWholeChat } from './chat_view';
@@ -122,6 +122,12 @@ async function readUntilShown(page: Page, oldest: string, texts: readonly string
     () => `${missing().length} of ${texts.length} messages never showed, first ${JSON.stringify(missing().slice(0, 5))}`,
   );
   return reading;
+}
+
+/** Whether `target` lies wholly inside the chat list's visible part. */
+async function inListView(page: Page, target: Locator): Promise<boolean> {
+  const [box, list] = await Promise.all([target.boundingBox(), page.getByTestId('message-talk-list').boundingBox()]);
+  return box !== null && list !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
 }
 
 /** A voice label of at least half a second and at most `ms`, in tenths (under 10 s). */
@@ -387,7 +393,10 @@ export function chatJourneys(mode: BackendMode): void {
       });
       // Longer than the recording below can be, so the two are told apart by their labels.
       const length = /^12\.[3-4]\d"$/;
-      await customer.getByTestId('message-talk-list').getByText(length).waitFor();
+      const arrived = customer.getByTestId('message-talk-list').getByText(length);
+      await arrived.waitFor();
+      // The customer was reading the newest messages: the list follows to the one that came.
+      await waitUntil(() => inListView(customer, arrived), Timeouts.page, () => 'the customer’s chat did not scroll to the voice message that came');
       await agent.getByTestId('message-talk-list').getByText(length).waitFor();
       chat.close();
       await shot(customer, 'chat-both-kinds');
