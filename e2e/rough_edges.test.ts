@@ -74,6 +74,8 @@ describe('rough edges', () => {
     const misses: string[] = [];
     const check = async (name: string, control: Locator) => {
       await control.waitFor();
+      // A screen opened cold may still be sliding in: the control is drawn, not yet where it lands.
+      await settled(control.page());
       for (const miss of await missedEdges(control)) misses.push(`${name}: ${miss}`);
     };
     await page.goto(app.url());
