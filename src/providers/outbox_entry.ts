@@ -1,6 +1,6 @@
 // A message the user sent that the service has not yet confirmed, as the outbox keeps it, with the
 // reader of the stored list and the client id each entry carries.
-import { isRecord, readNumber, readText } from '@/types/read';
+import { isRecord, readNumber, readStoredList, readText } from '@/types/read';
 import { readUserId, type UserId, type VoiceContent } from '@/types/records';
 import type { Recording } from '@/types/voice';
 
@@ -95,14 +95,8 @@ function readPending(value: unknown): PendingMessage | null {
 
 /** The stored list; anything unreadable is left out rather than failing the whole list. */
 export function readOutbox(text: string | null): PendingMessage[] {
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  return value.map(readPending).filter((entry): entry is PendingMessage => entry !== null);
+  return readStoredList(text)
+    .map(readPending)
+    .filter((entry): entry is PendingMessage => entry !== null);
 }
 

@@ -6,7 +6,7 @@ import { newClientId } from '@/providers/outbox_entry';
 import { savedSearchesKey } from '@/providers/preference_keys';
 import { type ListingKind, listingKind } from '@/types/listing';
 import type { ProviderStorage } from '@/types/provider_deps';
-import { isRecord, readInt, readText } from '@/types/read';
+import { isRecord, readInt, readStoredList, readText } from '@/types/read';
 import type { UserId } from '@/types/records';
 import type { ListSearchParams } from '@/types/routes';
 import { log } from '@/util/log';
@@ -71,14 +71,10 @@ function readSavedSearch(value: unknown): SavedSearch | null {
 }
 
 export function readSavedSearches(text: string | null): SavedSearch[] {
-  if (text === null) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return [];
-    return value.map(readSavedSearch).filter((entry): entry is SavedSearch => entry !== null).slice(0, MOST_SAVED);
-  } catch {
-    return [];
-  }
+  return readStoredList(text)
+    .map(readSavedSearch)
+    .filter((entry): entry is SavedSearch => entry !== null)
+    .slice(0, MOST_SAVED);
 }
 
 /** The filters of a list opened with `params`, in the city it searches. */

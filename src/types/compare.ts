@@ -2,7 +2,7 @@
 // read from the listing's detail (or, until one was read, from its card), so the table still
 // shows something without a network.
 import { type HouseDetailRecord, type HouseSummary, type ListingKind, listingKind } from '@/types/listing';
-import { isRecord, readInt, readNumber, readText } from '@/types/read';
+import { isRecord, readInt, readNumber, readStoredList, readText } from '@/types/read';
 
 /** At most this many listings of one kind side by side: four columns still fit a phone's width. */
 export const COMPARE_LIMIT = 4;
@@ -131,16 +131,8 @@ function readEntry(value: unknown): CompareEntry | null {
  * once, and each kind keeps at most its limit.
  */
 export function readCompareEntries(text: string | null): CompareEntry[] {
-  if (text === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const entries: CompareEntry[] = [];
-  for (const value of parsed) {
+  for (const value of readStoredList(text)) {
     const entry = readEntry(value);
     if (entry === null || entries.some((kept) => sameListing(kept, entry))) continue;
     if (entries.filter((kept) => kept.kind === entry.kind).length >= COMPARE_LIMIT) continue;

@@ -12,6 +12,17 @@ export function readText(value: unknown): string {
   return '';
 }
 
+/** The entries of a list kept as JSON text; missing, unreadable or not a list gives none. */
+export function readStoredList(text: string | null): unknown[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
 export function readTexts(value: unknown): string[] {
   return Array.isArray(value) ? value.map(readText) : [];
 }
